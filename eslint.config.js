@@ -1,0 +1,31 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'devserver/data/*'] },
+  {
+    // Device facilities are reached only through the platform layer.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'expo-sqlite',
+            'expo-secure-store',
+            'expo-location',
+            'expo-task-manager',
+            'expo-notifications',
+            'expo-file-system',
+            'expo-linking',
+            'expo-image-picker',
+            'expo-document-picker',
+            'expo-image-manipulator',
+          ],
+        },
+      ],
+    },
+  },
+]);

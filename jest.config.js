@@ -1,0 +1,32 @@
+const expoAndroid = require('jest-expo/android/jest-preset');
+
+/** Pure logic and the development server run in plain Node; screens and controllers under React Native. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: [
+        '<rootDir>/src/{request,storage,middleware,platform}/**/*.test.ts',
+        '<rootDir>/src/modules/model/**/*.test.ts',
+        '<rootDir>/src/material/*.test.ts',
+        '<rootDir>/devserver/**/*.test.ts',
+      ],
+    },
+    {
+      ...expoAndroid,
+      displayName: 'app',
+      setupFiles: [
+        ...(expoAndroid.setupFiles ?? []),
+        'react-native-gesture-handler/jestSetup.js',
+        '<rootDir>/jest.setup.app.ts',
+      ],
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/*.test.ts',
+        '<rootDir>/src/{navigation,modules/controller}/**/*.test.ts',
+      ],
+    },
+  ],
+};

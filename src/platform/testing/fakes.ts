@@ -1,0 +1,94 @@
+import type { LinksFacility, PushFacility, TrackerFacility, DeviceFacility, BackgroundPositionHandler, Position } from '../types';
+
+/** App links: a test sets the start-up link and delivers later ones. */
+export function fakeLinks() {
+  const listeners = new Set<(url: string) => void>();
+  const errorListeners = new Set<(error: unknown) => void>();
+  const fake = {
+    startLink: null as string | null,
+    initialLinkAsked: 0,
+    async initialLink() {
+      fake.initialLinkAsked += 1;
+      return fake.startLink;
+    },
+    subscribe(onLink: (url: string) => void, onError?: (error: unknown) => void) {
+      listeners.add(onLink);
+      if (onError) errorListeners.add(onError);
+      return () => {
+        listeners.delete(onLink);
+        if (onError) errorListeners.delete(onError);
+      };
+    },
+    deliver(url: string) {
+      listeners.forEach((listener) => listener(url));
+    },
+    fail(error: unknown) {
+      errorListeners.forEach((listener) => listener(error));
+    },
+    get subscribers() {
+      return listeners.size;
+    },
+  };
+  return fake satisfies LinksFacility;
+}
+
+/** Push: a fixed device token; a test can make the service fail to start. */
+export function fakePush() {
+  const fake = {
+    token: 'fake-device-token',
+    startError: null as Error | null,
+    started: 0,
+    tokenAsked: 0,
+    async start() {
+      fake.started += 1;
+      if (fake.startError) throw fake.startError;
+    },
+    async deviceToken() {
+      fake.tokenAsked += 1;
+      return fake.token;
+    },
+  };
+  return fake satisfies PushFacility;
+}
+
+/** Tracker: records what was asked; a test delivers positions to the registered handler. */
+export function fakeTracker() {
+  const fake = {
+    tracking: false,
+    handler: null as BackgroundPositionHandler | null,
+    initialised: 0,
+    stops: 0,
+    register(handler: BackgroundPositionHandler) {
+      fake.handler = handler;
+    },
+    async init() {
+      fake.initialised += 1;
+    },
+    async isTracking() {
+      return fake.tracking;
+    },
+    async stop() {
+      fake.stops += 1;
+      fake.tracking = false;
+    },
+    async deliver(position: Position) {
+      if (!fake.handler) throw new Error('no background handler registered');
+      await fake.handler(position);
+    },
+  };
+  return fake satisfies TrackerFacility;
+}
+
+export function fakeDevice() {
+  const fake = {
+    zone: 'Asia/Jakarta',
+    closed: 0,
+    timeZone() {
+      return fake.zone;
+    },
+    closeApp() {
+      fake.closed += 1;
+    },
+  };
+  return fake satisfies DeviceFacility;
+}

@@ -1,0 +1,105 @@
+/**
+ * The device facilities the app drives. Everything outside src/platform reaches them only
+ * through these interfaces, so that the same code runs on a phone, in a browser and under Jest.
+ */
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** Statements on one open database. */
+export interface SqlExecutor {
+  all(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: SqlValue[]): Promise<void>;
+}
+
+/** One open database file. Statements of one connection run one after another, in call order. */
+export interface SqlConnection extends SqlExecutor {
+  /** Runs `work` between BEGIN and COMMIT; a throw rolls back and is passed on. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseFacility {
+  /** The platform's standard folder for SQLite files, without a trailing "/". */
+  databasesDirectory(): Promise<string>;
+  /**
+   * Opens the database at `path` (folder + "/" + file name), creating the file when missing.
+   * `onCreate` runs once, inside the opening, when the file had no schema version yet; the
+   * version is then set to `version`.
+   */
+  open(
+    path: string,
+    options: { version: number; onCreate: (db: SqlExecutor) => Promise<void> },
+  ): Promise<SqlConnection>;
+}
+
+/** Storage that the operating system protects and that only this app reads. */
+export interface KeyStoreFacility {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Bytes from a cryptographically secure generator. */
+  randomBytes(count: number): Uint8Array;
+}
+
+export interface FilesFacility {
+  /** The app's documents folder, without a trailing "/". */
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates an empty file (and its folder) when the file is missing. */
+  create(path: string): Promise<void>;
+  /** Appends UTF-8 text to the end of the file, creating it when missing. */
+  append(path: string, text: string): Promise<void>;
+  read(path: string): Promise<string>;
+}
+
+export interface LinksFacility {
+  /** The link that started the app, or null when it was started otherwise. */
+  initialLink(): Promise<string | null>;
+  /** Links that reach the running app; returns the unsubscribe function. */
+  subscribe(onLink: (url: string) => void, onError?: (error: unknown) => void): () => void;
+}
+
+export interface PushFacility {
+  /** Connects the push service (on Android the app's Firebase project). */
+  start(): Promise<void>;
+  /** The device token the server sends push messages to. */
+  deviceToken(): Promise<string>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** Runs in the tracker's own context for every delivered position. */
+export type BackgroundPositionHandler = (position: Position) => Promise<void>;
+
+export interface TrackerFacility {
+  /**
+   * Registers the function that receives positions. Called once at process start, at the top
+   * level of the entry module (the Android headless context needs it there).
+   */
+  register(handler: BackgroundPositionHandler): void;
+  /** Prepares the tracker with its fixed configuration before anything may start it. */
+  init(): Promise<void>;
+  isTracking(): Promise<boolean>;
+  stop(): Promise<void>;
+}
+
+export interface DeviceFacility {
+  /** The device's IANA time-zone name, for example "Asia/Jakarta". */
+  timeZone(): string;
+  /** Leaves the app (Android: finishes the activity). */
+  closeApp(): void;
+}
+
+export interface Platform {
+  database: DatabaseFacility;
+  keyStore: KeyStoreFacility;
+  files: FilesFacility;
+  links: LinksFacility;
+  push: PushFacility;
+  tracker: TrackerFacility;
+  device: DeviceFacility;
+}
