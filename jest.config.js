@@ -1,4 +1,5 @@
-const expoAndroid = require('jest-expo/android/jest-preset');
+// The preset's watch plugins are not installed here and only matter for watch mode.
+const { watchPlugins: _watchPlugins, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
 /** Pure logic and the development server run in plain Node; screens and controllers under React Native. */
 module.exports = {
@@ -7,6 +8,8 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The cipher library ships only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
       testMatch: [
         '<rootDir>/src/{request,storage,middleware,platform}/**/*.test.ts',
         '<rootDir>/src/modules/model/**/*.test.ts',

@@ -1,0 +1,121 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { writeFileSync } from 'node:fs';
+
+import { baseUrlProblem } from './src/configRules';
+
+/**
+ * Build-time settings come from the environment. A release build (MOVRA_RELEASE=1) must name
+ * its real server, link host and push project; a development build falls back to the
+ * development server on this machine.
+ */
+const release = process.env.MOVRA_RELEASE === '1';
+const DEV_SERVER = `http://localhost:${process.env.MOVRA_DEV_PORT ?? '8090'}/api/`;
+
+const firebaseKeys = [
+  'MOVRA_FIREBASE_API_KEY',
+  'MOVRA_FIREBASE_APP_ID',
+  'MOVRA_FIREBASE_MESSAGING_SENDER_ID',
+  'MOVRA_FIREBASE_PROJECT_ID',
+  'MOVRA_FIREBASE_STORAGE_BUCKET',
+] as const;
+
+function setting(name: string, developmentDefault: string): string {
+  const value = process.env[name];
+  if (value) return value;
+  if (release) throw new Error(`${name} must be set for a release build (MOVRA_RELEASE=1)`);
+  return developmentDefault;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const apiBaseUrl = setting('MOVRA_API_BASE_URL', DEV_SERVER);
+  const problem = baseUrlProblem(apiBaseUrl, !release);
+  if (problem) throw new Error(problem);
+  const linkHost = setting('MOVRA_LINK_HOST', 'movra.localhost');
+  const firebase = Object.fromEntries(firebaseKeys.map((key) => [key, setting(key, '')]));
+  if (release) writeGoogleServices(firebase);
+
+  return {
+    ...config,
+    name: 'Movra Driver',
+    slug: 'movra-driver',
+    scheme: 'movra',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/movra_driver.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#343434',
+    android: {
+      package: 'id.movra.driver',
+      // The Firebase project of the build; written from the settings by the push plugin.
+      googleServicesFile: release ? './google-services.json' : undefined,
+      permissions: [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_BACKGROUND_LOCATION',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_LOCATION',
+        'POST_NOTIFICATIONS',
+        'INTERNET',
+      ],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: linkHost, pathPrefix: '/reset' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/movra_driver.png' },
+    plugins: [
+      'expo-sqlite',
+      'expo-secure-store',
+      'expo-localization',
+      'expo-font',
+      [
+        'expo-location',
+        {
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+        },
+      ],
+      'expo-notifications',
+    ],
+    extra: {
+      apiBaseUrl,
+      linkHost,
+      mapsHost: process.env.MOVRA_MAPS_HOST ?? 'www.google.com',
+      development: !release,
+      firebase: {
+        apiKey: firebase.MOVRA_FIREBASE_API_KEY,
+        appId: firebase.MOVRA_FIREBASE_APP_ID,
+        messagingSenderId: firebase.MOVRA_FIREBASE_MESSAGING_SENDER_ID,
+        projectId: firebase.MOVRA_FIREBASE_PROJECT_ID,
+        storageBucket: firebase.MOVRA_FIREBASE_STORAGE_BUCKET,
+      },
+    },
+  };
+};
+
+/** The native push client reads its Firebase project from this file; it is never committed. */
+function writeGoogleServices(firebase: Record<string, string>): void {
+  const file = {
+    project_info: {
+      project_number: firebase.MOVRA_FIREBASE_MESSAGING_SENDER_ID,
+      project_id: firebase.MOVRA_FIREBASE_PROJECT_ID,
+      storage_bucket: firebase.MOVRA_FIREBASE_STORAGE_BUCKET,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: firebase.MOVRA_FIREBASE_APP_ID,
+          android_client_info: { package_name: 'id.movra.driver' },
+        },
+        api_key: [{ current_key: firebase.MOVRA_FIREBASE_API_KEY }],
+      },
+    ],
+    configuration_version: '1',
+  };
+  writeFileSync('./google-services.json', JSON.stringify(file, null, 2));
+}

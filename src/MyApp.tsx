@@ -1,0 +1,33 @@
+import {
+  Inter_400Regular,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  useFonts,
+} from '@expo-google-fonts/inter';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BannerHost } from './material/toast';
+import { RootNavigator } from './navigation/RootNavigator';
+import { LoadingHost } from './request/LoadingHost';
+import { Splash } from './Splash';
+
+export const APP_TITLE = 'Movra Driver';
+
+/** The root of the interface: the pages, and above them the overlay and the banner. */
+export function MyApp() {
+  // The fonts are bundled; until they are ready the text falls back to the system font.
+  useFonts({ Inter_400Regular, Inter_600SemiBold, Inter_700Bold });
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <RootNavigator first={<Splash />} title={APP_TITLE} />
+        <LoadingHost />
+        <BannerHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

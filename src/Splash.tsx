@@ -1,0 +1,62 @@
+import { useEffect } from 'react';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { useFresh } from './material/Fresh';
+import { launchCheck } from './launchCheck';
+import { AuthController } from './modules/controller/auth/AuthController';
+import { ThemeColor } from './theme/color';
+
+export const LAUNCH_DELAY_MS = 1000;
+
+export function Splash() {
+  const auth = AuthController.instance();
+  const unreachable = useFresh(auth.unreachable);
+
+  useEffect(() => {
+    StatusBar.setBarStyle('light-content');
+    const timer = setTimeout(() => {
+      launchCheck().catch((error) => console.warn('launch check stopped', error));
+    }, LAUNCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <Image
+        source={require('../assets/movra_driver.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Movra Driver"
+      />
+      {unreachable ? (
+        <Pressable
+          testID="splash-retry"
+          style={styles.retry}
+          onPress={() => void auth.checkLogin({ routed: true })}
+        >
+          <Text style={styles.retryText}>Coba Lagi</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: ThemeColor.primary,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  logo: { width: '100%', height: 160 },
+  retry: {
+    position: 'absolute',
+    bottom: 120,
+    backgroundColor: ThemeColor.second,
+    borderRadius: 8,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+  },
+  retryText: { color: ThemeColor.primary, fontSize: 16, fontFamily: 'Inter_600SemiBold' },
+});

@@ -1,0 +1,38 @@
+import Constants from 'expo-constants';
+
+import { baseUrlProblem } from './configRules';
+
+export interface AppConfig {
+  apiBaseUrl: string;
+  linkHost: string;
+  mapsHost: string;
+  development: boolean;
+  firebase: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    storageBucket: string;
+  };
+}
+
+/** The build-time settings, checked again at start so a wrong build stops with a clear message. */
+export function appConfig(): AppConfig {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>;
+  const development = extra.development !== false;
+  const problem = baseUrlProblem(extra.apiBaseUrl, development);
+  if (problem) throw new Error(`Movra Driver cannot start: ${problem}`);
+  return {
+    apiBaseUrl: extra.apiBaseUrl as string,
+    linkHost: extra.linkHost ?? '',
+    mapsHost: extra.mapsHost ?? 'www.google.com',
+    development,
+    firebase: extra.firebase ?? {
+      apiKey: '',
+      appId: '',
+      messagingSenderId: '',
+      projectId: '',
+      storageBucket: '',
+    },
+  };
+}

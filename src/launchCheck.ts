@@ -1,0 +1,23 @@
+import { FAQController } from './modules/controller/bantuan/FAQController';
+import { AuthController, stopSharing } from './modules/controller/auth/AuthController';
+import { initLink } from './modules/controller/notification/deeplinkRoute';
+import { OTPController } from './modules/controller/OTPController';
+import { platform } from './platform';
+import { Session } from './storage/Session';
+
+/** Decides the first real screen, once, after the splash screen has been up for a second. */
+export async function launchCheck(): Promise<void> {
+  await platform.push.start();
+  FAQController.instance().syaratKetentuan = (await Session.load('syarat_ketentuan')) === true;
+  if (await initLink()) return;
+
+  const otpRequest = await Session.load('otp_request');
+  const emails = await Session.load('otp_request_email');
+  if (otpRequest === true) {
+    await stopSharing();
+    await OTPController.instance().route(typeof emails === 'string' ? emails : undefined, true);
+    return;
+  }
+  void Session.delete({ name: 'otp_request_email' });
+  await AuthController.instance().checkLogin({ routed: true });
+}

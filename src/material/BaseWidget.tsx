@@ -1,0 +1,89 @@
+import { useIsFocused } from '@react-navigation/native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CurrentPage } from '../middleware/CurrentPage';
+import { onBackKey } from '../navigation/backKey';
+import { canGoBack } from '../navigation/pages';
+import { platform } from '../platform';
+import { SnackBars } from './toast';
+
+export const EXIT_WARNING = 'Tekan Kembali Lagi Untuk Keluar';
+const DOUBLE_BACK_MS = 2000;
+
+/** The back press on a bottom-most page that waits for its second press. */
+let remembered: { at: Date; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * The back-key rules of every screen: with a page below, close this one; on the bottom-most
+ * page, a second press within two seconds leaves the app.
+ */
+export async function handleBack(onBack?: () => Promise<void>): Promise<void> {
+  if (canGoBack()) {
+    if (onBack) await onBack();
+    CurrentPage.back();
+    return;
+  }
+  if (!remembered) {
+    remembered = {
+      at: new Date(),
+      timer: setTimeout(() => {
+        remembered = null;
+      }, DOUBLE_BACK_MS),
+    };
+    SnackBars.warn(EXIT_WARNING);
+    return;
+  }
+  clearTimeout(remembered.timer);
+  remembered = null;
+  if (!canGoBack()) platform.device.closeApp();
+  if (onBack) await onBack();
+  SnackBars.close();
+}
+
+/** Forgets a pending back press, for tests. */
+export function resetBackPress(): void {
+  if (remembered) clearTimeout(remembered.timer);
+  remembered = null;
+}
+
+/** The frame of every screen. */
+export function BaseWidget({
+  children,
+  onBack,
+  page,
+}: {
+  children: ReactNode;
+  onBack?: () => Promise<void>;
+  /** The screen's name in the page stack, for the screens that push messages reload. */
+  page?: string;
+}) {
+  CurrentPage.add(page);
+  const focused = useIsFocused();
+  const latestOnBack = useRef(onBack);
+  latestOnBack.current = onBack;
+
+  useEffect(() => {
+    if (!focused) return;
+    return onBackKey(() => {
+      handleBack(latestOnBack.current).catch((error) => console.warn('back key', error));
+      return true;
+    });
+  }, [focused]);
+
+  return (
+    <SafeAreaView edges={['left', 'right']} style={styles.fill}>
+      <View
+        style={styles.fill}
+        // A tap that no control takes closes the keyboard.
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => Keyboard.dismiss()}
+      >
+        {children}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

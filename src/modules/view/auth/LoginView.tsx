@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function LoginView() {
+  return <Placeholder title="Login" testID="login-screen" />;
+}

@@ -1,0 +1,105 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { ReactElement } from 'react';
+
+export type RootParams = { Page: { id: string } };
+
+/** The root navigator, reached by everything that opens pages without a screen at hand. */
+export const navigatorKey = createNavigationContainerRef<RootParams>();
+
+/**
+ * A page is an element that a controller built. It waits here under its id while its route is
+ * on the stack; the one generic route renders it.
+ */
+const registry = new Map<string, ReactElement>();
+const waiters = new Map<string, () => void>();
+let counter = 0;
+let readyWaiters: (() => void)[] = [];
+
+/** A closing page still draws during its fade-out, so its element is kept a little longer. */
+const RELEASE_DELAY_MS = 600;
+
+export function registerPage(element: ReactElement): string {
+  counter += 1;
+  const id = `page-${counter}`;
+  registry.set(id, element);
+  return id;
+}
+
+export function pageElement(id: string): ReactElement | undefined {
+  return registry.get(id);
+}
+
+function routeIds(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+  const ids = new Set<string>();
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as { id?: string } | undefined)?.id;
+    if (id) ids.add(id);
+  }
+  return ids;
+}
+
+/** Called by the container at every state change: settles pages that left the stack. */
+export function onNavigationState(): void {
+  const present = routeIds(navigatorKey.isReady() ? navigatorKey.getRootState() : undefined);
+  for (const [id, resolve] of [...waiters]) {
+    if (!present.has(id)) {
+      waiters.delete(id);
+      resolve();
+      setTimeout(() => {
+        if (!routeIds(navigatorKey.getRootState()).has(id)) registry.delete(id);
+      }, RELEASE_DELAY_MS);
+    }
+  }
+}
+
+export function onNavigationReady(): void {
+  const pending = readyWaiters;
+  readyWaiters = [];
+  pending.forEach((resolve) => resolve());
+}
+
+function whenReady(): Promise<void> {
+  if (navigatorKey.isReady()) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.push(resolve));
+}
+
+function open(element: ReactElement, show: (id: string) => void): Promise<void> {
+  const id = registerPage(element);
+  const closed = new Promise<void>((resolve) => waiters.set(id, resolve));
+  void whenReady().then(() => show(id));
+  return closed;
+}
+
+/** Pushes a page on top; resolves when that page has left the stack. */
+export function push(element: ReactElement): Promise<void> {
+  return open(element, (id) => navigatorKey.dispatch(StackActions.push('Page', { id })));
+}
+
+/** Makes the page the only one on the stack; resolves when it has left the stack. */
+export function replaceAll(element: ReactElement): Promise<void> {
+  return open(element, (id) =>
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { id } }] })),
+  );
+}
+
+export function canGoBack(): boolean {
+  return navigatorKey.isReady() && navigatorKey.canGoBack();
+}
+
+/** One page back; nothing when the page is the last one. */
+export function pop(): void {
+  if (canGoBack()) navigatorKey.dispatch(StackActions.pop());
+}
+
+/** Clears every page for tests, which start from a fresh navigator each time. */
+export function resetPages(): void {
+  registry.clear();
+  waiters.clear();
+  readyWaiters = [];
+}

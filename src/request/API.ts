@@ -1,0 +1,216 @@
+import { Session } from '../storage/Session';
+import { getRandomString } from '../storage/random';
+import {
+  type AnswerCallback,
+  type ApiResponse,
+  type AuthErrorCallback,
+  ENV,
+  ENVData,
+  type ExceptionCallback,
+  type JsonMap,
+  type ProgressCallback,
+  RequestData,
+} from './ENV';
+import type { FileData } from './FileData';
+import { Loading, type Streams } from './Loading';
+import { trace } from './track';
+
+type Method = 'GET' | 'POST';
+
+const DEFAULT_HEADERS = { Accept: 'application/json' };
+
+/** The fields and the merge step shared by every request. */
+export class APIFunction {
+  url?: string;
+  baseUrl?: string;
+  body?: JsonMap;
+  file?: FileData[];
+  withLoading?: boolean;
+  id?: string;
+  /**
+   * Fixes the "Authorization" of this request instead of reading the stored token. Logout
+   * uses it: it reads the token before deleting the keys, so the server still learns which
+   * sign-in ends, while no later request can carry that token.
+   */
+  authorization?: string;
+  onSuccess?: AnswerCallback;
+  onError?: AnswerCallback;
+  onAuthError?: AuthErrorCallback;
+  onException?: ExceptionCallback;
+  onUploadProgress?: ProgressCallback;
+
+  constructor(init: Partial<APIFunction> = {}) {
+    Object.assign(this, init);
+  }
+
+  protected _convertENVData(): ENVData {
+    const config = ENV.config ?? new ENVData({ withLoading: false });
+    const defaults = config.requestData;
+    return new ENVData({
+      baseUrl: this.baseUrl ?? config.baseUrl,
+      withLoading: this.withLoading ?? config.withLoading,
+      onSuccess: this.onSuccess ?? config.onSuccess,
+      onError: this.onError ?? config.onError,
+      onAuthError: this.onAuthError ?? config.onAuthError,
+      onException: this.onException ?? config.onException,
+      onUploadProgress: this.onUploadProgress ?? config.onUploadProgress,
+      id: this.id,
+      requestData: new RequestData(defaults?.header, {
+        url: this.url ?? defaults?.url,
+        body: this.body ?? defaults?.body,
+        file: this.file ?? [],
+      }),
+    });
+  }
+}
+
+/**
+ * One server request. The outcome reaches the caller only through the callbacks; `get` and
+ * `post` never throw and return the raw answer only when no success or failure callback is set.
+ */
+export class API extends APIFunction {
+  readConfig(): ENVData {
+    return this._convertENVData();
+  }
+
+  get(): Promise<ApiResponse | undefined> {
+    return this.run('GET');
+  }
+
+  post(): Promise<ApiResponse | undefined> {
+    return this.run('POST');
+  }
+
+  private async run(method: Method): Promise<ApiResponse | undefined> {
+    const drawnId = getRandomString(10);
+    const config = this.readConfig();
+    try {
+      if (config.withLoading) Loading.start();
+      config.id = config.id ?? drawnId;
+      if (method === 'GET') trace.point('load token');
+      const headers = await this.headersFor(config);
+
+      let answer: ApiResponse | undefined;
+      let failure: { error: unknown } | undefined;
+      try {
+        answer = await this.transfer(config, method, headers);
+      } catch (error) {
+        failure = { error };
+      }
+      if (method === 'GET') trace.point('api done');
+      if ((method === 'GET' || config.withLoading) && !Loading.loadingProgress()) {
+        Loading.close();
+      }
+      if (failure) throw failure.error;
+      if (!answer) return undefined;
+
+      if (!config.onSuccess && !config.onError) {
+        trace.point('raw response api');
+        return answer;
+      }
+      const outcome = sortStatus(answer.statusCode);
+      if (outcome === 'success') {
+        await config.onSuccess?.(answer);
+      } else if (outcome === 'auth') {
+        await config.onAuthError?.(answer, ENV.navigatorKey);
+      } else {
+        console.log(`${answer.statusCode} ${answer.body}`);
+        await config.onError?.(answer);
+      }
+      trace.point('response process done');
+      return undefined;
+    } catch (error) {
+      try {
+        await config.onException?.(error);
+      } catch (callbackError) {
+        console.warn('exception callback failed', callbackError);
+      }
+      trace.point('exception process done');
+      return undefined;
+    }
+  }
+
+  /**
+   * Each request starts from the configured default headers. "Authorization" carries the token
+   * stored at this moment, and only to the configured server.
+   */
+  private async headersFor(config: ENVData): Promise<Record<string, string>> {
+    const headers = { ...(ENV.config?.requestData?.header ?? DEFAULT_HEADERS) };
+    const token =
+      this.authorization ?? ((await Session.load('token')) as string | undefined) ?? undefined;
+    if (token && typeof token === 'string' && sameServer(config.getUrl(), ENV.config?.baseUrl)) {
+      headers.Authorization = token;
+    }
+    return headers;
+  }
+
+  private async transfer(
+    config: ENVData,
+    method: Method,
+    headers: Record<string, string>,
+  ): Promise<ApiResponse | undefined> {
+    const id = config.id as string;
+    const older = Loading.stack.filter((entry) => entry.id === id);
+    console.log(id);
+    older.forEach((entry) => entry.cancel());
+
+    let dropped = false;
+    const entry: Streams = {
+      id,
+      withLoading: config.withLoading,
+      cancel: () => {
+        dropped = true;
+      },
+    };
+    const sending = send(config, method, headers);
+    Loading.stack.push(entry);
+    try {
+      const answer = await sending;
+      return dropped ? undefined : answer;
+    } finally {
+      dropped = true;
+      // Only this request's own entry goes: a newer one with the same id keeps its overlay share.
+      Loading.stack = Loading.stack.filter((other) => other !== entry);
+    }
+  }
+}
+
+/** 200 to 210 is success, 401 a sign-in that is no longer valid, anything else a failure. */
+export function sortStatus(status: number): 'success' | 'auth' | 'failure' {
+  if (status >= 200 && status <= 210) return 'success';
+  return status === 401 ? 'auth' : 'failure';
+}
+
+function sameServer(target: string, baseUrl: string | undefined): boolean {
+  if (!baseUrl) return false;
+  try {
+    return new URL(target).origin === new URL(baseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+async function send(
+  config: ENVData,
+  method: Method,
+  headers: Record<string, string>,
+): Promise<ApiResponse> {
+  const data = config.requestData as RequestData;
+  const init: RequestInit = { method, headers };
+  let address = config.getUrl();
+
+  if (method === 'GET') {
+    address += data.getParams();
+  } else if (data.file.length > 0) {
+    throw new Error('Unggahan berkas belum tersedia');
+  } else if (data.body && Object.keys(data.body).length > 0) {
+    headers['content-type'] = 'application/json';
+    init.body = config.convertUTF8();
+  } else if (data.body) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    init.body = '';
+  }
+
+  const response = await fetch(address, init);
+  return { statusCode: response.status, body: await response.text() };
+}
