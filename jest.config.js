@@ -20,6 +20,10 @@ module.exports = {
     {
       ...expoAndroid,
       displayName: 'app',
+      // The cipher library ships only ES modules.
+      transformIgnorePatterns: expoAndroid.transformIgnorePatterns.map((pattern) =>
+        pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@noble|') : pattern,
+      ),
       setupFiles: [
         ...(expoAndroid.setupFiles ?? []),
         'react-native-gesture-handler/jestSetup.js',

@@ -4,9 +4,9 @@ import {
   Inter_700Bold,
   useFonts,
 } from '@expo-google-fonts/inter';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerHost } from './material/toast';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -21,13 +21,19 @@ export function MyApp() {
   useFonts({ Inter_400Regular, Inter_600SemiBold, Inter_700Bold });
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
         <RootNavigator first={<Splash />} title={APP_TITLE} />
         <LoadingHost />
         <BannerHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** Where the platform reports no insets before the first frame, start from none. */
+function windowMetrics() {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

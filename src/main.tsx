@@ -3,6 +3,7 @@ import { ActivityIndicator, Platform as RN, StatusBar, StyleSheet, View } from '
 import { appConfig } from './config';
 import { SnackBars } from './material/toast';
 import { FAQController } from './modules/controller/bantuan/FAQController';
+import { setLinkHost } from './modules/controller/notification/deeplinkRoute';
 import { navigatorKey } from './navigation/pages';
 import { platform } from './platform';
 import { ENV, ENVData, RequestData } from './request/ENV';
@@ -42,7 +43,12 @@ export function startupConfig(baseUrl: string): ENVData {
 }
 
 /** The start-up sequence; the interface is shown once it has finished. */
-export async function main(): Promise<void> {
+export function main(): Promise<void> {
+  const config = appConfig();
+  return start({ baseUrl: config.apiBaseUrl, linkHost: config.linkHost });
+}
+
+export async function start(settings: { baseUrl: string; linkHost: string }): Promise<void> {
   await platform.tracker.init();
   // Read for the record of the session; the formatting functions follow the runtime's zone.
   platform.device.timeZone();
@@ -53,7 +59,8 @@ export async function main(): Promise<void> {
   }
   Loading.content = <OverlayContent />;
   ENV.navigatorKey = navigatorKey;
-  await ENV.save(startupConfig(appConfig().apiBaseUrl));
+  setLinkHost(settings.linkHost);
+  await ENV.save(startupConfig(settings.baseUrl));
   FAQController.instance().init();
 }
 

@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -60,17 +60,21 @@ export function BaseWidget({
   page?: string;
 }) {
   CurrentPage.add(page);
-  const focused = useIsFocused();
   const latestOnBack = useRef(onBack);
   latestOnBack.current = onBack;
 
-  useEffect(() => {
-    if (!focused) return;
-    return onBackKey(() => {
-      handleBack(latestOnBack.current).catch((error) => console.warn('back key', error));
-      return true;
-    });
-  }, [focused]);
+  // Only the screen in front answers the back key. A focus change does not rebuild the
+  // screen, so it is not recorded in the page stack again on the way back.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackKey(() => {
+          handleBack(latestOnBack.current).catch((error) => console.warn('back key', error));
+          return true;
+        }),
+      [],
+    ),
+  );
 
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.fill}>

@@ -111,10 +111,10 @@ export const SnackBars = {
     banners.value = { current: state.current, closing: true, next: null };
   },
 
-  /** What is on screen, for tests and the back-key rule. */
+  /** The banner on screen, or the one about to take its place. */
   get current(): { kind: Kind; title: string; message: string } | null {
     const state = banners.value;
-    return state.current && !state.closing ? state.current : null;
+    return state.closing ? state.next : state.current;
   },
 
   /** Back to no banner, for tests. */

@@ -52,7 +52,8 @@ export function onNavigationState(): void {
       waiters.delete(id);
       resolve();
       setTimeout(() => {
-        if (!routeIds(navigatorKey.getRootState()).has(id)) registry.delete(id);
+        const state = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+        if (!routeIds(state).has(id)) registry.delete(id);
       }, RELEASE_DELAY_MS);
     }
   }

@@ -2,10 +2,15 @@ import type { ReactElement } from 'react';
 
 import { push, replaceAll } from '../../../navigation/pages';
 import { platform } from '../../../platform';
-import { appConfig } from '../../../config';
+let linkHost = '';
+
+/** The web host whose links the app answers; a build-time setting fixed at start. */
+export function setLinkHost(host: string): void {
+  linkHost = host;
+}
 
 /** The path segments of a link under the app's link host. */
-export function linkSegments(link: string, host = appConfig().linkHost): string[] {
+export function linkSegments(link: string, host = linkHost): string[] {
   return link.split(`https://${host}/`).join('').split('/');
 }
 

@@ -1,0 +1,11 @@
+import { database } from './database.native';
+import { device } from './device.native';
+import { files } from './files.native';
+import { keyStore } from './keyStore.native';
+import { links } from './links.native';
+import { push } from './push.native';
+import { tracker } from './tracker.native';
+import type { Platform } from './types';
+
+/** The phone's own facilities (Expo modules). */
+export const facilities: Platform = { database, keyStore, files, links, push, tracker, device };

@@ -1,0 +1,117 @@
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { sharedDatabase, type RawConnection } from './sharedDatabase';
+import type { SqlValue } from './types';
+
+function rawOpener() {
+  const opened: string[] = [];
+  let closed = 0;
+  const connect = async (file: string): Promise<RawConnection> => {
+    opened.push(file);
+    const db = new Database(file);
+    return {
+      async all(sql: string, params: SqlValue[] = []) {
+        const statement = db.prepare(sql);
+        return statement.reader
+          ? (statement.all(...params) as Record<string, SqlValue>[])
+          : (statement.run(...params), []);
+      },
+      async run(sql: string, params: SqlValue[] = []) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        db.prepare(sql).run(...params);
+      },
+      async close() {
+        closed += 1;
+        db.close();
+      },
+    };
+  };
+  return {
+    opened,
+    connect,
+    get closed() {
+      return closed;
+    },
+  };
+}
+
+function setUp() {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-shared-'));
+  const raw = rawOpener();
+  const database = sharedDatabase({ directory: () => `${root}/`, connect: raw.connect });
+  const file = path.join(root, 'store.db');
+  let created = 0;
+  const options = {
+    version: 3,
+    onCreate: async (db: { run(sql: string): Promise<void> }) => {
+      created += 1;
+      await db.run('CREATE TABLE item (name TEXT)');
+    },
+  };
+  return { root, raw, database, file, options, created: () => created };
+}
+
+describe('sharedDatabase', () => {
+  it('gives the folder without a trailing slash', async () => {
+    const { database, root } = setUp();
+    expect(await database.databasesDirectory()).toBe(root);
+  });
+
+  it('opens one raw connection per file and creates the schema once', async () => {
+    const { database, file, options, raw, created } = setUp();
+    const [a, b] = await Promise.all([database.open(file, options), database.open(file, options)]);
+    expect(raw.opened).toEqual([file]);
+    expect(created()).toBe(1);
+    expect(await a.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    await b.run('INSERT INTO item VALUES (?)', ['x']);
+    expect(await a.all('SELECT name FROM item')).toEqual([{ name: 'x' }]);
+  });
+
+  it('keeps a statement of one handle out of the other handle’s transaction', async () => {
+    const { database, file, options } = setUp();
+    const a = await database.open(file, options);
+    const b = await database.open(file, options);
+    const failed = a.transaction(async (tx) => {
+      await tx.run('INSERT INTO item VALUES (?)', ['in-tx']);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      throw new Error('roll back');
+    });
+    const outside = b.run('INSERT INTO item VALUES (?)', ['outside']);
+    await expect(failed).rejects.toThrow('roll back');
+    await outside;
+    expect(await b.all('SELECT name FROM item')).toEqual([{ name: 'outside' }]);
+  });
+
+  it('closes the raw connection when the last handle closes, and can open it again', async () => {
+    const { database, file, options, raw } = setUp();
+    const a = await database.open(file, options);
+    const b = await database.open(file, options);
+    await a.close();
+    await a.close();
+    expect(raw.closed).toBe(0);
+    await expect(a.all('SELECT 1')).rejects.toThrow('closed');
+    expect(await b.all('SELECT count(*) AS n FROM item')).toEqual([{ n: 0 }]);
+    await b.close();
+    expect(raw.closed).toBe(1);
+    const c = await database.open(file, options);
+    expect(raw.opened).toHaveLength(2);
+    expect(await c.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    await c.close();
+  });
+
+  it('passes a failing creation on and leaves nothing open', async () => {
+    const { database, file, raw } = setUp();
+    await expect(
+      database.open(file, {
+        version: 1,
+        onCreate: async () => {
+          throw new Error('no schema');
+        },
+      }),
+    ).rejects.toThrow('no schema');
+    expect(raw.closed).toBe(1);
+  });
+});

@@ -1,0 +1,96 @@
+import { prepareVersion, serialConnection } from './serialConnection';
+import type { DatabaseFacility, SqlConnection, SqlExecutor } from './types';
+
+export type RawConnection = SqlExecutor & { close(): Promise<void> };
+
+interface SharedEntry {
+  connection: SqlConnection;
+  users: number;
+  /** Version checks of concurrent opens run one after another, so onCreate runs once. */
+  prepared: Promise<unknown>;
+}
+
+/**
+ * Opens one raw connection per file and hands every caller its own handle on it.
+ *
+ * The screens' session and the tracker's session open the same file in the same JS runtime.
+ * Behind one serial queue their statements and transactions can never interleave, so neither
+ * can meet the other's BEGIN…COMMIT or get SQLITE_BUSY from it. On the web this is also the
+ * only safe shape: the OPFS pool that backs SQLite there takes no file locks at all.
+ */
+export function sharedDatabase(options: {
+  directory: () => string;
+  connect: (path: string) => Promise<RawConnection>;
+}): DatabaseFacility {
+  const entries = new Map<string, Promise<SharedEntry>>();
+  const closing = new Map<string, Promise<void>>();
+
+  async function acquire(path: string): Promise<SharedEntry> {
+    // A connection still closing must be gone before the same file is opened again.
+    await closing.get(path)?.catch(() => undefined);
+    let pending = entries.get(path);
+    if (!pending) {
+      const opening = options.connect(path).then((raw): SharedEntry => ({
+        connection: serialConnection(raw),
+        users: 0,
+        prepared: Promise.resolve(),
+      }));
+      opening.catch(() => {
+        if (entries.get(path) === opening) entries.delete(path);
+      });
+      entries.set(path, opening);
+      pending = opening;
+    }
+    const entry = await pending;
+    entry.users += 1;
+    return entry;
+  }
+
+  function release(path: string, entry: SharedEntry): Promise<void> {
+    entry.users -= 1;
+    if (entry.users > 0) return Promise.resolve();
+    entries.delete(path);
+    const done = entry.connection.close().finally(() => {
+      if (closing.get(path) === done) closing.delete(path);
+    });
+    closing.set(path, done);
+    return done;
+  }
+
+  function handle(path: string, entry: SharedEntry): SqlConnection {
+    let closed = false;
+    const live = () => {
+      if (closed) throw new Error(`database ${path} is closed`);
+      return entry.connection;
+    };
+    return {
+      all: async (sql, params) => live().all(sql, params),
+      run: async (sql, params) => live().run(sql, params),
+      transaction: async (work) => live().transaction(work),
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await release(path, entry);
+      },
+    };
+  }
+
+  return {
+    async databasesDirectory() {
+      return options.directory().replace(/\/+$/, '');
+    },
+    async open(path, { version, onCreate }) {
+      const entry = await acquire(path);
+      const connection = handle(path, entry);
+      const prepared = entry.prepared.then(() => prepareVersion(connection, version, onCreate));
+      entry.prepared = prepared.catch(() => undefined);
+      try {
+        await prepared;
+      } catch (error) {
+        await connection.close().catch(() => undefined);
+        throw error;
+      }
+      return connection;
+    },
+  };
+}

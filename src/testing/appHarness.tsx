@@ -1,0 +1,32 @@
+import { render } from '@testing-library/react-native';
+
+import { resetBackPress } from '../material/BaseWidget';
+import { SnackBars } from '../material/toast';
+import { start } from '../main';
+import { CurrentPage } from '../middleware/CurrentPage';
+import { resetControllers } from '../middleware/controllers';
+import { MyApp } from '../MyApp';
+import { resetPages } from '../navigation/pages';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { Loading } from '../request/Loading';
+import { Session } from '../storage/Session';
+
+export const LINK_HOST = 'movra.test';
+
+/** Process-wide state back to a new process, on a new fake platform. */
+export async function freshProcess(): Promise<FakePlatform> {
+  await Session.reset();
+  resetControllers();
+  Loading.reset();
+  SnackBars.reset();
+  CurrentPage.reset();
+  resetPages();
+  resetBackPress();
+  return installFakePlatform();
+}
+
+/** Runs the start-up sequence against `baseUrl` and shows the app, as the entry module does. */
+export async function launchApp(baseUrl: string) {
+  await start({ baseUrl, linkHost: LINK_HOST });
+  return render(<MyApp />);
+}
