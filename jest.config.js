@@ -12,6 +12,7 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
       testMatch: [
         '<rootDir>/src/{request,storage,middleware,platform}/**/*.test.ts',
+        '<rootDir>/src/configRules.test.ts',
         '<rootDir>/src/modules/model/**/*.test.ts',
         '<rootDir>/src/material/*.test.ts',
         '<rootDir>/devserver/**/*.test.ts',
@@ -31,7 +32,7 @@ module.exports = {
       ],
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
-        '<rootDir>/src/*.test.ts',
+        '<rootDir>/src/launchCheck.test.ts',
         '<rootDir>/src/{navigation,modules/controller}/**/*.test.ts',
       ],
     },

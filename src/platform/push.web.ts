@@ -13,7 +13,7 @@ export const push: PushFacility = {
     if (events && events.readyState !== EventSource.CLOSED) return;
     const device = deviceId();
     // Not awaited: the stream reconnects by itself, and a server that is down at start must not
-    // stop the app from starting (the sign-in request reports that).
+    // stop the app from starting (the start-up requests report an unreachable server).
     events = new EventSource(
       `${window.location.origin}/dev/push/events?device=${encodeURIComponent(device)}`,
     );

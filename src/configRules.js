@@ -1,18 +1,22 @@
-/**
- * Checks of the build-time settings, shared by app.config.ts (which stops the build) and the
- * app's start (which stops with the same message if a build slipped through).
- */
+// Plain CommonJS: the Expo config loader requires it from app.config.ts without a TypeScript
+// step, and the app imports the same checks at start.
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-export function isLoopbackHost(hostname: string): boolean {
+/** @param {string} hostname */
+function isLoopbackHost(hostname) {
   return LOOPBACK.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** Returns the reason the server address is refused, or null when it is usable. */
-export function baseUrlProblem(value: string | undefined, development: boolean): string | null {
+/**
+ * The reason the server address is refused, or null when it is usable.
+ * @param {string | undefined} value
+ * @param {boolean} development
+ * @returns {string | null}
+ */
+function baseUrlProblem(value, development) {
   if (!value) return 'MOVRA_API_BASE_URL is not set';
-  let url: URL;
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -30,3 +34,5 @@ export function baseUrlProblem(value: string | undefined, development: boolean):
     ? `MOVRA_API_BASE_URL "${value}" must be https (plain http only for a loopback address)`
     : `MOVRA_API_BASE_URL "${value}" must be https in a release build`;
 }
+
+module.exports = { isLoopbackHost, baseUrlProblem };

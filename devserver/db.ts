@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Bump whenever the tables below change. A data folder made by an older build is then rebuilt
+ * from the seed on the next start instead of failing on a missing column.
+ */
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  ids TEXT NOT NULL UNIQUE,
+  nama TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  nomor_hp TEXT,
+  type TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  photo TEXT,
+  bonus_point TEXT NOT NULL DEFAULT '0',
+  saldo INTEGER NOT NULL DEFAULT 0,
+  email_verified_at TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE drivers (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  ktp TEXT,
+  foto_ktp TEXT,
+  foto_kendaraan TEXT
+);
+
+CREATE TABLE tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
+);
+
+CREATE TABLE devices (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device TEXT,
+  updated_at TEXT NOT NULL
+);
+`;
+
+/** Opens (creating if needed) the database file; `fresh` tells whether it must be seeded. */
+export function openDatabase(file: string): { db: Db; fresh: boolean } {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  return { db, fresh: version !== SCHEMA_VERSION };
+}
+
+/**
+ * Drops every table and creates the current ones, keeping the same connection open. The
+ * version stays 0 until `markSeeded`, so an interrupted seed is redone on the next start.
+ */
+export function rebuildSchema(db: Db): void {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .pluck()
+    .all() as string[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+      // AUTOINCREMENT counters live here; clearing them makes a reseed hand out the same ids.
+      const hasSequence = db
+        .prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")
+        .get();
+      if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
+      db.exec(SCHEMA);
+      db.pragma('user_version = 0');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+export function markSeeded(db: Db): void {
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+export function now(): string {
+  return new Date().toISOString();
+}

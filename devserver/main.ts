@@ -1,0 +1,98 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { findUserByEmail } from './accounts';
+import { verifyPassword } from './passwords';
+import { DEMO_ACCOUNTS } from './seed';
+import { createDevServer } from './server';
+
+const HOST = '127.0.0.1';
+const projectRoot = path.resolve(__dirname, '..');
+
+const usage = `Usage: tsx devserver/main.ts [--port N] [--data DIR] [--web DIR] [--reset]
+  --port   MOVRA_DEV_PORT   port on ${HOST} (default 8090)
+  --data   MOVRA_DEV_DATA   data folder (default devserver/data)
+  --web    MOVRA_DEV_WEB    the app's web build (default dist)
+  --reset  MOVRA_DEV_RESET=1  start from a fresh seed
+  MOVRA_DEV_PASSWORD        password of the demo accounts when seeding`;
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      data: { type: 'string' },
+      web: { type: 'string' },
+      reset: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(usage);
+    return;
+  }
+  const port = Number(values.port ?? process.env.MOVRA_DEV_PORT ?? 8090);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Not a port number: ${values.port ?? process.env.MOVRA_DEV_PORT}`);
+  }
+  const dataDir = path.resolve(
+    values.data ?? process.env.MOVRA_DEV_DATA ?? path.join(projectRoot, 'devserver', 'data'),
+  );
+  const webDir = path.resolve(
+    values.web ?? process.env.MOVRA_DEV_WEB ?? path.join(projectRoot, 'dist'),
+  );
+  const reset = values.reset === true || process.env.MOVRA_DEV_RESET === '1';
+
+  const app = await createDevServer({ dataDir, webDir, reset });
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) {
+      console.log(`${signal} again: stopping at once.`);
+      process.exit(1);
+    }
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ host: HOST, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const url = `http://localhost:${actualPort}/`;
+
+  const { db, demoPassword } = app.movra;
+  const lines = [
+    `Movra development server: ${url}`,
+    `  API base address: ${url}api/`,
+    `  web build: ${webDir}${fs.existsSync(path.join(webDir, 'index.html')) ? '' : ' (missing: npm run build:web makes it)'}`,
+    `  data: ${dataDir}${reset ? ' (fresh seed)' : ''}`,
+  ];
+  const users = DEMO_ACCOUNTS.map((account) => findUserByEmail(db, account.email));
+  const seededWithPassword = (
+    await Promise.all(
+      users.map((user) => (user ? verifyPassword(demoPassword, user.password_hash) : false)),
+    )
+  ).every(Boolean);
+  lines.push(
+    '',
+    seededWithPassword
+      ? `Demo sign-ins (password "${demoPassword}"):`
+      : 'Demo sign-ins (with the password they were seeded with; MOVRA_DEV_RESET=1 reseeds them ' +
+          `with "${demoPassword}"):`,
+  );
+  for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(20)} ${account.role}`);
+  lines.push('', 'Stop with Ctrl+C.');
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,173 @@
+import { fetch } from 'undici';
+
+import { DEMO_DRIVER_EMAIL, DEMO_WAITING_EMAIL } from '../seed';
+import { startDevServer, type RunningDevServer } from '../testing';
+
+let server: RunningDevServer;
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function post(address: string, init: { headers?: Record<string, string>; body?: string }) {
+  const response = await fetch(server.url + address, { method: 'POST', ...init });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+async function emailOf(token: string) {
+  const response = await fetch(`${server.baseUrl}user`, { headers: { Authorization: token } });
+  return ((await response.json()) as { email?: string }).email;
+}
+
+describe('POST /dev/login', () => {
+  it.each([
+    ['no body', {}, DEMO_DRIVER_EMAIL],
+    ['an empty JSON body', { headers: { 'content-type': 'application/json' } }, DEMO_DRIVER_EMAIL],
+    [
+      'an empty object',
+      { headers: { 'content-type': 'application/json' }, body: '{}' },
+      DEMO_DRIVER_EMAIL,
+    ],
+    [
+      'the e-mail of the waiting account',
+      {
+        headers: { 'content-type': 'application/json' },
+        body: `{"email":"${DEMO_WAITING_EMAIL}"}`,
+      },
+      DEMO_WAITING_EMAIL,
+    ],
+    [
+      'an e-mail in other letter case',
+      { headers: { 'content-type': 'application/json' }, body: '{"email":"Calon@Movra.TEST"}' },
+      DEMO_WAITING_EMAIL,
+    ],
+    [
+      'a form body',
+      {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `email=${DEMO_WAITING_EMAIL}`,
+      },
+      DEMO_WAITING_EMAIL,
+    ],
+  ])('with %s signs in %s', async (_case, init, email) => {
+    const { status, body } = await post('/dev/login', init);
+
+    expect(status).toBe(200);
+    expect(body.token).toMatch(/^Bearer \d+\|[A-Za-z0-9_-]+$/);
+    expect(body.token).toBe(`Bearer ${body.access_token.plainTextToken}`);
+    expect(body.user.email).toBe(email);
+    expect(await emailOf(body.token)).toBe(email);
+  });
+
+  it.each([
+    ['an unknown e-mail', '{"email":"nobody@movra.test"}', 404],
+    ['an e-mail that is not a text', '{"email":5}', 422],
+    ['a list', '[]', 422],
+    ['broken JSON', '{"email":', 400],
+  ])('refuses %s with a message', async (_case, body, status) => {
+    const answer = await post('/dev/login', {
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.message).toBe('string');
+  });
+
+  it('hands out a different token each time', async () => {
+    const [first, second] = [await server.signIn(), await server.signIn()];
+
+    expect(first).not.toBe(second);
+    expect(await emailOf(first)).toBe(DEMO_DRIVER_EMAIL);
+    expect(await emailOf(second)).toBe(DEMO_DRIVER_EMAIL);
+  });
+});
+
+describe('POST /dev/reset', () => {
+  it('brings back the seed and ends every sign-in', async () => {
+    const token = await server.signIn();
+    server.app.movra.db
+      .prepare("UPDATE users SET nama = 'Changed' WHERE email = ?")
+      .run(DEMO_DRIVER_EMAIL);
+
+    const { status } = await post('/dev/reset', {});
+
+    expect(status).toBe(200);
+    const stale = await fetch(`${server.baseUrl}user`, { headers: { Authorization: token } });
+    expect(stale.status).toBe(401);
+    const fresh = await fetch(`${server.baseUrl}user`, {
+      headers: { Authorization: await server.signIn() },
+    });
+    expect(((await fresh.json()) as { nama: string }).nama).toBe('Budi Santoso');
+  });
+});
+
+describe('GET /dev/health', () => {
+  it('answers ok', async () => {
+    const response = await fetch(`${server.url}/dev/health`);
+
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ ok: true });
+  });
+});
+
+describe('GET /dev/push/events', () => {
+  it('refuses a stream without a device token', async () => {
+    const response = await fetch(`${server.url}/dev/push/events`);
+
+    expect(response.status).toBe(422);
+    expect(await response.json()).toHaveProperty('message');
+  });
+
+  it('opens an event stream that the closing server ends', async () => {
+    const own = await startDevServer();
+    const response = await fetch(`${own.url}/dev/push/events?device=web-device-1`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let received = '';
+    while (!received.includes('\n\nevent: hello')) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      received += decoder.decode(value, { stream: true });
+    }
+    expect(received).toContain('event: hello\ndata: {"device":"web-device-1"}\n\n');
+    expect(own.app.movra.push.publish('web-device-1', 'message', { title: 'x' })).toBe(1);
+
+    await own.close();
+
+    let rest = '';
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      rest += decoder.decode(chunk.value, { stream: true });
+    }
+    expect(rest).toContain('event: message\ndata: {"title":"x"}\n\n');
+  });
+
+  it('forgets a stream whose client has gone', async () => {
+    const own = await startDevServer();
+    try {
+      const controller = new AbortController();
+      const response = await fetch(`${own.url}/dev/push/events?device=gone`, {
+        signal: controller.signal,
+      });
+      await response.body!.getReader().read();
+      expect(own.app.movra.push.publish('gone', 'message', {})).toBe(1);
+
+      controller.abort();
+
+      // A stream that is never let go keeps this loop going until the test times out.
+      while (own.app.movra.push.publish('gone', 'message', {}) !== 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+
+import { findUserByEmail, profileJson } from '../accounts';
+import { field, originOf, Refusal } from '../http';
+import { DEMO_DRIVER_EMAIL } from '../seed';
+import { issueToken } from '../tokens';
+
+/** Development helpers for tests and browser journeys; nothing here is part of the app's API. */
+export default async function devRoutes(app: FastifyInstance) {
+  app.get('/health', async () => ({ ok: true }));
+
+  /** Signs a demo account in without its password (the demo driver when no e-mail is given). */
+  app.post<{ Body: Record<string, unknown> | undefined }>('/login', async (request) => {
+    const body = request.body ?? {};
+    if (typeof body !== 'object' || Array.isArray(body)) {
+      throw new Refusal(422, 'Send {"email": "..."} or no body.');
+    }
+    const email = 'email' in body ? field(body.email) : DEMO_DRIVER_EMAIL;
+    if (email === undefined) throw new Refusal(422, 'The field "email" must be a text.');
+    const user = findUserByEmail(app.movra.db, email);
+    if (!user) throw new Refusal(404, `There is no account with the e-mail ${email}.`);
+    const plainTextToken = issueToken(app.movra.db, user.id);
+    return {
+      token: `Bearer ${plainTextToken}`,
+      access_token: { plainTextToken },
+      user: profileJson(app.movra.db, user, originOf(request)),
+    };
+  });
+
+  app.post('/reset', async () => {
+    await app.movra.reseed();
+    return { ok: true };
+  });
+
+  /** The web build's push channel: server-sent events for one device token. */
+  app.get<{ Querystring: Record<string, unknown> }>('/push/events', async (request, reply) => {
+    const device = field(request.query.device)?.trim();
+    if (!device) throw new Refusal(422, 'The query field "device" is required.');
+    // Fastify destroys the stream when the client goes away, which unsubscribes it.
+    const stream = app.movra.push.open(device);
+    return reply
+      .header('content-type', 'text/event-stream; charset=utf-8')
+      .header('cache-control', 'no-cache, no-transform')
+      .header('x-accel-buffering', 'no')
+      .send(stream);
+  });
+}

@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { APP_URL, DevServerProcess, freshProfile, launchBrowser } from './support';
+
+let browser: Browser;
+const server = new DevServerProcess();
+
+before(async () => {
+  await server.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server.dispose();
+});
+
+test('a new browser shows the splash screen, then the login screen', async () => {
+  const context = await freshProfile(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await page.getByTestId('splash-screen').waitFor();
+    assert.ok(await page.getByLabel('Movra Driver').isVisible());
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    assert.ok(await page.getByText('Login', { exact: true }).isVisible());
+    assert.equal(await page.getByTestId('splash-screen').count(), 1, 'login is pushed over the splash');
+  } finally {
+    await context.close();
+  }
+});
+
+test('without the server the splash offers "Coba Lagi", which reaches login once it is back', async () => {
+  const context = await freshProfile(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    // The splash is up once the store is open; the account is asked for a second later.
+    await page.getByTestId('splash-screen').waitFor();
+    await server.stop();
+
+    await page.getByTestId('banner-error').waitFor({ timeout: 15_000 });
+    const retry = page.getByText('Coba Lagi', { exact: true });
+    await retry.waitFor();
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+
+    await server.start();
+    await retry.click();
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    assert.equal(await retry.count(), 0);
+  } finally {
+    await context.close();
+    await server.start().catch(() => undefined);
+  }
+});

@@ -1,0 +1,101 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+
+/** The port the journeys' web build was built against (see the test:e2e script). */
+export const E2E_PORT = Number(process.env.MOVRA_E2E_PORT ?? 8097);
+export const APP_URL = `http://127.0.0.1:${E2E_PORT}/`;
+const WEB_DIR = path.join(root, 'e2e', '.web');
+
+/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return named;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A new, empty browser profile with a phone-sized window. */
+export function freshProfile(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'id-ID' });
+}
+
+/** The development server as its own process, so a journey can stop it and start it again. */
+export class DevServerProcess {
+  private child?: ChildProcess;
+  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-e2e-'));
+  output = '';
+
+  async start(): Promise<void> {
+    if (this.child && this.child.exitCode === null) return;
+    if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+      throw new Error(`No web build in ${WEB_DIR}: run npm run test:e2e`);
+    }
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(root, 'devserver', 'main.ts'),
+        '--port',
+        String(E2E_PORT),
+        '--data',
+        this.dataDir,
+        '--web',
+        WEB_DIR,
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    this.child = child;
+    child.stdout?.on('data', (chunk) => (this.output += chunk));
+    child.stderr?.on('data', (chunk) => (this.output += chunk));
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null) throw new Error(`dev server ended:\n${this.output}`);
+      try {
+        const response = await fetch(`${APP_URL}dev/health`);
+        if (response.ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`dev server did not start:\n${this.output}`);
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return;
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await ended;
+    this.child = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}

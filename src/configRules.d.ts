@@ -1,0 +1,2 @@
+export function isLoopbackHost(hostname: string): boolean;
+export function baseUrlProblem(value: string | undefined, development: boolean): string | null;

@@ -1,0 +1,19 @@
+import { baseUrlProblem } from './configRules';
+
+describe('server address setting', () => {
+  it.each([
+    ['https://api.movra.id/api/', false, null],
+    ['http://localhost:8090/api/', true, null],
+    ['http://127.0.0.1:8090/api/', true, null],
+    ['http://localhost:8090/api/', false, 'https in a release build'],
+    ['http://10.0.2.2:8090/api/', true, 'plain http only for a loopback'],
+    ['https://api.movra.id/', false, 'must end in "/api/"'],
+    ['https://api.movra.id/api/?x=1', false, 'query'],
+    ['api.movra.id/api/', false, 'not an address'],
+    [undefined, false, 'not set'],
+  ])('%s (development %s)', (value, development, problem) => {
+    const found = baseUrlProblem(value, development);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+});

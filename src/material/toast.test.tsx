@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BannerHost, SnackBars } from './toast';
+
+beforeEach(async () => {
+  SnackBars.reset();
+  jest.useFakeTimers();
+  await render(<BannerHost />);
+});
+afterEach(async () => {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+/** Lets the slide animations of the host run to their end. */
+async function slide() {
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+}
+
+const shown = () => screen.queryAllByTestId(/^banner-(success|error|warn|notification)$/);
+
+describe('banners', () => {
+  it('replaces the banner on screen instead of stacking or queueing', async () => {
+    await act(async () => {
+      SnackBars.error('Gagal menyimpan');
+      SnackBars.warn('Periksa data');
+      SnackBars.success('Tersimpan');
+    });
+    await slide();
+    expect(shown()).toHaveLength(1);
+    expect(screen.getByText('Tersimpan')).toBeTruthy();
+    expect(screen.queryByText('Gagal menyimpan')).toBeNull();
+    await slide();
+    expect(screen.queryByText('Periksa data')).toBeNull();
+  });
+
+  it.each([
+    ['error without a message keeps the warning', () => SnackBars.error(undefined), 'Periksa data'],
+    ['success without a message only clears', () => SnackBars.success(undefined), null],
+  ])('%s', async (_name, call, remaining) => {
+    await act(async () => SnackBars.warn('Periksa data'));
+    await slide();
+    await act(async () => call());
+    await slide();
+    expect(shown().length).toBe(remaining ? 1 : 0);
+    if (remaining) expect(screen.getByText(remaining)).toBeTruthy();
+  });
+
+  it('closes by itself after four seconds', async () => {
+    await act(async () => SnackBars.success('Tersimpan'));
+    await act(async () => {
+      jest.advanceTimersByTime(3900);
+    });
+    expect(shown()).toHaveLength(1);
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
+    expect(shown()).toHaveLength(0);
+  });
+
+  it('runs the tap action of a notification, but not through its close icon', async () => {
+    const taps: string[] = [];
+    await act(async () => SnackBars.notification(undefined, '', () => void taps.push('tap'), ''));
+    await slide();
+    await fireEvent.press(screen.getByTestId('banner-notification'));
+    expect(taps).toEqual(['tap']);
+    expect(shown()).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('banner-close'));
+    await slide();
+    expect(taps).toEqual(['tap']);
+    expect(shown()).toHaveLength(0);
+  });
+});
