@@ -3,7 +3,12 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'devserver/data/*'] },
+  { ignores: ['dist/*', 'e2e/.web/*', 'node_modules/*', 'android/*', 'ios/*', 'devserver/data/*'] },
+  {
+    // The build configuration runs in Node, where reading the environment by name is the point.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
   {
     // Device facilities are reached only through the platform layer.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

@@ -26,7 +26,11 @@ test('a new browser shows the splash screen, then the login screen', async () =>
     assert.ok(await page.getByLabel('Movra Driver').isVisible());
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
     assert.ok(await page.getByText('Login', { exact: true }).isVisible());
-    assert.equal(await page.getByTestId('splash-screen').count(), 1, 'login is pushed over the splash');
+    assert.equal(
+      await page.getByTestId('splash-screen').count(),
+      1,
+      'login is pushed over the splash',
+    );
   } finally {
     await context.close();
   }

@@ -42,7 +42,10 @@ afterEach(() => {
 async function stored(values: Record<string, string | boolean>) {
   await Session.init();
   for (const [name, value] of Object.entries(values)) {
-    await Session.save(name, typeof value === 'boolean' ? { boolData: value } : { stringData: value });
+    await Session.save(
+      name,
+      typeof value === 'boolean' ? { boolData: value } : { stringData: value },
+    );
   }
   await Session.reset();
 }
@@ -73,7 +76,10 @@ describe('launch check', () => {
     await launchApp(server.baseUrl);
     expect(await firstScreen()).toBe('login');
     expect(sent).toEqual([
-      { url: `${server.baseUrl}user?token=fake-device-token&device=Android`, authorization: undefined },
+      {
+        url: `${server.baseUrl}user?token=fake-device-token&device=Android`,
+        authorization: undefined,
+      },
     ]);
     expect(await Session.load('otp_request_email')).toBeUndefined();
   });
@@ -132,7 +138,10 @@ describe('launch check failures', () => {
       fake.tracker.tracking = true;
       await launchApp(forced.baseUrl);
       expect(await firstScreen()).toBe('login');
-      expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Server sedang perbaikan' });
+      expect(SnackBars.current).toMatchObject({
+        kind: 'error',
+        message: 'Server sedang perbaikan',
+      });
       expect(fake.tracker.stops).toBe(1);
     } finally {
       await forced.close();

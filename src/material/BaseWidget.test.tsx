@@ -93,14 +93,13 @@ describe('back key with a page below', () => {
   it('records a screen that is built again only once', async () => {
     await showApp();
     await screen.findByText('Beranda');
-    await act(
-      () =>
-        push(
-          <BaseWidget page="VerifiedDashboard">
-            <Text>Lagi</Text>
-          </BaseWidget>,
-        ) && undefined,
-    );
+    await act(async () => {
+      void push(
+        <BaseWidget page="VerifiedDashboard">
+          <Text>Lagi</Text>
+        </BaseWidget>,
+      );
+    });
     await screen.findByText('Lagi');
     expect(CurrentPage.page).toEqual(['VerifiedDashboard']);
   });

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { type ReactNode, useCallback, useRef } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -60,19 +60,16 @@ export function BaseWidget({
   page?: string;
 }) {
   CurrentPage.add(page);
-  const latestOnBack = useRef(onBack);
-  latestOnBack.current = onBack;
-
   // Only the screen in front answers the back key. A focus change does not rebuild the
   // screen, so it is not recorded in the page stack again on the way back.
   useFocusEffect(
     useCallback(
       () =>
         onBackKey(() => {
-          handleBack(latestOnBack.current).catch((error) => console.warn('back key', error));
+          handleBack(onBack).catch((error) => console.warn('back key', error));
           return true;
         }),
-      [],
+      [onBack],
     ),
   );
 

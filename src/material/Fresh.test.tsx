@@ -9,8 +9,8 @@ describe('Fresh', () => {
     const builds: number[] = [];
     await render(
       <>
-        <Fresher fresh={fresh} builder={(v) => (builds.push(v), <Text>a{v}</Text>)} />
-        <Fresher fresh={fresh} builder={(v) => (builds.push(v), <Text>b{v}</Text>)} />
+        <Fresher fresh={fresh} builder={(v) => (builds.push(v), (<Text>a{v}</Text>))} />
+        <Fresher fresh={fresh} builder={(v) => (builds.push(v), (<Text>b{v}</Text>))} />
       </>,
     );
     builds.length = 0;

@@ -25,7 +25,9 @@ export class Fresh<T> {
   }
 
   /** Runs `update` with the signal, then notifies. A throwing update ends it unnotified. */
-  async refresh(update: (listener: Fresh<T>) => unknown | Promise<unknown> = () => {}): Promise<void> {
+  async refresh(
+    update: (listener: Fresh<T>) => unknown | Promise<unknown> = () => {},
+  ): Promise<void> {
     await update(this);
     this.notify();
   }

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { type ComponentProps, useEffect, useRef } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -51,8 +51,20 @@ const LOOK: Record<
     messageSize: 10,
     iconColor: '#FFFFFF',
   },
-  error: { card: '#F44336', circle: '#C62828', titleSize: 16, messageSize: 10, iconColor: '#FFFFFF' },
-  warn: { card: '#FF9800', circle: '#EF6C00', titleSize: 20, messageSize: 14, iconColor: '#FFFFFF' },
+  error: {
+    card: '#F44336',
+    circle: '#C62828',
+    titleSize: 16,
+    messageSize: 10,
+    iconColor: '#FFFFFF',
+  },
+  warn: {
+    card: '#FF9800',
+    circle: '#EF6C00',
+    titleSize: 20,
+    messageSize: 14,
+    iconColor: '#FFFFFF',
+  },
   notification: {
     card: '#343434',
     circle: '#FFB800',
@@ -138,7 +150,7 @@ export function BannerHost() {
 
 function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
   const { height } = useWindowDimensions();
-  const shown = useRef(new Animated.Value(0)).current;
+  const [shown] = useState(() => new Animated.Value(0));
   const top = banner.kind === 'notification';
 
   useEffect(() => {
@@ -157,14 +169,14 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
   }, [closing, banner.key, shown]);
 
   // Swiped away downwards at the bottom, upwards at the top.
-  const swipe = useRef(
+  const [swipe] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 8,
       onPanResponderRelease: (_e, g) => {
         if ((top && g.dy < -30) || (!top && g.dy > 30)) SnackBars.close();
       },
     }),
-  ).current;
+  );
 
   const look = LOOK[banner.kind];
   const offset = shown.interpolate({ inputRange: [0, 1], outputRange: [top ? -150 : 150, 0] });

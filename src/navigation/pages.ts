@@ -85,7 +85,9 @@ export function push(element: ReactElement): Promise<void> {
 /** Makes the page the only one on the stack; resolves when it has left the stack. */
 export function replaceAll(element: ReactElement): Promise<void> {
   return open(element, (id) =>
-    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { id } }] })),
+    navigatorKey.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { id } }] }),
+    ),
   );
 }
 

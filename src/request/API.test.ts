@@ -38,7 +38,10 @@ async function scriptedServer() {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(
           JSON.stringify({
-            data: { data: [`item${page}`], next_page_url: page < 3 ? `${base}/api/page?page=${page + 1}` : null },
+            data: {
+              data: [`item${page}`],
+              next_page_url: page < 3 ? `${base}/api/page?page=${page + 1}` : null,
+            },
           }),
         );
       } else reply();
@@ -181,7 +184,11 @@ describe('authorization', () => {
   });
 
   it('lets a request fix its token, as logout does after deleting the keys', async () => {
-    await new API({ url: 'logout', authorization: 'Bearer 1|old', onSuccess: () => undefined }).post();
+    await new API({
+      url: 'logout',
+      authorization: 'Bearer 1|old',
+      onSuccess: () => undefined,
+    }).post();
     expect(server.seen[0].headers.authorization).toBe('Bearer 1|old');
   });
 
@@ -216,7 +223,11 @@ describe('in-flight list and overlay', () => {
   });
 
   it('keeps the overlay up until the last request with the overlay has finished', async () => {
-    const quiet = new API({ url: 'hold/quiet', withLoading: false, onSuccess: () => undefined }).get();
+    const quiet = new API({
+      url: 'hold/quiet',
+      withLoading: false,
+      onSuccess: () => undefined,
+    }).get();
     const loud = new API({ url: 'hold/loud', onSuccess: () => undefined }).get();
     expect(Loading.showing.value).toBe(true);
     await server.release('quiet');
@@ -260,5 +271,9 @@ it('follows a paged answer through "next_page_url"', async () => {
   let next = await load();
   while (next) next = await load(next);
   expect(items).toEqual(['item1', 'item2', 'item3']);
-  expect(server.seen.map((s) => s.url)).toEqual(['/api/page', '/api/page?page=2', '/api/page?page=3']);
+  expect(server.seen.map((s) => s.url)).toEqual([
+    '/api/page',
+    '/api/page?page=2',
+    '/api/page?page=3',
+  ]);
 });

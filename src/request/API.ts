@@ -135,7 +135,9 @@ export class API extends APIFunction {
    * stored at this moment, and only to the configured server.
    */
   private async headersFor(config: ENVData): Promise<Record<string, string>> {
-    const headers = { ...(ENV.config?.requestData?.header ?? DEFAULT_HEADERS) };
+    const headers: Record<string, string> = {
+      ...(ENV.config?.requestData?.header ?? DEFAULT_HEADERS),
+    };
     const token =
       this.authorization ?? ((await Session.load('token')) as string | undefined) ?? undefined;
     if (token && typeof token === 'string' && sameServer(config.getUrl(), ENV.config?.baseUrl)) {

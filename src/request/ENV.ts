@@ -13,7 +13,10 @@ export type AnswerCallback = (answer: ApiResponse) => unknown;
 export interface NavigatorRef {
   isReady(): boolean;
 }
-export type AuthErrorCallback = (answer: ApiResponse, navigator: NavigatorRef | undefined) => unknown;
+export type AuthErrorCallback = (
+  answer: ApiResponse,
+  navigator: NavigatorRef | undefined,
+) => unknown;
 export type ExceptionCallback = (error: unknown) => unknown;
 export type ProgressCallback = (sent: number, total: number) => unknown;
 

@@ -45,7 +45,10 @@ describe('Profile', () => {
 
   it.each([
     [{}, { type: 'null', isDriver: false, bonusPoint: 0, emailVerified: false, photo: undefined }],
-    [{ type: '2', email_verified: null, photo: null }, { type: '2', isDriver: false, emailVerified: false, photo: undefined }],
+    [
+      { type: '2', email_verified: null, photo: null },
+      { type: '2', isDriver: false, emailVerified: false, photo: undefined },
+    ],
     [{ email_verified: false }, { emailVerified: true }],
     [{ email_verified: 0 }, { emailVerified: true }],
     [{ bonus_point: 900 }, { bonusPoint: 900 }],

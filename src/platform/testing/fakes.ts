@@ -1,4 +1,11 @@
-import type { LinksFacility, PushFacility, TrackerFacility, DeviceFacility, BackgroundPositionHandler, Position } from '../types';
+import type {
+  LinksFacility,
+  PushFacility,
+  TrackerFacility,
+  DeviceFacility,
+  BackgroundPositionHandler,
+  Position,
+} from '../types';
 
 /** App links: a test sets the start-up link and delivers later ones. */
 export function fakeLinks() {

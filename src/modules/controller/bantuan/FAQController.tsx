@@ -9,14 +9,10 @@ const TOPICS: [judul: string, heading: string][] = [
   ['Tukar Poin', 'Cara Menukarkan Tukar Poin'],
 ];
 
+/** Help has no registered log path, so it is made without a ClassInfo. */
 export class FAQController extends Middleware {
   /** The driver has accepted the terms of use; login waits for it. */
   syaratKetentuan = false;
-
-  constructor() {
-    // Help has no registered log path.
-    super();
-  }
 
   /** Fills the help topics; no server call. */
   init(): void {
