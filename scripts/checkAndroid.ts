@@ -1,0 +1,393 @@
+/**
+ * Android build checks: the release bundle compiles to Hermes bytecode, and the native project
+ * that prebuild generates carries the app id, permissions and verified app link the app relies
+ * on. Everything is produced in temporary folders so the work tree never gains an android/.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+const ROOT = resolve(__dirname, '..');
+const APP_ID = 'id.movra.driver';
+const LINK_HOST = 'links.movra.test';
+const LINK_PATH_PREFIX = '/reset';
+const PERMISSIONS = [
+  'INTERNET',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_LOCATION',
+  'POST_NOTIFICATIONS',
+];
+// First eight bytes of every Hermes bytecode file (the little-endian magic number).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const COMMAND_TIMEOUT_MS = 10 * 60 * 1000;
+// Used when the project is not a git checkout; the config needs only these to evaluate.
+const FALLBACK_COPY = ['app.config.ts', 'package.json', 'tsconfig.json', 'src', 'assets'];
+
+type Result = { name: string; ok: boolean; detail: string };
+const results: Result[] = [];
+const tempDirs: string[] = [];
+
+function record(name: string, ok: boolean, detail: string): boolean {
+  results.push({ name, ok, detail });
+  console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${name}: ${detail}`);
+  return ok;
+}
+
+function makeTempDir(label: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `movra-android-${label}-`));
+  tempDirs.push(dir);
+  return dir;
+}
+
+/**
+ * A fixed environment, so a caller's MOVRA_RELEASE or server settings cannot change what is
+ * checked: everything is at development defaults except the link host under test.
+ */
+function commandEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('MOVRA_')) delete env[key];
+  }
+  return {
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // Keeps the CLI from prompting (prebuild asks about uncommitted changes otherwise).
+    CI: '1',
+    MOVRA_LINK_HOST: LINK_HOST,
+  };
+}
+
+let runningChild: number | undefined;
+
+/** Runs a command in its own process group so a timeout or Ctrl-C stops npx and its children. */
+function run(args: string[], cwd: string): Promise<{ ok: boolean; output: string }> {
+  return new Promise((done) => {
+    const child = spawn('npx', ['--no', ...args], {
+      cwd,
+      env: commandEnv(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    runningChild = child.pid;
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const timer = setTimeout(() => {
+      output += `\n(timed out after ${COMMAND_TIMEOUT_MS / 1000}s)`;
+      killGroup(child.pid);
+    }, COMMAND_TIMEOUT_MS);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      runningChild = undefined;
+      done({ ok: false, output: `${output}\n${error.message}` });
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      runningChild = undefined;
+      done({ ok: code === 0, output });
+    });
+  });
+}
+
+function killGroup(pid: number | undefined): void {
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}
+
+function tail(output: string, lines = 40): string {
+  return output
+    .trimEnd()
+    .split('\n')
+    .slice(-lines)
+    .map((line) => `        | ${line}`)
+    .join('\n');
+}
+
+function seconds(since: number): string {
+  return `${((Date.now() - since) / 1000).toFixed(1)}s`;
+}
+
+async function checkHermesBundle(): Promise<void> {
+  console.log('Android bundle (expo export):');
+  const started = Date.now();
+  const outDir = join(makeTempDir('export'), 'out');
+  const exported = await run(
+    ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', outDir],
+    ROOT,
+  );
+  if (
+    !record(
+      'bundle exported',
+      exported.ok,
+      exported.ok ? `in ${seconds(started)}` : 'expo export failed',
+    )
+  ) {
+    console.log(tail(exported.output));
+    return;
+  }
+  const bundleDir = join(outDir, '_expo', 'static', 'js', 'android');
+  const bundles = existsSync(bundleDir)
+    ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc'))
+    : [];
+  if (bundles.length !== 1) {
+    const found = existsSync(bundleDir)
+      ? readdirSync(bundleDir).join(', ') || 'nothing'
+      : 'no folder';
+    record(
+      'bundle is Hermes bytecode',
+      false,
+      `expected one .hbc in _expo/static/js/android, found ${found}`,
+    );
+    return;
+  }
+  const bundle = join(bundleDir, bundles[0]);
+  const head = readFileSync(bundle).subarray(0, 12);
+  const isHermes = head.length === 12 && head.subarray(0, 8).equals(HERMES_MAGIC);
+  const size = statSync(bundle).size;
+  record(
+    'bundle is Hermes bytecode',
+    isHermes,
+    isHermes
+      ? `_expo/static/js/android/${bundles[0]}, ${size} bytes, bytecode version ${head.readUInt32LE(8)}`
+      : `${bundles[0]} starts with ${head.subarray(0, 8).toString('hex')}, not the Hermes magic`,
+  );
+}
+
+/** The project's own files (tracked or new, never ignored ones such as android/ or dist/). */
+function projectFiles(): string[] {
+  const listed = spawnSync(
+    'git',
+    ['-C', ROOT, 'ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (listed.status !== 0) {
+    console.log(`  (git ls-files unavailable, copying ${FALLBACK_COPY.join(', ')})`);
+    return FALLBACK_COPY.filter((entry) => existsSync(join(ROOT, entry)));
+  }
+  return listed.stdout.split('\0').filter((file) => file && existsSync(join(ROOT, file)));
+}
+
+function prepareProjectCopy(): string {
+  const copy = makeTempDir('prebuild');
+  for (const file of projectFiles()) {
+    cpSync(join(ROOT, file), join(copy, file), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+async function checkNativeProject(): Promise<void> {
+  console.log(`Native project (expo prebuild, MOVRA_LINK_HOST=${LINK_HOST}):`);
+  const started = Date.now();
+  const copy = prepareProjectCopy();
+  const prebuilt = await run(['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+  const android = join(copy, 'android');
+  const manifestPath = join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
+  const generated = prebuilt.ok && existsSync(manifestPath);
+  if (
+    !record(
+      'native project generated',
+      generated,
+      generated
+        ? `in ${seconds(started)}`
+        : prebuilt.ok
+          ? 'no AndroidManifest.xml'
+          : 'expo prebuild failed',
+    )
+  ) {
+    console.log(tail(prebuilt.output));
+    return;
+  }
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  checkAppId(manifest, android);
+  checkPermissions(manifest);
+  checkAppLink(manifest);
+}
+
+function gradleValue(gradle: string, key: string): string | undefined {
+  return new RegExp(`^\\s*${key}\\s*=?\\s*['"]([^'"]+)['"]`, 'm').exec(gradle)?.[1];
+}
+
+/**
+ * Since the namespace moved to Gradle the manifest usually has no package attribute; every place
+ * that does name the app must agree, and the installable id must be declared somewhere.
+ */
+function checkAppId(manifest: AndroidConfig.Manifest.AndroidManifest, android: string): void {
+  const gradleFile = ['build.gradle', 'build.gradle.kts']
+    .map((name) => join(android, 'app', name))
+    .find((file) => existsSync(file));
+  const gradle = gradleFile ? readFileSync(gradleFile, 'utf8') : '';
+  const declared: [string, string | undefined][] = [
+    ['manifest package', manifest.manifest.$.package],
+    ['gradle namespace', gradleValue(gradle, 'namespace')],
+    ['gradle applicationId', gradleValue(gradle, 'applicationId')],
+  ];
+  const present = declared.filter((entry): entry is [string, string] => entry[1] !== undefined);
+  const wrong = present.filter(([, value]) => value !== APP_ID);
+  const hasInstallId = present.some(([where]) => where !== 'gradle namespace');
+  const ok = present.length > 0 && wrong.length === 0 && hasInstallId;
+  const seen =
+    present.map(([where, value]) => `${where} ${value}`).join(', ') || 'no declaration found';
+  record(
+    `app id ${APP_ID}`,
+    ok,
+    hasInstallId ? seen : `${seen}; no applicationId or manifest package`,
+  );
+
+  // The generated Kotlin entry points must live in the namespace, or R and BuildConfig do not resolve.
+  const sources = join(android, 'app', 'src', 'main', 'java');
+  const kotlin = existsSync(sources)
+    ? (readdirSync(sources, { recursive: true }) as string[]).filter((f) =>
+        /Main(Activity|Application)\.kt$/.test(f),
+      )
+    : [];
+  const packages = kotlin.map(
+    (file) => /^package\s+([\w.]+)/m.exec(readFileSync(join(sources, file), 'utf8'))?.[1],
+  );
+  record(
+    'Kotlin entry points in the app package',
+    kotlin.length === 2 && packages.every((name) => name === APP_ID),
+    kotlin.length
+      ? kotlin.map((file, i) => `${file} (package ${packages[i] ?? '?'})`).join(', ')
+      : 'none found',
+  );
+}
+
+function checkPermissions(manifest: AndroidConfig.Manifest.AndroidManifest): void {
+  const granted = new Set(
+    (manifest.manifest['uses-permission'] ?? [])
+      .filter((entry) => entry.$['tools:node'] !== 'remove')
+      .map((entry) => entry.$['android:name']),
+  );
+  for (const permission of PERMISSIONS) {
+    const name = `android.permission.${permission}`;
+    record(
+      `permission ${name}`,
+      granted.has(name),
+      granted.has(name) ? 'declared' : 'missing from uses-permission',
+    );
+  }
+}
+
+function checkAppLink(manifest: AndroidConfig.Manifest.AndroidManifest): void {
+  const name = `verified app link https://${LINK_HOST}${LINK_PATH_PREFIX}*`;
+  const activities = (manifest.manifest.application ?? []).flatMap((app) => app.activity ?? []);
+  const candidates = activities.flatMap((activity) =>
+    (activity['intent-filter'] ?? []).map((filter) => ({ activity, filter })),
+  );
+  // Android merges all data elements of one filter, so the attributes may be split across them.
+  const problems = candidates.map(({ activity, filter }) => {
+    const actions = (filter.action ?? []).map((a) => a.$['android:name']);
+    const categories = (filter.category ?? []).map((c) => c.$['android:name']);
+    const data = filter.data ?? [];
+    const has = (key: string, value: string) => data.some((d) => d.$[key] === value);
+    const missing: string[] = [];
+    if (!actions.includes('android.intent.action.VIEW')) missing.push('action VIEW');
+    if (!categories.includes('android.intent.category.BROWSABLE'))
+      missing.push('category BROWSABLE');
+    if (!categories.includes('android.intent.category.DEFAULT')) missing.push('category DEFAULT');
+    if (filter.$?.['android:autoVerify'] !== 'true') missing.push('android:autoVerify="true"');
+    if (!has('android:scheme', 'https')) missing.push('scheme https');
+    if (!has('android:host', LINK_HOST)) missing.push(`host ${LINK_HOST}`);
+    if (!has('android:pathPrefix', LINK_PATH_PREFIX))
+      missing.push(`pathPrefix ${LINK_PATH_PREFIX}`);
+    if (activity.$['android:exported'] !== 'true')
+      missing.push(`exported activity (${activity.$['android:name']})`);
+    return { activity: activity.$['android:name'], missing };
+  });
+  const match = problems.find((p) => p.missing.length === 0);
+  if (match) {
+    record(
+      name,
+      true,
+      `${match.activity}: VIEW, BROWSABLE + DEFAULT, autoVerify, scheme https, host ${LINK_HOST}, pathPrefix ${LINK_PATH_PREFIX}`,
+    );
+    return;
+  }
+  const closest = [...problems].sort((a, b) => a.missing.length - b.missing.length)[0];
+  record(
+    name,
+    false,
+    closest
+      ? `closest filter (${closest.activity}) lacks ${closest.missing.join(', ')}`
+      : 'no activity has an intent filter',
+  );
+}
+
+function cleanUp(): void {
+  for (const dir of tempDirs.splice(0)) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+    } catch (error) {
+      console.error(
+        `could not remove ${dir}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+}
+
+process.on('SIGINT', () => {
+  killGroup(runningChild);
+  cleanUp();
+  process.exit(130);
+});
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const hadAndroidDir = existsSync(join(ROOT, 'android'));
+  try {
+    await checkHermesBundle();
+    await checkNativeProject();
+  } catch (error) {
+    record(
+      'checks ran to the end',
+      false,
+      error instanceof Error ? (error.stack ?? error.message) : String(error),
+    );
+  } finally {
+    const dirs = [...tempDirs];
+    cleanUp();
+    console.log('Clean-up:');
+    const left = dirs.filter((dir) => existsSync(dir));
+    record(
+      'temporary folders removed',
+      left.length === 0,
+      left.length ? left.join(', ') : `${dirs.length} removed`,
+    );
+    const strayAndroid = !hadAndroidDir && existsSync(join(ROOT, 'android'));
+    const androidState = strayAndroid
+      ? `${join(ROOT, 'android')} appeared during the run`
+      : hadAndroidDir
+        ? 'android/ existed before the run and was left alone'
+        : 'none';
+    record('no android/ generated in the work tree', !strayAndroid, androidState);
+  }
+  const failed = results.filter((r) => !r.ok).length;
+  console.log(`android checks finished in ${seconds(started)}`);
+  console.log(`${results.length - failed} passed, ${failed} failed`);
+  process.exitCode = failed === 0 ? 0 : 1;
+}
+
+void main();
