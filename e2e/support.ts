@@ -44,6 +44,10 @@ export function freshProfile(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'id-ID' });
 }
 
+function running(child: ChildProcess): boolean {
+  return child.exitCode === null && child.signalCode === null;
+}
+
 /** The development server as its own process, so a journey can stop it and start it again. */
 export class DevServerProcess {
   private child?: ChildProcess;
@@ -51,7 +55,7 @@ export class DevServerProcess {
   output = '';
 
   async start(): Promise<void> {
-    if (this.child && this.child.exitCode === null) return;
+    if (this.child && running(this.child)) return;
     if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
       throw new Error(`No web build in ${WEB_DIR}: run npm run test:e2e`);
     }
@@ -75,7 +79,7 @@ export class DevServerProcess {
     child.stderr?.on('data', (chunk) => (this.output += chunk));
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`dev server ended:\n${this.output}`);
+      if (!running(child)) throw new Error(`dev server ended:\n${this.output}`);
       try {
         const response = await fetch(`${APP_URL}dev/health`);
         if (response.ok) return;
@@ -87,11 +91,15 @@ export class DevServerProcess {
     throw new Error(`dev server did not start:\n${this.output}`);
   }
 
+  /**
+   * Takes the server away at once, as a lost network does: a graceful close would first answer
+   * new requests with 503 while it drains.
+   */
   async stop(): Promise<void> {
     const child = this.child;
-    if (!child || child.exitCode !== null) return;
+    if (!child || !running(child)) return;
     const ended = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
+    child.kill('SIGKILL');
     await ended;
     this.child = undefined;
   }
