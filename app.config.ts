@@ -47,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#343434',
     android: {
       package: 'id.movra.driver',
-      // The Firebase project of the build; written from the settings by the push plugin.
+      // The Firebase project of a release build, written from the settings below.
       googleServicesFile: release ? './google-services.json' : undefined,
       permissions: [
         'ACCESS_COARSE_LOCATION',
