@@ -8,6 +8,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SheetHost } from './material/sheets';
 import { BannerHost } from './material/toast';
 import { RootNavigator } from './navigation/RootNavigator';
 import { LoadingHost } from './request/LoadingHost';
@@ -23,6 +24,7 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
         <RootNavigator first={<Splash />} title={APP_TITLE} />
+        <SheetHost />
         <LoadingHost />
         <BannerHost />
       </SafeAreaProvider>

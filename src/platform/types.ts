@@ -51,6 +51,59 @@ export interface FilesFacility {
   /** Appends UTF-8 text to the end of the file, creating it when missing. */
   append(path: string, text: string): Promise<void>;
   read(path: string): Promise<string>;
+  /** The app's external storage folder without a trailing "/", or "" when the device has none. */
+  externalStorageDirectory(): Promise<string>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Creates one folder; its parent must exist. */
+  makeDirectory(path: string): Promise<void>;
+  hasStoragePermission(): Promise<boolean>;
+  /** Asks for the storage permission; the answer is the state afterwards. */
+  requestStoragePermission(): Promise<boolean>;
+  /**
+   * Downloads `url` into the file `destination` (replacing it) and returns the local path the
+   * app then reads the file from. Fails on a status outside 200-299.
+   */
+  download(url: string, destination: string): Promise<string>;
+}
+
+/** A file the driver picked or took. */
+export interface PickedFile {
+  /**
+   * Where the app reads the file: a file path or URI on the phone; in the browser an object
+   * address with the file's name after a "#", so the name's extension stays visible.
+   */
+  path: string;
+  name?: string;
+  mimeType?: string;
+  width?: number;
+  height?: number;
+}
+
+export interface ImagePickOptions {
+  /** 0 to 100. */
+  quality: number;
+  /** The largest width and height; the picture is scaled down to fit, keeping its proportions. */
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+export interface PickersFacility {
+  /** A new photo from the camera; null when the driver backs out. */
+  camera(options: ImagePickOptions): Promise<PickedFile | null>;
+  /** An existing picture from the gallery; null when the driver backs out. */
+  gallery(options: ImagePickOptions): Promise<PickedFile | null>;
+  /**
+   * One document restricted to the given extensions (without dots). null when the driver backs
+   * out; a pick for which the platform gives no local path has `path` null.
+   */
+  document(options: {
+    extensions: string[];
+  }): Promise<{ path: string | null; name?: string; mimeType?: string } | null>;
+}
+
+export interface OpenerFacility {
+  /** Opens an address in another application (a browser or the app that handles it). */
+  open(url: string): Promise<void>;
 }
 
 export interface LinksFacility {
@@ -102,4 +155,6 @@ export interface Platform {
   push: PushFacility;
   tracker: TrackerFacility;
   device: DeviceFacility;
+  pickers: PickersFacility;
+  opener: OpenerFacility;
 }

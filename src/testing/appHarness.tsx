@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { resetBackPress } from '../material/BaseWidget';
+import { resetSheets } from '../material/sheets';
 import { SnackBars } from '../material/toast';
 import { start } from '../main';
 import { CurrentPage } from '../middleware/CurrentPage';
@@ -19,6 +20,7 @@ export async function freshProcess(): Promise<FakePlatform> {
   resetControllers();
   Loading.reset();
   SnackBars.reset();
+  resetSheets();
   CurrentPage.reset();
   resetPages();
   resetBackPress();

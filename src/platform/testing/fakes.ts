@@ -1,10 +1,14 @@
 import type {
+  BackgroundPositionHandler,
+  DeviceFacility,
+  ImagePickOptions,
   LinksFacility,
+  OpenerFacility,
+  PickedFile,
+  PickersFacility,
+  Position,
   PushFacility,
   TrackerFacility,
-  DeviceFacility,
-  BackgroundPositionHandler,
-  Position,
 } from '../types';
 
 /** App links: a test sets the start-up link and delivers later ones. */
@@ -98,4 +102,45 @@ export function fakeDevice() {
     },
   };
   return fake satisfies DeviceFacility;
+}
+
+type DocumentPick = { path: string | null; name?: string; mimeType?: string } | null;
+
+/**
+ * Pickers: every request is recorded; the test says beforehand what the driver picks (a file,
+ * or null for backing out). Nothing queued counts as backing out.
+ */
+export function fakePickers() {
+  const fake = {
+    asked: [] as (
+      | { picker: 'camera' | 'gallery'; options: ImagePickOptions }
+      | { picker: 'document'; options: { extensions: string[] } }
+    )[],
+    images: [] as (PickedFile | null)[],
+    documents: [] as DocumentPick[],
+    async camera(options: ImagePickOptions) {
+      fake.asked.push({ picker: 'camera', options });
+      return fake.images.shift() ?? null;
+    },
+    async gallery(options: ImagePickOptions) {
+      fake.asked.push({ picker: 'gallery', options });
+      return fake.images.shift() ?? null;
+    },
+    async document(options: { extensions: string[] }) {
+      fake.asked.push({ picker: 'document', options });
+      return fake.documents.shift() ?? null;
+    },
+  };
+  return fake satisfies PickersFacility;
+}
+
+/** The external opener: records the addresses it was given. */
+export function fakeOpener() {
+  const fake = {
+    opened: [] as string[],
+    async open(url: string) {
+      fake.opened.push(url);
+    },
+  };
+  return fake satisfies OpenerFacility;
 }

@@ -3,29 +3,67 @@ import * as path from 'node:path';
 
 import type { FilesFacility } from '../types';
 
+export type FakeFiles = ReturnType<typeof fakeFiles>;
+
 /** Real files under a temporary folder that stands for the app's documents folder. */
-export function fakeFiles(documents: string): FilesFacility {
-  return {
+export function fakeFiles(
+  documents: string,
+  external = path.join(path.dirname(documents), 'external'),
+) {
+  const fake = {
+    external,
+    storagePermission: false,
+    permissionAsked: 0,
+    downloads: [] as { url: string; destination: string }[],
     async documentsDirectory() {
       await fs.mkdir(documents, { recursive: true });
       return documents;
     },
-    async exists(file) {
+    async exists(file: string) {
       return fs
         .access(file)
         .then(() => true)
         .catch(() => false);
     },
-    async create(file) {
+    async create(file: string) {
       await fs.mkdir(path.dirname(file), { recursive: true });
       await fs.appendFile(file, '', 'utf8');
     },
-    async append(file, text) {
+    async append(file: string, text: string) {
       await fs.mkdir(path.dirname(file), { recursive: true });
       await fs.appendFile(file, text, 'utf8');
     },
-    async read(file) {
+    async read(file: string) {
       return fs.readFile(file, 'utf8');
     },
+    async externalStorageDirectory() {
+      return fake.external;
+    },
+    async isDirectory(dir: string) {
+      return fs
+        .stat(dir)
+        .then((stat) => stat.isDirectory())
+        .catch(() => false);
+    },
+    async makeDirectory(dir: string) {
+      await fs.mkdir(dir);
+    },
+    async hasStoragePermission() {
+      return fake.storagePermission;
+    },
+    async requestStoragePermission() {
+      fake.permissionAsked += 1;
+      return fake.storagePermission;
+    },
+    /** Real HTTP: tests serve the file from a server on loopback. */
+    async download(url: string, destination: string) {
+      fake.downloads.push({ url, destination });
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`download failed with status ${response.status}`);
+      await fs.mkdir(path.dirname(destination), { recursive: true });
+      await fs.writeFile(destination, Buffer.from(await response.arrayBuffer()));
+      return destination;
+    },
   };
+  return fake satisfies FilesFacility;
 }

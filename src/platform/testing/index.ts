@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import { installPlatform } from '../index';
 import { fakeDatabase } from './database';
-import { fakeDevice, fakeLinks, fakePush, fakeTracker } from './fakes';
+import { fakeDevice, fakeLinks, fakeOpener, fakePickers, fakePush, fakeTracker } from './fakes';
 import { fakeFiles } from './files';
 import { fakeKeyStore } from './keyStore';
 
@@ -24,6 +24,8 @@ export function fakePlatform(root = fs.mkdtempSync(path.join(os.tmpdir(), 'movra
     push: fakePush(),
     tracker: fakeTracker(),
     device: fakeDevice(),
+    pickers: fakePickers(),
+    opener: fakeOpener(),
   };
 }
 

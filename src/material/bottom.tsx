@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+/**
+ * The frame every bottom sheet of the app draws its content in: a panel at the bottom edge
+ * with a grab line. A tap outside it reaches the sheet's barrier and closes the sheet; a tap
+ * inside only closes the keyboard.
+ */
+export function bottom(child: ReactNode) {
+  return <BottomPanel>{child}</BottomPanel>;
+}
+
+function BottomPanel({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View
+      style={[styles.panel, { maxHeight: height }]}
+      testID="bottom-panel"
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
+      <ScrollView bounces keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <View style={[styles.grab, { marginHorizontal: width * 0.35 }]} />
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+  },
+  body: { paddingHorizontal: 20, paddingVertical: 15 },
+  grab: { height: 2, backgroundColor: '#D9D9D9', marginBottom: 15 },
+});
