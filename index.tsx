@@ -2,6 +2,9 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appConfig } from './src/config';
+import { KitPage } from './src/dev/KitPage';
+import { kitRequested } from './src/dev/kitRequested';
 import { main } from './src/main';
 import { MyApp } from './src/MyApp';
 import { backgroundCallback } from './src/modules/controller/BackgroundFeatures';
@@ -15,6 +18,11 @@ platform.tracker.register(backgroundCallback);
 
 const started = main();
 
+/** The UI kit page is reachable only in development builds. */
+function firstPage() {
+  return kitRequested() && appConfig().development ? <KitPage /> : undefined;
+}
+
 function Root() {
   const [state, setState] = useState<{ ready: boolean; error?: string }>({ ready: false });
   useEffect(() => {
@@ -24,7 +32,7 @@ function Root() {
         setState({ ready: false, error: error instanceof Error ? error.message : String(error) }),
     );
   }, []);
-  if (state.ready) return <MyApp />;
+  if (state.ready) return <MyApp first={firstPage()} />;
   return (
     <View style={styles.screen}>
       {state.error ? <Text style={styles.error}>{state.error}</Text> : null}

@@ -1,9 +1,12 @@
 import {
+  Inter_300Light,
   Inter_400Regular,
+  Inter_500Medium,
   Inter_600SemiBold,
   Inter_700Bold,
   useFonts,
 } from '@expo-google-fonts/inter';
+import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,13 +20,13 @@ import { Splash } from './Splash';
 export const APP_TITLE = 'Movra Driver';
 
 /** The root of the interface: the pages, and above them the overlay and the banner. */
-export function MyApp() {
+export function MyApp({ first = <Splash /> }: { first?: ReactElement }) {
   // The fonts are bundled; until they are ready the text falls back to the system font.
-  useFonts({ Inter_400Regular, Inter_600SemiBold, Inter_700Bold });
+  useFonts({ Inter_300Light, Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
-        <RootNavigator first={<Splash />} title={APP_TITLE} />
+        <RootNavigator first={first} title={APP_TITLE} />
         <SheetHost />
         <LoadingHost />
         <BannerHost />

@@ -3,9 +3,21 @@ import { device } from './device.native';
 import { files } from './files.native';
 import { keyStore } from './keyStore.native';
 import { links } from './links.native';
+import { opener } from './opener.native';
+import { pickers } from './pickers.native';
 import { push } from './push.native';
 import { tracker } from './tracker.native';
 import type { Platform } from './types';
 
 /** The phone's own facilities (Expo modules). */
-export const facilities: Platform = { database, keyStore, files, links, push, tracker, device };
+export const facilities: Platform = {
+  database,
+  keyStore,
+  files,
+  links,
+  push,
+  tracker,
+  device,
+  pickers,
+  opener,
+};

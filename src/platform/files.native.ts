@@ -5,6 +5,12 @@ import type { FilesFacility } from './types';
 /**
  * Paths are file:// URIs, the form expo-file-system and React Native's multipart upload both
  * take; the documents folder is Paths.document without its trailing "/".
+ *
+ * The shared storage ("/storage/emulated/0/Download/...") is out of reach of plain file access
+ * on Android 11 and later (only the Storage Access Framework or MediaStore write there), and on
+ * older versions needs a storage permission the app does not declare. Downloads therefore stay in
+ * the app's own documents folder, which stands in for the external storage folder: it needs no
+ * permission on any Android version.
  */
 export const files: FilesFacility = {
   async documentsDirectory() {
@@ -28,6 +34,30 @@ export const files: FilesFacility = {
     file.write(text, { append: true });
   },
   read: (path) => new File(path).text(),
+  externalStorageDirectory() {
+    return files.documentsDirectory();
+  },
+  async isDirectory(path) {
+    try {
+      const info = Paths.info(path);
+      return info.exists && info.isDirectory === true;
+    } catch {
+      // A path outside what the app may read is no folder of the app's.
+      return false;
+    }
+  },
+  async makeDirectory(path) {
+    new Directory(path).create();
+  },
+  // The app's own folders need no storage permission on any Android version.
+  hasStoragePermission: async () => true,
+  requestStoragePermission: async () => true,
+  async download(url, destination) {
+    const file = new File(destination);
+    ensureFolder(file);
+    const written = await File.downloadFileAsync(url, file, { idempotent: true });
+    return written.uri;
+  },
 };
 
 function ensureFolder(file: File): void {

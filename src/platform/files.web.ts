@@ -46,6 +46,50 @@ export const files: FilesFacility = {
   async read(path) {
     return (await (await fileOf(path, false)).getFile()).text();
   },
+  // The browser has no external storage; the download folder sits at the root.
+  externalStorageDirectory: async () => '',
+  async isDirectory(path) {
+    try {
+      await folderOf(segments(path), false);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  },
+  async makeDirectory(path) {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) throw new Error(`not a folder path: ${path}`);
+    const parent = await folderOf(parts, false);
+    await parent.getDirectoryHandle(name, { create: true });
+  },
+  // Nothing to ask for: the origin-private file system belongs to the page.
+  hasStoragePermission: async () => true,
+  requestStoragePermission: async () => true,
+  async download(url, destination) {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`download failed with status ${response.status}`);
+    const body = await response.blob();
+    await oneAtATime(destination, async () => {
+      const handle = await fileOf(destination, true);
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(body);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    });
+    const name = segments(destination).pop() ?? '';
+    const written = await (await fileOf(destination, false)).getFile();
+    // The browser's PDF view opens an object address only when its type says PDF; the stored
+    // file carries no type of its own.
+    const type = /\.pdf$/i.test(name) ? 'application/pdf' : body.type;
+    // Pages read files through an address; the name after "#" keeps its extension visible.
+    return `${URL.createObjectURL(new Blob([written], { type }))}#${name}`;
+  },
 };
 
 function segments(path: string): string[] {

@@ -1,0 +1,132 @@
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { push } from '../navigation/pages';
+import { platform } from '../platform';
+import { extensionOf, type FileManager } from './FileManager';
+import { ImagePlayer } from './ImagePlayer';
+import { ImagePlayerController } from './ImagePlayerController';
+import { openExternal } from './openExternal';
+import { PathProvider } from './PathProvider';
+import { PDFViewer } from './PDFViewer';
+import { SnackBars } from './toast';
+import { VideoPlayerControllers } from './video_player/VideoPlayerControllers';
+
+const FALLBACK_NAME = 'dokumen';
+const DOWNLOAD = '/Download/Movra/';
+
+/** The thumbnail of an attachment, filling the size its container gives. */
+export function thumbnailOf(file: FileManager): ReactElement | null {
+  switch (file.kind) {
+    case 'dokumen':
+      return <View testID="thumbnail-dokumen" style={[styles.fill, styles.document]} />;
+    case 'image': {
+      const provider = file.getImageProvider();
+      return (
+        <View testID="thumbnail-image" style={[styles.fill, styles.frame]}>
+          <View style={[styles.fill, styles.pictureBox]}>
+            {provider ? (
+              <Image
+                testID="thumbnail-picture"
+                {...provider}
+                contentFit="cover"
+                style={styles.fill}
+              />
+            ) : null}
+          </View>
+        </View>
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+/** Starts the attachment's viewer; resolves once it has been started, not when it closes. */
+export async function openAttachment(file: FileManager): Promise<void> {
+  const kind = file.kind;
+  if (file.path !== undefined) {
+    const path = file.path;
+    switch (kind) {
+      case 'dokumen':
+        void push(<PDFViewer path={path} />);
+        return;
+      case 'image':
+        ImagePlayerController.previewLocal(path);
+        void push(<ImagePlayer />).then(() => ImagePlayerController.dispose());
+        return;
+      case 'video':
+        VideoPlayerControllers.setLocal(path, () => {});
+        void VideoPlayerControllers.route();
+        return;
+      default:
+        // A local file of no kind has no viewer.
+        return;
+    }
+  }
+  if (file.url === undefined) return;
+  const url = file.url;
+  switch (kind) {
+    case 'dokumen':
+      await openServerDocument(url);
+      return;
+    case 'image':
+      ImagePlayerController.previewUrl(url);
+      void push(<ImagePlayer />).then(() => ImagePlayerController.dispose());
+      return;
+    case 'video':
+      VideoPlayerControllers.setUrl(url, () => {});
+      void VideoPlayerControllers.route();
+      return;
+    default:
+      await openExternal(url);
+  }
+}
+
+/**
+ * A server document is fetched into the download folder first; a PDF is then shown in the app,
+ * any other document goes to the app that handles it.
+ */
+async function openServerDocument(url: string): Promise<void> {
+  try {
+    const folder = await downloadFolder();
+    const local = await platform.files.download(url, folder + fileNameOf(url));
+    if (extensionOf(url).includes('pdf')) void push(<PDFViewer path={local} />);
+    else await openExternal(url);
+  } catch (error) {
+    SnackBars.error(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The download folder, or one of the same name in the app's documents when it cannot be made. */
+async function downloadFolder(): Promise<string> {
+  const folder = await PathProvider.directory();
+  if (await platform.files.isDirectory(folder).catch(() => false)) return folder;
+  const fallback = (await platform.files.documentsDirectory()) + DOWNLOAD;
+  await PathProvider._savePath(fallback);
+  return fallback;
+}
+
+/**
+ * The last piece of the address, decoded, as a name that stays inside the folder: no separators
+ * or control characters, no "..".
+ */
+export function fileNameOf(url: string): string {
+  const address = url.split(/[?#]/)[0];
+  let name = address.slice(address.lastIndexOf('/') + 1);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A malformed escape stays as it was written.
+  }
+  name = name.replace(/[/\\\u0000-\u001f]/g, '_').replace(/\.{2,}/g, '.');
+  return name === '' || name === '.' ? FALLBACK_NAME : name;
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  document: { borderRadius: 16, backgroundColor: '#F6F7F9' },
+  frame: { backgroundColor: '#F6F7F9' },
+  pictureBox: { backgroundColor: '#E0E5ED' },
+});

@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { SheetHost } from '../../material/sheets';
+import { BannerHost } from '../../material/toast';
+import type { FakePlatform } from '../../platform/testing';
+import { freshProcess } from '../../testing/appHarness';
+import { imagePicker } from './picker';
+
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fake = await freshProcess();
+  await render(
+    <>
+      <SheetHost />
+      <BannerHost />
+    </>,
+  );
+});
+
+afterEach(async () => {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+/** What the pending call ends with, once everything it started has settled. */
+async function outcome<T>(pending: Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await pending;
+  });
+  return result as T;
+}
+
+async function choose(source: string) {
+  await screen.findByText('Pilih Metode');
+  await fireEvent.press(screen.getByText(source));
+}
+
+const backOuts: [string, () => Promise<void>][] = [
+  ['a tap outside', () => fireEvent.press(screen.getByTestId('sheet-barrier'))],
+  [
+    'the back key',
+    () =>
+      act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      }),
+  ],
+];
+
+describe('imagePicker', () => {
+  it('offers the camera, the gallery and a file, in that order', async () => {
+    const pending = imagePicker(100);
+    await screen.findByText('Pilih Metode');
+    const rows = screen.getAllByText(/^(Kamera|Galeri|File)\b/);
+    expect(rows.map((row) => String(row.props.children).trim())).toEqual([
+      'Kamera',
+      'Galeri',
+      'File',
+    ]);
+    await fireEvent.press(screen.getByTestId('sheet-barrier'));
+    await outcome(pending);
+  });
+
+  it.each(backOuts)('backing out of the sheet by %s picks nothing', async (_way, backOut) => {
+    const pending = imagePicker(100);
+    await screen.findByText('Pilih Metode');
+    await backOut();
+    expect(await outcome(pending)).toBeUndefined();
+    expect(fake.pickers.asked).toEqual([]);
+    expect(screen.queryByText('Pilih Metode')).toBeNull();
+  });
+
+  it('gives nothing for a cancelled camera, and the next call asks again from the sheet', async () => {
+    const first = imagePicker(100);
+    await choose('Kamera');
+    expect(await outcome(first)).toBeUndefined();
+    expect(fake.pickers.asked.map((asked) => asked.picker)).toEqual(['camera']);
+
+    // The earlier choice is not remembered: backing out now opens nothing.
+    const second = imagePicker(100);
+    await screen.findByText('Pilih Metode');
+    await fireEvent.press(screen.getByTestId('sheet-barrier'));
+    expect(await outcome(second)).toBeUndefined();
+    expect(fake.pickers.asked).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'Kamera',
+      'camera',
+      50,
+      { width: 200, height: 200 },
+      { quality: 50, maxWidth: 200, maxHeight: 200 },
+    ],
+    [
+      'Galeri',
+      'gallery',
+      50,
+      { width: 200, height: 200 },
+      { quality: 50, maxWidth: 200, maxHeight: 200 },
+    ],
+    ['Kamera', 'camera', 100, undefined, { quality: 100 }],
+    ['Galeri', 'gallery', 100, undefined, { quality: 100 }],
+  ])('%s opens the %s at quality %i within %j', async (source, picker, quality, size, options) => {
+    fake.pickers.images.push({ path: '/cache/ImagePicker/foto.jpg' });
+    const pending = imagePicker(quality, { size });
+    await choose(source);
+    const picked = await outcome(pending);
+    expect(fake.pickers.asked).toEqual([{ picker, options }]);
+    expect(picked?.path).toBe('/cache/ImagePicker/foto.jpg');
+    expect(picked?.url).toBeUndefined();
+  });
+
+  it('"File" asks for one jpg, jpeg or png file and returns its path', async () => {
+    fake.pickers.documents.push({ path: '/cache/DocumentPicker/ktp.png', name: 'ktp.png' });
+    const pending = imagePicker(50, { size: { width: 200, height: 200 } });
+    await choose('File');
+    const picked = await outcome(pending);
+    expect(fake.pickers.asked).toEqual([
+      { picker: 'document', options: { extensions: ['jpg', 'jpeg', 'png'] } },
+    ]);
+    expect(picked?.path).toBe('/cache/DocumentPicker/ktp.png');
+  });
+
+  it.each([
+    ['without a local path', { path: null, name: 'ktp.png' }, 'File tidak dapat digunakan'],
+    ['cancelled', null, null],
+  ])('a document pick %s gives nothing', async (_case, pick, warning) => {
+    fake.pickers.documents.push(pick);
+    const pending = imagePicker(100);
+    await choose('File');
+    expect(await outcome(pending)).toBeUndefined();
+    if (warning) expect(screen.getByText(warning)).toBeTruthy();
+    else expect(screen.queryByTestId('banner-warn')).toBeNull();
+  });
+});

@@ -1,0 +1,8 @@
+import type { OpenerFacility } from './types';
+
+/** A new tab that cannot reach back into the app's page. */
+export const opener: OpenerFacility = {
+  async open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
