@@ -48,7 +48,7 @@ export function KitPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 20, paddingTop: 48, backgroundColor: ThemeColor.inversPrimary },
+  page: { flexGrow: 1, padding: 20, paddingTop: 48, backgroundColor: ThemeColor.inversPrimary },
   title: { fontSize: 22, fontFamily: 'Inter_700Bold', color: ThemeColor.primary, marginBottom: 16 },
   gap: { height: 16 },
   thumbnail: { width: 120, height: 120 },
