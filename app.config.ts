@@ -57,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'FOREGROUND_SERVICE_LOCATION',
         'POST_NOTIFICATIONS',
         'INTERNET',
+        'CAMERA',
       ],
       intentFilters: [
         {
@@ -81,6 +82,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-notifications',
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Movra Driver memakai kamera untuk foto bukti pengiriman.',
+          photosPermission: 'Movra Driver membuka galeri untuk memilih foto.',
+        },
+      ],
+      'expo-document-picker',
+      'expo-video',
     ],
     extra: {
       apiBaseUrl,

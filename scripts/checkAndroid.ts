@@ -31,6 +31,7 @@ const PERMISSIONS = [
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
   'POST_NOTIFICATIONS',
+  'CAMERA',
 ];
 // First eight bytes of every Hermes bytecode file (the little-endian magic number).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
