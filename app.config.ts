@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { writeFileSync } from 'node:fs';
 
-import { baseUrlProblem } from './src/configRules';
+import { baseUrlProblem, linkSchemeProblem } from './src/configRules';
 
 /**
  * Build-time settings come from the environment. A release build (MOVRA_RELEASE=1) must name
@@ -32,6 +32,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const problem = baseUrlProblem(apiBaseUrl, !release);
   if (problem) throw new Error(problem);
   const linkHost = setting('MOVRA_LINK_HOST', 'movra.localhost');
+  const linkScheme = process.env.MOVRA_LINK_SCHEME || 'https';
+  const schemeProblem = linkSchemeProblem(linkScheme, !release);
+  if (schemeProblem) throw new Error(schemeProblem);
   const firebase = Object.fromEntries(firebaseKeys.map((key) => [key, setting(key, '')]));
   if (release) writeGoogleServices(firebase);
 
@@ -63,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           action: 'VIEW',
           autoVerify: true,
-          data: [{ scheme: 'https', host: linkHost, pathPrefix: '/reset' }],
+          data: [{ scheme: linkScheme, host: linkHost, pathPrefix: '/reset' }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],
@@ -95,6 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       apiBaseUrl,
       linkHost,
+      linkScheme,
       mapsHost: process.env.MOVRA_MAPS_HOST ?? 'www.google.com',
       development: !release,
       firebase: {

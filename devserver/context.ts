@@ -1,5 +1,6 @@
 import type { UserRow } from './accounts';
 import type { Db } from './db';
+import type { Outbox } from './outbox';
 import type { PushHub } from './push';
 
 /** What every route module reaches through `app.movra`. */
@@ -11,6 +12,8 @@ export interface DevContext {
   webDir: string | undefined;
   push: PushHub;
   demoPassword: string;
+  /** The one-time codes and reset links that would have been mailed. */
+  outbox: Outbox;
   /** Throws away all data and uploads and seeds the demo data again. */
   reseed(): Promise<void>;
 }
@@ -18,6 +21,8 @@ export interface DevContext {
 export interface SignedIn {
   user: UserRow;
   tokenId: number;
+  /** Signed in, but the one-time code has not been confirmed yet. */
+  pending: boolean;
 }
 
 declare module 'fastify' {
@@ -31,5 +36,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** An /api/ route that answers without a bearer token (sign-in, one-time code, mails). */
     public?: boolean;
+    /** Also accepts a sign-in whose one-time code is still awaited (the code step, logout). */
+    pending?: boolean;
   }
 }

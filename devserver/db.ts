@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Bump whenever the tables below change. A data folder made by an older build is then rebuilt
  * from the seed on the next start instead of failing on a missing column.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -38,7 +38,30 @@ CREATE TABLE tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   hash TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  last_used_at TEXT
+  last_used_at TEXT,
+  -- 1 from sign-in until the one-time code has been confirmed.
+  pending INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE otps (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  -- The sign-in that this code confirms.
+  token_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE,
+  salt TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at TEXT
+);
+
+CREATE TABLE password_resets (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  hash TEXT NOT NULL UNIQUE,
+  expired TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
 );
 
 CREATE TABLE devices (

@@ -53,7 +53,8 @@ export function corsHeaders(request: FastifyRequest, allowedHosts: readonly stri
  * The hooks every request passes, in order: the Host check (this server hands out tokens
  * under /dev/ without a password, so a DNS name rebound to 127.0.0.1 must not reach it), no
  * ".." in paths, CORS and its preflight, a cross-site form post check, and the bearer check of
- * /api/ routes that are not marked public.
+ * /api/ routes that are not marked public (a sign-in awaiting its one-time code passes only
+ * where a route accepts it).
  */
 export function registerGuards(app: FastifyInstance, allowedHosts: readonly string[]) {
   app.addHook('onRequest', async (request, reply) => {
@@ -83,7 +84,11 @@ export function registerGuards(app: FastifyInstance, allowedHosts: readonly stri
     const token = authenticate(app.movra.db, request.headers.authorization);
     const user = token ? findUserById(app.movra.db, token.userId) : undefined;
     if (!token || !user) return refuse(reply, 401, 'Unauthenticated.');
-    request.auth = { user, tokenId: token.tokenId };
+    // Until its code is confirmed a sign-in opens nothing, so the code step cannot be skipped.
+    if (token.pending && !request.routeOptions.config.pending) {
+      return refuse(reply, 401, 'Unauthenticated.');
+    }
+    request.auth = { user, tokenId: token.tokenId, pending: token.pending };
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {

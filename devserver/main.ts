@@ -88,6 +88,12 @@ async function main() {
           `with "${demoPassword}"):`,
   );
   for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(20)} ${account.role}`);
+  lines.push(
+    '',
+    'Nothing is mailed: one-time codes and reset links are printed below, and the last ones are',
+    `  at ${url}dev/last-otp?email=... and ${url}dev/last-reset?email=...`,
+    `  POST ${url}dev/approve {"email": "..."} makes a waiting account a driver.`,
+  );
   lines.push('', 'Stop with Ctrl+C.');
   console.log(lines.join('\n'));
 }

@@ -5,8 +5,14 @@ import * as path from 'node:path';
 import type { DevContext } from './context';
 import { openDatabase } from './db';
 import { registerGuards } from './guards';
+import { registerMultipart } from './multipart';
+import { Outbox } from './outbox';
 import { PushHub } from './push';
+import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
+import passwordRoutes from './routes/password';
+import profileRoutes from './routes/profile';
+import registrationRoutes from './routes/registration';
 import userRoutes from './routes/user';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
 import { registerWeb } from './web';
@@ -24,10 +30,12 @@ export interface DevServerOptions {
   /** Further host names (besides loopback and the emulator's 10.0.2.2) to answer on. */
   allowedHosts?: string[];
   pushHeartbeatMs?: number;
+  /** Where the one-time codes and reset links that would be mailed are printed (console). */
+  printMail?: (line: string) => void;
 }
 
 /** The API areas, each a module of its own under routes/, mounted under /api/. */
-const API_ROUTES = [userRoutes];
+const API_ROUTES = [userRoutes, authRoutes, passwordRoutes, profileRoutes, registrationRoutes];
 
 export async function createDevServer(options: DevServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
@@ -40,10 +48,14 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   fs.mkdirSync(dataDir, { recursive: true });
   const { db, fresh } = openDatabase(path.join(dataDir, 'devserver.db'));
 
+  const outbox = new Outbox(options.printMail ?? ((line) => console.log(line)));
   let seeding = Promise.resolve();
   const reseed = () => {
     // One seed at a time: two overlapping resets would interleave their drops and inserts.
-    const next = seeding.then(() => seed(db, { uploadsDir, password: demoPassword }));
+    const next = seeding.then(async () => {
+      await seed(db, { uploadsDir, password: demoPassword });
+      outbox.clear();
+    });
     seeding = next.catch(() => undefined);
     return next;
   };
@@ -54,6 +66,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     webDir,
     push: new PushHub(options.pushHeartbeatMs),
     demoPassword,
+    outbox,
     reseed,
   };
   try {
@@ -89,6 +102,8 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     if (status >= 500) request.log.error(error);
     return reply.code(status).send({ message: status >= 500 ? 'Server Error' : error.message });
   });
+
+  await registerMultipart(app);
 
   registerGuards(app, allowedHosts);
   await app.register(

@@ -28,7 +28,8 @@ export async function startDevServer(
 ): Promise<RunningDevServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'movra-devserver-'));
   const ownsDataDir = options.dataDir === undefined;
-  const app = await createDevServer({ ...options, dataDir });
+  // Tests read the codes and links under /dev/ rather than from the console.
+  const app = await createDevServer({ printMail: () => undefined, ...options, dataDir });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {

@@ -35,4 +35,19 @@ function baseUrlProblem(value, development) {
     : `MOVRA_API_BASE_URL "${value}" must be https in a release build`;
 }
 
-module.exports = { isLoopbackHost, baseUrlProblem };
+/**
+ * The reason the app-link scheme is refused, or null when it is usable. A release build answers
+ * only secure links; plain http is for development builds served without a certificate.
+ * @param {string | undefined} value
+ * @param {boolean} development
+ * @returns {string | null}
+ */
+function linkSchemeProblem(value, development) {
+  if (value === 'https') return null;
+  if (value === 'http') {
+    return development ? null : 'MOVRA_LINK_SCHEME "http" is accepted only in a development build';
+  }
+  return `MOVRA_LINK_SCHEME "${value}" must be "https" (or "http" in a development build)`;
+}
+
+module.exports = { isLoopbackHost, baseUrlProblem, linkSchemeProblem };

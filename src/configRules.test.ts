@@ -1,4 +1,4 @@
-import { baseUrlProblem } from './configRules';
+import { baseUrlProblem, linkSchemeProblem } from './configRules';
 
 describe('server address setting', () => {
   it.each([
@@ -13,6 +13,22 @@ describe('server address setting', () => {
     [undefined, false, 'not set'],
   ])('%s (development %s)', (value, development, problem) => {
     const found = baseUrlProblem(value, development);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+});
+
+describe('link scheme setting', () => {
+  it.each([
+    ['https', false, null],
+    ['https', true, null],
+    ['http', true, null],
+    ['http', false, 'only in a development build'],
+    ['ftp', true, 'must be "https"'],
+    ['', true, 'must be "https"'],
+    [undefined, false, 'must be "https"'],
+  ])('%s (development %s)', (value, development, problem) => {
+    const found = linkSchemeProblem(value, development);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
   });

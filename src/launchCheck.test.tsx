@@ -105,15 +105,15 @@ describe('launch check', () => {
     expect(sent).toEqual([]);
   });
 
-  it('lets a start-up link take over without looking at the code step or the token', async () => {
+  it('lets a start-up reset link take over without looking at the code step or the token', async () => {
     await stored({ token: await server.signIn(), otp_request: true });
-    fake.links.startLink = `https://${LINK_HOST}/bantuan`;
+    fake.links.startLink = `https://${LINK_HOST}/reset/abc/123`;
     await launchApp(server.baseUrl);
-    await waitFor(() => expect(fake.links.subscribers).toBe(1), { timeout: 3000 });
+    await screen.findByTestId('lupa-password-screen', {}, { timeout: 5000 });
+    expect(fake.links.subscribers).toBe(1);
     expect(fake.links.initialLinkAsked).toBe(1);
     expect(sent).toEqual([]);
     expect(fake.push.tokenAsked).toBe(0);
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 });
 

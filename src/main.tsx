@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform as RN, StatusBar, StyleSheet, View } from '
 import { appConfig } from './config';
 import { SnackBars } from './material/toast';
 import { FAQController } from './modules/controller/bantuan/FAQController';
-import { setLinkHost } from './modules/controller/notification/deeplinkRoute';
+import { setLinkPrefix } from './modules/controller/notification/deeplinkRoute';
 import { navigatorKey } from './navigation/pages';
 import { platform } from './platform';
 import { ENV, ENVData, RequestData } from './request/ENV';
@@ -45,10 +45,18 @@ export function startupConfig(baseUrl: string): ENVData {
 /** The start-up sequence; the interface is shown once it has finished. */
 export function main(): Promise<void> {
   const config = appConfig();
-  return start({ baseUrl: config.apiBaseUrl, linkHost: config.linkHost });
+  return start({
+    baseUrl: config.apiBaseUrl,
+    linkHost: config.linkHost,
+    linkScheme: config.linkScheme,
+  });
 }
 
-export async function start(settings: { baseUrl: string; linkHost: string }): Promise<void> {
+export async function start(settings: {
+  baseUrl: string;
+  linkHost: string;
+  linkScheme?: string;
+}): Promise<void> {
   await platform.tracker.init();
   // Read for the record of the session; the formatting functions follow the runtime's zone.
   platform.device.timeZone();
@@ -59,7 +67,7 @@ export async function start(settings: { baseUrl: string; linkHost: string }): Pr
   }
   Loading.content = <OverlayContent />;
   ENV.navigatorKey = navigatorKey;
-  setLinkHost(settings.linkHost);
+  setLinkPrefix(settings.linkScheme ?? 'https', settings.linkHost);
   await ENV.save(startupConfig(settings.baseUrl));
   FAQController.instance().init();
 }

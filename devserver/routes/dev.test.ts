@@ -171,3 +171,90 @@ describe('GET /dev/push/events', () => {
     }
   });
 });
+
+describe('GET /dev/last-otp and /dev/last-reset', () => {
+  beforeEach(() => server.app.movra.reseed());
+
+  async function get(address: string) {
+    const response = await fetch(server.url + address);
+    return { status: response.status, body: (await response.json()) as Record<string, any> };
+  }
+
+  it('answer the code and the link last sent to an address, in any letter case', async () => {
+    const login = await post('/api/login', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: server.app.movra.demoPassword }),
+    });
+    expect(login.status).toBe(200);
+    await post('/api/profile/kirimlupapassword', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_DRIVER_EMAIL }),
+    });
+
+    const otp = await get(`/dev/last-otp?email=${DEMO_DRIVER_EMAIL.toUpperCase()}`);
+    const reset = await get(`/dev/last-reset?email=${DEMO_DRIVER_EMAIL}`);
+
+    expect(otp).toEqual({ status: 200, body: { otp: expect.stringMatching(/^\d{6}$/) } });
+    expect(reset.status).toBe(200);
+    expect(reset.body).toEqual({
+      link: `${server.url}/reset/${reset.body.id}/${reset.body.expired}`,
+      id: expect.any(String),
+      expired: expect.stringMatching(/^\d+$/),
+    });
+  });
+
+  it.each([
+    ['/dev/last-otp?email=calon@movra.test', 404],
+    ['/dev/last-reset?email=calon@movra.test', 404],
+    ['/dev/last-otp', 422],
+    ['/dev/last-reset?email=', 422],
+  ])('%s answers %i with a message when there is nothing to tell', async (address, status) => {
+    const answer = await get(address);
+
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+
+  it('forget what was sent when the data is reset', async () => {
+    await post('/api/profile/kirimlupapassword', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_WAITING_EMAIL }),
+    });
+    expect((await get(`/dev/last-reset?email=${DEMO_WAITING_EMAIL}`)).status).toBe(200);
+
+    await post('/dev/reset', {});
+
+    expect((await get(`/dev/last-reset?email=${DEMO_WAITING_EMAIL}`)).status).toBe(404);
+  });
+});
+
+describe('POST /dev/approve', () => {
+  beforeEach(() => server.app.movra.reseed());
+
+  it('makes a waiting account a driver', async () => {
+    const token = await server.signIn(DEMO_WAITING_EMAIL);
+
+    const answer = await post('/dev/approve', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_WAITING_EMAIL }),
+    });
+
+    expect(answer.status).toBe(200);
+    expect(answer.body.user).toMatchObject({ email: DEMO_WAITING_EMAIL, type: '3' });
+    const user = await fetch(`${server.baseUrl}user`, { headers: { Authorization: token } });
+    expect(((await user.json()) as { type: string }).type).toBe('3');
+  });
+
+  it.each([
+    ['an unknown e-mail', '{"email":"nobody@movra.test"}', 404],
+    ['no e-mail', '{}', 422],
+  ])('refuses %s', async (_case, body, status) => {
+    const answer = await post('/dev/approve', {
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});

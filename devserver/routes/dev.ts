@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findUserByEmail, profileJson } from '../accounts';
+import { findUserByEmail, findUserById, profileJson } from '../accounts';
 import { field, originOf, Refusal } from '../http';
+import { describeUpload, readForm } from '../multipart';
 import { DEMO_DRIVER_EMAIL } from '../seed';
 import { issueToken } from '../tokens';
 
@@ -27,6 +28,47 @@ export default async function devRoutes(app: FastifyInstance) {
     };
   });
 
+  /** The one-time code last "mailed" to an address. */
+  app.get<{ Querystring: Record<string, unknown> }>('/last-otp', async (request) => {
+    const email = requiredEmail(field(request.query.email));
+    const otp = app.movra.outbox.lastOtp(email);
+    if (otp === undefined) throw new Refusal(404, `No one-time code was sent to ${email}.`);
+    return { otp };
+  });
+
+  /** The reset link last "mailed" to an address, and the two values it carries. */
+  app.get<{ Querystring: Record<string, unknown> }>('/last-reset', async (request) => {
+    const email = requiredEmail(field(request.query.email));
+    const reset = app.movra.outbox.lastReset(email);
+    if (reset === undefined) throw new Refusal(404, `No reset link was sent to ${email}.`);
+    return reset;
+  });
+
+  /** The administrator's approval: the account becomes a driver (type "3"). */
+  app.post<{ Body: Record<string, unknown> | undefined }>('/approve', async (request) => {
+    const body = request.body;
+    const email = requiredEmail(
+      body && typeof body === 'object' && !Array.isArray(body) ? field(body.email) : undefined,
+    );
+    const user = findUserByEmail(app.movra.db, email);
+    if (!user) throw new Refusal(404, `There is no account with the e-mail ${email}.`);
+    app.movra.db.prepare("UPDATE users SET type = '3' WHERE id = ?").run(user.id);
+    return {
+      ok: true,
+      user: profileJson(app.movra.db, findUserById(app.movra.db, user.id)!, originOf(request)),
+    };
+  });
+
+  /** Answers what the server's form reader made of a request: every field and file part. */
+  app.post('/echo-form', async (request) => {
+    const { fields, files } = await readForm(request);
+    return {
+      contentType: request.headers['content-type'] ?? null,
+      fields: Object.fromEntries(fields),
+      files: [...files].map(([name, file]) => describeUpload(name, file)),
+    };
+  });
+
   app.post('/reset', async () => {
     await app.movra.reseed();
     return { ok: true };
@@ -44,4 +86,11 @@ export default async function devRoutes(app: FastifyInstance) {
       .header('x-accel-buffering', 'no')
       .send(stream);
   });
+}
+
+function requiredEmail(email: string | undefined): string {
+  if (email === undefined || email.trim() === '') {
+    throw new Refusal(422, 'The field "email" is required.');
+  }
+  return email.trim();
 }

@@ -13,6 +13,8 @@ import {
 } from './ENV';
 import type { FileData } from './FileData';
 import { Loading, type Streams } from './Loading';
+import { MapBuilder } from './MapBuilder';
+import { MultipartForm, sendMultipart } from './multipart';
 import { trace } from './track';
 
 type Method = 'GET' | 'POST';
@@ -204,7 +206,10 @@ async function send(
   if (method === 'GET') {
     address += data.getParams();
   } else if (data.file.length > 0) {
-    throw new Error('Unggahan berkas belum tersedia');
+    const form = new MultipartForm();
+    for (const [name, text] of Object.entries(MapBuilder.build(data.body))) form.field(name, text);
+    await data.parseFile(form);
+    return sendMultipart(address, headers, form, config.onUploadProgress);
   } else if (data.body && Object.keys(data.body).length > 0) {
     headers['content-type'] = 'application/json';
     init.body = config.convertUTF8();

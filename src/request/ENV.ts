@@ -1,5 +1,6 @@
 import { Session } from '../storage/Session';
 import type { FileData } from './FileData';
+import { addFileParts, type MultipartForm } from './multipart';
 
 /** One answer of the server: its status code and its body as text. */
 export interface ApiResponse {
@@ -41,6 +42,11 @@ export class RequestData {
     this.body = options.body;
     this.file = options.file ?? [];
     this.url = options.url;
+  }
+
+  /** Adds this request's files to a multipart form (an empty path sends the field as "null"). */
+  parseFile(form: MultipartForm): Promise<void> {
+    return addFileParts(form, this.file);
   }
 
   /** The query string of a GET: keys and values are encoded as URL components. */

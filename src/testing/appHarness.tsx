@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { resetBackPress } from '../material/BaseWidget';
 import { resetSheets } from '../material/sheets';
@@ -27,8 +28,14 @@ export async function freshProcess(): Promise<FakePlatform> {
   return installFakePlatform();
 }
 
-/** Runs the start-up sequence against `baseUrl` and shows the app, as the entry module does. */
-export async function launchApp(baseUrl: string) {
-  await start({ baseUrl, linkHost: LINK_HOST });
-  return render(<MyApp />);
+/**
+ * Runs the start-up sequence against `baseUrl` and shows the app, as the entry module does.
+ * `first` replaces the splash screen, and with it the launch check, for tests of one screen.
+ */
+export async function launchApp(
+  baseUrl: string,
+  { linkScheme, first }: { linkScheme?: string; first?: ReactElement } = {},
+) {
+  await start({ baseUrl, linkHost: LINK_HOST, linkScheme });
+  return render(first ? <MyApp first={first} /> : <MyApp />);
 }

@@ -1,4 +1,5 @@
 import { account, global } from '../../../codelist';
+import { MaterialXFormController } from '../../../material/form';
 import { Fresh } from '../../../material/Fresh';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
@@ -13,10 +14,24 @@ import { Profile } from '../../model/Profile';
 import { LoginView } from '../../view/auth/LoginView';
 import { DashboardController } from '../DashboardController';
 import { DataDriverController } from '../DataDriverController';
+import { OTPController } from '../OTPController';
+import { sendLupaPassword } from './lupaPassword';
+
+/** A closing login screen still draws its fields while it fades out. */
+export const LOGIN_FIELDS_RELEASE_MS = 700;
+
+export const WRONG_LOGIN = 'Email / Password Salah';
+
+const PENDING_SIGN_IN = ['otp_request', 'otp_request_email', 'token'] as const;
 
 /** Position sharing of an earlier sign-in ends before anybody else signs in. */
 export async function stopSharing(): Promise<void> {
   if (await platform.tracker.isTracking()) await platform.tracker.stop();
+}
+
+interface LoginFields {
+  email: MaterialXFormController;
+  password: MaterialXFormController;
 }
 
 export class AuthController extends Middleware {
@@ -26,8 +41,29 @@ export class AuthController extends Middleware {
    */
   readonly unreachable = new Fresh(false);
 
+  private fields: LoginFields | undefined;
+  /**
+   * Login screens still on the stack, oldest first. A login screen can be opened on top of the
+   * code step that itself lies on an earlier login screen; when the newer one closes, the one
+   * that shows again must send its own fields, not the ones just released.
+   */
+  private openLogins: LoginFields[] = [];
+
   constructor() {
     super(Code.get('AuthController'));
+  }
+
+  get email(): MaterialXFormController {
+    return this.loginFields().email;
+  }
+
+  get password(): MaterialXFormController {
+    return this.loginFields().password;
+  }
+
+  private loginFields(): LoginFields {
+    if (!this.fields) throw new Error('The login fields exist only once the login screen opened');
+    return this.fields;
   }
 
   /** Asks the server for the signed-in account; true when a token was stored. */
@@ -79,7 +115,102 @@ export class AuthController extends Middleware {
     account.value = Profile.fromJson(json ?? {});
   }
 
+  /** Opens the login screen on top with empty fields; they are released after it closed. */
   routeLogin(): void {
-    void push(<LoginView />);
+    const fields: LoginFields = {
+      email: new MaterialXFormController(),
+      password: new MaterialXFormController(),
+    };
+    this.fields = fields;
+    this.openLogins.push(fields);
+    void push(<LoginView controller={this} email={fields.email} password={fields.password} />).then(
+      () => {
+        this.openLogins = this.openLogins.filter((open) => open !== fields);
+        const below = this.openLogins[this.openLogins.length - 1];
+        if (this.fields === fields && below) this.fields = below;
+        setTimeout(() => {
+          fields.email.dispose();
+          fields.password.dispose();
+        }, LOGIN_FIELDS_RELEASE_MS);
+      },
+    );
+  }
+
+  /** The sign-in; on success the one-time code step opens on top of the login screen. */
+  async login(): Promise<void> {
+    const deviceToken = await platform.push.deviceToken();
+    await new API({
+      url: 'login',
+      body: {
+        email: this.email.controller.text,
+        password: this.password.controller.text,
+        token: deviceToken,
+        device: 'Android',
+      },
+      onSuccess: async (answer) => {
+        const json = await RequestExtension.convert(answer);
+        this.setAccount(json.user);
+        const token = `Bearer ${json.access_token.plainTextToken}`;
+        // Not awaited, but in this order: a restart must never find the code step pending
+        // without the token it has to send.
+        void Session.save('token', { stringData: token }).then(() =>
+          Session.save('otp_request', { boolData: true }),
+        );
+        await OTPController.instance().route(undefined, false);
+      },
+      onAuthError: () => SnackBars.error(WRONG_LOGIN),
+    }).post();
+  }
+
+  /** Asks the server to mail a reset link to the address in the login screen's e-mail field. */
+  sendLupaPassword(): Promise<void> {
+    return sendLupaPassword(this.email.controller.text);
+  }
+
+  /** The profile screen's logout. */
+  async logoutProfile(): Promise<void> {
+    const token = await this.forget(['token'], false);
+    void this.logoutRequest(token, { withLoading: false });
+    this.routeLogin();
+  }
+
+  /** The code screen's close button: a refusal of the logout is not worth a banner there. */
+  async logoutOtpClose(): Promise<void> {
+    const token = await this.forget(PENDING_SIGN_IN, true);
+    void this.logoutRequest(token, { withLoading: false, onError: () => undefined });
+    this.routeLogin();
+  }
+
+  /** Leaving the code screen with the back key; the frame closes the screen afterwards. */
+  async logoutOtpBack(): Promise<void> {
+    const token = await this.forget(PENDING_SIGN_IN, true);
+    await this.logoutRequest(token, { withLoading: true });
+  }
+
+  /** The registration screen's logout. */
+  async logoutRegistration(): Promise<void> {
+    const token = await this.forget(PENDING_SIGN_IN, true);
+    await this.logoutRequest(token, { withLoading: true });
+    this.routeLogin();
+  }
+
+  /**
+   * Deletes the keys and empties `account`; answers the token that was stored until now. Once
+   * the keys are gone no request reads that token any more, so only the logout carries it.
+   */
+  private async forget(names: readonly string[], wait: boolean): Promise<string | undefined> {
+    const token = await Session.load('token');
+    const deleting = Session.delete({ nameList: names });
+    if (wait) await deleting;
+    else deleting.catch((error) => console.warn('logout: keys not deleted', error));
+    account.value = undefined;
+    return typeof token === 'string' ? token : undefined;
+  }
+
+  private logoutRequest(
+    authorization: string | undefined,
+    settings: { withLoading: boolean; onError?: () => void },
+  ): Promise<unknown> {
+    return new API({ url: 'logout', authorization, ...settings }).post();
   }
 }

@@ -1,24 +1,63 @@
-import { Middleware } from '../../../middleware/Middleware';
-import { FAQData } from '../../model/FAQData';
-import { Placeholder } from '../../view/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { View } from 'react-native';
 
-const TOPICS: [judul: string, heading: string][] = [
-  ['Lupa Password', 'Lupa Password'],
-  ['Pengiriman Container', 'Pengiriman'],
-  ['Tarik Saldo', 'Tarik Saldo'],
-  ['Tukar Poin', 'Cara Menukarkan Tukar Poin'],
-];
+import { MaterialXFormController } from '../../../material/form';
+import { Middleware } from '../../../middleware/Middleware';
+import { pop, push } from '../../../navigation/pages';
+import { Session } from '../../../storage/Session';
+import { FAQData } from '../../model/FAQData';
+import { BantuanLupaPassword } from '../../view/bantuan/daftar_bantuan/BantuanLupaPassword';
+import { BantuanTarikSaldo } from '../../view/bantuan/daftar_bantuan/BantuanTarikSaldo';
+import { BantuanTukarPoin } from '../../view/bantuan/daftar_bantuan/BantuanTukarPoin';
+import { PengirimanBantuan } from '../../view/bantuan/daftar_bantuan/PengirimanBantuan';
+import { FAQView } from '../../view/bantuan/FAQView';
+import { SyaratKetentuanView } from '../../view/bantuan/SyaratKetentuanView';
+
+export const SYARAT_KEY = 'syarat_ketentuan';
 
 /** Help has no registered log path, so it is made without a ClassInfo. */
 export class FAQController extends Middleware {
+  /** The FAQ search box; it exists only while the FAQ screen is open. */
+  search?: MaterialXFormController;
   /** The driver has accepted the terms of use; login waits for it. */
   syaratKetentuan = false;
 
-  /** Fills the help topics; no server call. */
+  /** Fills the help topics in list order; no server call. */
   init(): void {
-    FAQData.data = TOPICS.map(
-      ([judul, heading]) =>
-        new FAQData(judul, <Placeholder title={heading} testID={`bantuan-${judul}`} />),
-    );
+    FAQData.data = [
+      BantuanLupaPassword.convert(),
+      PengirimanBantuan.convert(),
+      BantuanTarikSaldo.convert(),
+      BantuanTukarPoin.convert(),
+    ];
+  }
+
+  /** Opens the FAQ screen; resolves once it has been closed and its search box released. */
+  async route(): Promise<void> {
+    const search = new MaterialXFormController({
+      prefix: (
+        <View style={{ marginRight: 12, justifyContent: 'center' }}>
+          <Ionicons name="search" size={20} color="#FFFFFF" />
+        </View>
+      ),
+    });
+    this.search = search;
+    // The screen gets the box itself: it still draws while fading out after the release.
+    await push(<FAQView search={search} />);
+    if (this.search === search) this.search = undefined;
+    search.dispose();
+  }
+
+  /** Opens the terms of use; resolves once that screen has been closed, accepted or not. */
+  routeSyarat(): Promise<void> {
+    return push(<SyaratKetentuanView />);
+  }
+
+  /** "Setuju dan lanjutkan": accepted for this run at once, and stored for the next ones. */
+  setuju(): void {
+    this.syaratKetentuan = true;
+    // A failed write only means the terms are asked for again after the next start.
+    void Session.save(SYARAT_KEY, { boolData: true });
+    pop();
   }
 }

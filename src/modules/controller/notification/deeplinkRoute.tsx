@@ -1,37 +1,72 @@
 import type { ReactElement } from 'react';
 
+import { SnackBars } from '../../../material/toast';
 import { push, replaceAll } from '../../../navigation/pages';
 import { platform } from '../../../platform';
-let linkHost = '';
+import { PasswordController } from '../profile/PasswordController';
 
-/** The web host whose links the app answers; a build-time setting fixed at start. */
-export function setLinkHost(host: string): void {
-  linkHost = host;
-}
+export const INVALID_RESET_LINK = 'Link reset password tidak valid';
 
-/** The path segments of a link under the app's link host. */
-export function linkSegments(link: string, host = linkHost): string[] {
-  return link.split(`https://${host}/`).join('').split('/');
+let linkPrefix = 'https:///';
+let stopListening: (() => void) | undefined;
+
+/**
+ * The scheme and web host whose links the app answers; build-time settings fixed at start.
+ * Plain http is only ever configured by development builds.
+ */
+export function setLinkPrefix(scheme: string, host: string): void {
+  linkPrefix = `${scheme}://${host}/`;
 }
 
 /**
- * Opens the screen a link names. The password-reset link is routed once its screen exists;
- * until then every link is ignored without a message.
+ * The path segments of a link under the app's link prefix. A link of another host keeps its
+ * whole text, so its first segment is its scheme with the colon and no route matches it.
  */
-export function routingLink(segments: string[] | undefined, { ifStart = false } = {}): void {
-  if (!segments || segments.length === 0) return;
-  void ifStart;
+export function linkSegments(link: string, prefix = linkPrefix): string[] {
+  return link.split(prefix).join('').split('/');
 }
 
-/** True when a link started the app; also starts listening for the links that follow. */
+/**
+ * Opens the screen a link names; answers whether it opened one. Only the password-reset link
+ * is routed; any other link is ignored without a message.
+ */
+export function routingLink(segments: string[] | undefined, { ifStart = false } = {}): boolean {
+  if (!segments || segments.length === 0) return false;
+  if (segments[0] !== 'reset') return false;
+  const [, id, expired] = segments;
+  // A screen whose submit could never succeed would only leave the driver guessing.
+  if (!id || !expired) {
+    SnackBars.warn(INVALID_RESET_LINK);
+    return false;
+  }
+  void PasswordController.instance().routeLupa(id, expired, ifStart);
+  return true;
+}
+
+async function startLink(): Promise<string | null> {
+  try {
+    return await platform.links.initialLink();
+  } catch {
+    // A link source that fails is an ordinary start, not a stopped one.
+    return null;
+  }
+}
+
+/**
+ * Routes the link that started the app and starts listening for the links that follow.
+ * True only when the start-up link opened a screen; otherwise the launch check goes on.
+ */
 export async function initLink(): Promise<boolean> {
-  const start = await platform.links.initialLink();
-  if (start) routingLink(linkSegments(start), { ifStart: true });
-  platform.links.subscribe(
-    (link) => routingLink(linkSegments(link)),
+  const start = await startLink();
+  const routed = start ? routingLink(linkSegments(start), { ifStart: true }) : false;
+  stopListening?.();
+  stopListening = platform.links.subscribe(
+    (link) => {
+      routingLink(linkSegments(link));
+    },
     () => undefined,
   );
-  return start !== null && start !== undefined;
+  return routed;
 }
 
 /** Opens a screen on top, or as the only page; resolves when it has been closed. */

@@ -1,5 +1,174 @@
-import { Placeholder } from '../Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useReducer } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function LoginView() {
-  return <Placeholder title="Login" testID="login-screen" />;
+import { BaseWidget } from '../../../material/BaseWidget';
+import { MaterialXButton } from '../../../material/button';
+import { MaterialXForm, type MaterialXFormController, regexEmail } from '../../../material/form';
+import { SnackBars } from '../../../material/toast';
+import { pop } from '../../../navigation/pages';
+import { ThemeColor } from '../../../theme/color';
+import type { AuthController } from '../../controller/auth/AuthController';
+import { FAQController } from '../../controller/bantuan/FAQController';
+
+export const TERMS_FIRST = 'Baca dan setujui syarat dan ketentuan terlebih dahulu';
+export const EMAIL_FIRST = 'Isi Email Diatas untuk melanjutkan';
+export const EMAIL_INVALID = 'Email Tidak Valid';
+
+const TERMS_RED = '#F44336';
+const TERMS_GREEN = '#4CAF50';
+
+/** The login screen. */
+export function LoginView({
+  controller,
+  email,
+  password,
+}: {
+  controller: AuthController;
+  email: MaterialXFormController;
+  password: MaterialXFormController;
+}) {
+  // The terms flag lives in the help controller; the row redraws once the terms screen closed.
+  const [, redrawTerms] = useReducer((count: number) => count + 1, 0);
+  const accepted = FAQController.instance().syaratKetentuan;
+
+  const lupaPassword = () => {
+    const text = email.controller.text;
+    if (text === '') SnackBars.warn(EMAIL_FIRST);
+    else if (!regexEmail.test(text)) SnackBars.warn(EMAIL_INVALID);
+    else controller.sendLupaPassword().catch((error) => console.warn('lupa password', error));
+  };
+
+  const masuk = () => {
+    if (FAQController.instance().syaratKetentuan) void controller.login();
+    else SnackBars.warn(TERMS_FIRST);
+  };
+
+  const openTerms = () => {
+    FAQController.instance()
+      .routeSyarat()
+      .catch((error) => console.warn('terms', error))
+      .finally(redrawTerms);
+  };
+
+  return (
+    <BaseWidget>
+      <ScrollView
+        testID="login-screen"
+        bounces
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+      >
+        <View style={styles.header}>
+          <View>
+            <Image
+              source={require('../../../../assets/movra-text-dark.png')}
+              style={styles.wordMark}
+              resizeMode="contain"
+              accessibilityLabel="Movra"
+            />
+            <Text style={styles.title}>Login</Text>
+          </View>
+          <Pressable
+            testID="login-close"
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+            hitSlop={8}
+            onPress={pop}
+          >
+            <Ionicons name="close" size={30} color={ThemeColor.primary} />
+          </Pressable>
+        </View>
+
+        <View style={[styles.underlined, styles.emailRow]}>
+          <MaterialXForm
+            controller={email.changeSuffix(<FieldIcon name="mail-outline" />)}
+            hint="Email"
+            maxLines={1}
+            plain
+            testID="login-email"
+          />
+        </View>
+        <View style={[styles.underlined, styles.passwordRow]}>
+          <MaterialXForm
+            controller={password.changeSuffix(<FieldIcon name="lock-closed-outline" />)}
+            hint="Password"
+            maxLines={1}
+            obscure
+            plain
+            testID="login-password"
+          />
+        </View>
+
+        <Pressable
+          testID="login-lupa"
+          accessibilityRole="link"
+          style={styles.lupa}
+          onPress={lupaPassword}
+        >
+          <Text style={styles.lupaText}>Lupa Password</Text>
+        </Pressable>
+
+        <View style={styles.masuk}>
+          <MaterialXButton
+            text="Masuk"
+            color={ThemeColor.second}
+            textColor={ThemeColor.primary}
+            onTap={masuk}
+            testID="login-masuk"
+          />
+        </View>
+
+        <Pressable
+          testID="login-terms"
+          accessibilityRole="button"
+          accessibilityState={{ checked: accepted }}
+          style={styles.terms}
+          onPress={openTerms}
+        >
+          <Ionicons
+            testID={accepted ? 'login-terms-accepted' : 'login-terms-open'}
+            name={accepted ? 'checkmark' : 'close'}
+            size={24}
+            color={accepted ? TERMS_GREEN : TERMS_RED}
+          />
+          <Text style={styles.termsText}>
+            Baca Syarat dan Ketentuan sebelum melakukan pendaftaran.{' '}
+            <Text style={styles.termsLink}>tekan untuk menyetujui</Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </BaseWidget>
+  );
 }
+
+function FieldIcon({ name }: { name: 'mail-outline' | 'lock-closed-outline' }) {
+  return <Ionicons name={name} size={22} color={ThemeColor.primary} style={styles.fieldIcon} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 20 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  // Drawn at the picture's own proportions (348 × 84).
+  wordMark: { height: 40, width: (40 * 348) / 84 },
+  title: { fontSize: 32, fontFamily: 'Inter_500Medium', color: '#000000' },
+  underlined: { borderBottomWidth: 1, borderBottomColor: '#D9D9D9', paddingVertical: 8 },
+  emailRow: { marginTop: 100 },
+  passwordRow: { marginTop: 30 },
+  fieldIcon: { marginLeft: 8 },
+  lupa: { marginTop: 8, alignSelf: 'flex-end' },
+  lupaText: { fontSize: 14, fontFamily: 'Inter_500Medium', color: ThemeColor.primary },
+  masuk: { marginTop: 12 },
+  terms: { marginTop: 20, flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  termsText: {
+    flex: 1,
+    marginLeft: 12,
+    fontSize: 12,
+    fontFamily: 'Inter_400Regular',
+    color: ThemeColor.primary,
+  },
+  termsLink: { color: '#BB5A00' },
+});

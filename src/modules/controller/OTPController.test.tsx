@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { DeviceEventEmitter } from 'react-native';
+import { fetch as undiciFetch } from 'undici';
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER_EMAIL } from '../../../devserver/seed';
+import { startDevServer, type RunningDevServer } from '../../../devserver/testing';
+import { EXIT_WARNING } from '../../material/BaseWidget';
+import { SnackBars } from '../../material/toast';
+import { navigatorKey, pageElement } from '../../navigation/pages';
+import type { FakePlatform } from '../../platform/testing';
+import { Loading } from '../../request/Loading';
+import { Session } from '../../storage/Session';
+import { freshProcess, launchApp } from '../../testing/appHarness';
+import { Splash } from '../../Splash';
+import { LoginView } from '../view/auth/LoginView';
+import { OTPView } from '../view/auth/OTPView';
+import { accepted, lastOtp, recordRequests, stored } from './auth/accountTesting';
+import { OTPController } from './OTPController';
+
+jest.setTimeout(20000);
+
+let server: RunningDevServer;
+let fake: FakePlatform;
+let requests: ReturnType<typeof recordRequests>;
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  fake = await freshProcess();
+  requests = recordRequests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  requests.restore();
+  jest.restoreAllMocks();
+});
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`${testID}-input`), text);
+
+/** The screens on the stack, bottom first. */
+const stack = () =>
+  (navigatorKey.getRootState()?.routes ?? []).map(
+    (route) => pageElement((route.params as { id: string }).id)?.type,
+  );
+
+const pendingKeys = async () => ({
+  otp_request: await Session.load('otp_request'),
+  otp_request_email: await Session.load('otp_request_email'),
+});
+
+/** Signed in through the login screen; the code step lies on top of it. Answers the token. */
+async function afterLogin(): Promise<string> {
+  await stored({ syarat_ketentuan: true });
+  await launchApp(server.baseUrl);
+  await screen.findByTestId('login-screen', {}, { timeout: 5000 });
+  await type('login-email', DEMO_DRIVER_EMAIL);
+  await type('login-password', DEFAULT_DEMO_PASSWORD);
+  await fireEvent.press(screen.getByTestId('login-masuk'));
+  await screen.findByTestId('otp-screen');
+  await waitFor(async () => expect(await Session.load('otp_request')).toBe(true));
+  requests.sent.length = 0;
+  return (await Session.load('token')) as string;
+}
+
+/** A restart while a code was pending, with a sign-in whose code was confirmed already. */
+async function restartedConfirmed(): Promise<string> {
+  const token = await server.signIn();
+  await stored({ token, otp_request: true });
+  await launchApp(server.baseUrl);
+  await screen.findByTestId('otp-screen', {}, { timeout: 5000 });
+  return token;
+}
+
+describe('the code after a login', () => {
+  it.each([
+    ['a login', 'ends the pending sign-in and routes on', afterLogin, true],
+    ['a confirmed sign-in (status 201)', 'changes nothing', restartedConfirmed, false],
+  ])('after %s, the code %s', async (_state, _outcome, setUp, routes) => {
+    const token = await setUp();
+    const before = stack();
+    // A confirmed sign-in has no code waiting, so any code goes.
+    const code = routes ? await lastOtp(server, DEMO_DRIVER_EMAIL) : '123456';
+    await type('otp-code', code);
+    await act(() => OTPController.instance().checkServer());
+
+    expect(requests.sent[0]).toEqual({
+      path: 'otp/login',
+      method: 'POST',
+      authorization: token,
+      body: { otp: code },
+    });
+    if (routes) {
+      // The account check routes on, with the token the login stored.
+      await screen.findByTestId('home-screen');
+      expect(requests.sent[1]).toMatchObject({ path: 'user', method: 'GET', authorization: token });
+      expect(await pendingKeys()).toEqual({ otp_request: undefined, otp_request_email: undefined });
+      expect(await Session.load('token')).toBe(token);
+    } else {
+      expect(await pendingKeys()).toEqual({ otp_request: true, otp_request_email: undefined });
+      expect(stack()).toEqual(before);
+      expect(requests.paths()).toEqual(['otp/login']);
+    }
+  });
+
+  it('shows the message of a refused code from "Cek Kode" and stays pending', async () => {
+    await afterLogin();
+    const right = await lastOtp(server, DEMO_DRIVER_EMAIL);
+    await type('otp-code', right === '000000' ? '000001' : '000000');
+    await fireEvent.press(screen.getByTestId('otp-kirim'));
+    await waitFor(() =>
+      expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Kode OTP salah.' }),
+    );
+    expect(requests.paths()).toEqual(['otp/login']);
+    expect(await Session.load('otp_request')).toBe(true);
+  });
+
+  it('the close button logs out and opens a fresh login screen on top', async () => {
+    const token = await afterLogin();
+    await fireEvent.press(screen.getByTestId('otp-close'));
+    await waitFor(() => expect(stack()).toEqual([Splash, LoginView, OTPView, LoginView]));
+    expect(requests.sent[0]).toEqual({
+      path: 'logout',
+      method: 'POST',
+      authorization: token,
+      body: null,
+    });
+    expect(await Session.load('token')).toBeUndefined();
+    expect(await Session.load('otp_request')).toBeUndefined();
+    const fields = screen.getAllByTestId('login-email-input');
+    expect(fields[fields.length - 1].props.value).toBe('');
+  });
+
+  it('the back key logs out with the overlay and returns to the login as typed', async () => {
+    const token = await afterLogin();
+    const release = requests.hold('logout');
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(requests.paths()).toEqual(['logout']));
+    expect(Loading.showing.value).toBe(true);
+    // The screen closes only once the logout has been answered.
+    expect(stack()).toEqual([Splash, LoginView, OTPView]);
+
+    release();
+    await waitFor(() => expect(stack()).toEqual([Splash, LoginView]));
+    expect(requests.sent[0].authorization).toBe(token);
+    expect(await accepted(server, token)).toBe(false);
+    expect(await Session.load('token')).toBeUndefined();
+    expect(await Session.load('otp_request')).toBeUndefined();
+    expect(screen.getByTestId('login-email-input').props.value).toBe(DEMO_DRIVER_EMAIL);
+  });
+});
+
+describe('the code step after a restart', () => {
+  it('with an address sends it to "otp/cek" and stores the token of the answer', async () => {
+    // A sign-in of another phone had the code mailed.
+    await undiciFetch(`${server.baseUrl}login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
+    });
+    const code = await lastOtp(server, DEMO_DRIVER_EMAIL);
+    await stored({ otp_request: true, otp_request_email: DEMO_DRIVER_EMAIL });
+    await launchApp(server.baseUrl);
+    await screen.findByTestId('otp-screen', {}, { timeout: 5000 });
+    expect(stack()).toEqual([OTPView]);
+
+    await type('otp-code', code);
+    await act(() => OTPController.instance().checkServer());
+    expect(requests.sent[0]).toEqual({
+      path: 'otp/cek',
+      method: 'POST',
+      authorization: undefined,
+      body: { otp: code, email: DEMO_DRIVER_EMAIL },
+    });
+    const token = (await Session.load('token')) as string;
+    expect(token).toMatch(/^Bearer \d+\|[A-Za-z0-9_-]{20,}$/);
+    expect(await accepted(server, token)).toBe(true);
+    expect(await pendingKeys()).toEqual({ otp_request: undefined, otp_request_email: undefined });
+    await screen.findByTestId('home-screen');
+    expect(requests.sent[1]).toMatchObject({ path: 'user', authorization: token });
+  });
+
+  it('as the only page, the back key logs out only when the second press leaves the app', async () => {
+    const token = await restartedConfirmed();
+    const back = () =>
+      act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    await back();
+    expect(SnackBars.current?.message).toBe(EXIT_WARNING);
+    expect(fake.device.closed).toBe(0);
+    await back();
+    expect(fake.device.closed).toBe(1);
+    await waitFor(async () => expect(await accepted(server, token)).toBe(false));
+    expect(requests.sent).toEqual([
+      { path: 'logout', method: 'POST', authorization: token, body: null },
+    ]);
+    expect(await Session.load('token')).toBeUndefined();
+  });
+});
+
+describe('failures that are no request outcome', () => {
+  it('"Cek Kode" without a code field is written to the log and sends nothing', async () => {
+    await expect(OTPController.instance().checkServer()).resolves.toBeUndefined();
+    expect(requests.sent).toEqual([]);
+    const folder = path.join(fake.root, 'documents');
+    await waitFor(() => {
+      const logs = fs.readdirSync(folder).filter((name) => name.startsWith('log-'));
+      expect(logs).toHaveLength(1);
+      const text = fs.readFileSync(path.join(folder, logs[0]), 'utf8');
+      expect(text).toContain('path info : modules/controller/otp_controller');
+      expect(text).toContain('running function checkServer');
+    });
+  });
+});

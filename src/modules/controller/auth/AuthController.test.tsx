@@ -1,0 +1,276 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER_EMAIL } from '../../../../devserver/seed';
+import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
+import { account } from '../../../codelist';
+import { SnackBars } from '../../../material/toast';
+import { navigatorKey, pageElement } from '../../../navigation/pages';
+import type { FakePlatform } from '../../../platform/testing';
+import { Loading } from '../../../request/Loading';
+import { Splash } from '../../../Splash';
+import { Session } from '../../../storage/Session';
+import { freshProcess, launchApp } from '../../../testing/appHarness';
+import { EMAIL_FIRST, EMAIL_INVALID, LoginView, TERMS_FIRST } from '../../view/auth/LoginView';
+import { OTPView } from '../../view/auth/OTPView';
+import { accepted, forcedServer, recordRequests, stored } from './accountTesting';
+import { AuthController, WRONG_LOGIN } from './AuthController';
+import { LUPA_PASSWORD_SENT } from './lupaPassword';
+
+jest.setTimeout(20000);
+
+let server: RunningDevServer;
+let fake: FakePlatform;
+let requests: ReturnType<typeof recordRequests>;
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  fake = await freshProcess();
+  requests = recordRequests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  requests.restore();
+  jest.restoreAllMocks();
+});
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`${testID}-input`), text);
+
+/** A new phone: the launch check's refused account request opens the login screen. */
+async function atLogin(values: Record<string, string | boolean> = {}) {
+  await stored(values);
+  await launchApp(server.baseUrl);
+  await screen.findByTestId('login-screen', {}, { timeout: 5000 });
+  requests.sent.length = 0;
+}
+
+/** The screens on the stack, bottom first. */
+const stack = () =>
+  (navigatorKey.getRootState()?.routes ?? []).map(
+    (route) => pageElement((route.params as { id: string }).id)?.type,
+  );
+
+describe('login screen', () => {
+  it.each([
+    ['empty fields', '', ''],
+    ['filled fields', DEMO_DRIVER_EMAIL, DEFAULT_DEMO_PASSWORD],
+  ])('refuses to sign in before the terms are accepted, with %s', async (_c, email, password) => {
+    await atLogin();
+    await type('login-email', email);
+    await type('login-password', password);
+    await fireEvent.press(screen.getByTestId('login-masuk'));
+    expect(SnackBars.current).toMatchObject({ kind: 'warn', message: TERMS_FIRST });
+    await act(async () => {});
+    // A sign-in asks for the device token before anything else; only the launch check did.
+    expect(fake.push.tokenAsked).toBe(1);
+    expect(requests.sent).toEqual([]);
+  });
+
+  it('opens the terms from its row and shows the acceptance once they close', async () => {
+    await atLogin();
+    expect(screen.getByTestId('login-terms-open')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('login-terms'));
+    await fireEvent.press(await screen.findByTestId('syarat-setuju'));
+    expect(await screen.findByTestId('login-terms-accepted')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('syarat-screen')).toBeNull());
+
+    await type('login-email', DEMO_DRIVER_EMAIL);
+    await type('login-password', DEFAULT_DEMO_PASSWORD);
+    await fireEvent.press(screen.getByTestId('login-masuk'));
+    await screen.findByTestId('otp-screen');
+  });
+
+  it('shows "Email / Password Salah" for a refused sign-in and keeps the fields', async () => {
+    await atLogin({ syarat_ketentuan: true });
+    await type('login-email', DEMO_DRIVER_EMAIL);
+    await type('login-password', 'salah');
+    await fireEvent.press(screen.getByTestId('login-masuk'));
+    await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }));
+    expect(SnackBars.current?.message).toBe(WRONG_LOGIN);
+    expect(requests.sent).toEqual([
+      {
+        path: 'login',
+        method: 'POST',
+        authorization: undefined,
+        body: {
+          email: DEMO_DRIVER_EMAIL,
+          password: 'salah',
+          token: 'fake-device-token',
+          device: 'Android',
+        },
+      },
+    ]);
+    expect(screen.getByTestId('login-password-input').props.value).toBe('salah');
+    expect(await Session.load('token')).toBeUndefined();
+  });
+
+  it('stores the token and the pending code, and opens the code step on top', async () => {
+    await atLogin({ syarat_ketentuan: true });
+    await type('login-email', DEMO_DRIVER_EMAIL);
+    await type('login-password', DEFAULT_DEMO_PASSWORD);
+    await fireEvent.press(screen.getByTestId('login-masuk'));
+    await screen.findByTestId('otp-screen');
+
+    expect(stack()).toEqual([Splash, LoginView, OTPView]);
+    expect(account.value?.nama).toBe('Budi Santoso');
+    await waitFor(async () => expect(await Session.load('otp_request')).toBe(true));
+    expect(await Session.load('token')).toMatch(/^Bearer \d+\|[A-Za-z0-9_-]{20,}$/);
+  });
+
+  it.each([
+    ['an empty e-mail field', '', { kind: 'warn', message: EMAIL_FIRST }, []],
+    ['an address that is none', 'driver-at-movra', { kind: 'warn', message: EMAIL_INVALID }, []],
+    [
+      'an address',
+      DEMO_DRIVER_EMAIL,
+      { kind: 'success', message: LUPA_PASSWORD_SENT },
+      [{ path: 'profile/kirimlupapassword', body: { email: DEMO_DRIVER_EMAIL } }],
+    ],
+  ])('"Lupa Password" with %s', async (_c, email, banner, sent) => {
+    await atLogin();
+    await type('login-email', email);
+    await fireEvent.press(screen.getByTestId('login-lupa'));
+    await waitFor(() => expect(SnackBars.current).toMatchObject(banner));
+    expect(requests.sent).toEqual(sent.map((request) => expect.objectContaining(request)));
+  });
+
+  it('starts every login screen with empty fields and releases the old ones after it closed', async () => {
+    await atLogin();
+    const auth = AuthController.instance();
+    const first = auth.email;
+    await type('login-email', DEMO_DRIVER_EMAIL);
+    await fireEvent.press(screen.getByTestId('login-close'));
+    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    await waitFor(() => expect(first.controller.disposed).toBe(true), { timeout: 3000 });
+
+    await act(async () => auth.routeLogin());
+    await screen.findByTestId('login-screen');
+    expect(auth.email).not.toBe(first);
+    expect(screen.getByTestId('login-email-input').props.value).toBe('');
+  });
+});
+
+const ALL_PENDING = ['otp_request', 'otp_request_email', 'token'];
+const VARIANTS = {
+  logoutProfile: (auth: AuthController) => auth.logoutProfile(),
+  logoutOtpClose: (auth: AuthController) => auth.logoutOtpClose(),
+  logoutOtpBack: (auth: AuthController) => auth.logoutOtpBack(),
+  logoutRegistration: (auth: AuthController) => auth.logoutRegistration(),
+};
+type Variant = keyof typeof VARIANTS;
+
+/** Signed in on the home screen, with a code step still marked pending to see what stays. */
+async function signedIn(baseUrl: string, token: string) {
+  await stored({ token });
+  await launchApp(baseUrl);
+  await screen.findByTestId('home-screen', {}, { timeout: 5000 });
+  await Session.save('otp_request', { boolData: true });
+  await Session.save('otp_request_email', { stringData: DEMO_DRIVER_EMAIL });
+  expect(account.value).toBeDefined();
+  requests.sent.length = 0;
+}
+
+async function storedKeys(): Promise<string[]> {
+  const present: string[] = [];
+  for (const name of ALL_PENDING) if ((await Session.load(name)) !== undefined) present.push(name);
+  return present;
+}
+
+describe('logout', () => {
+  it.each<[Variant, string[], boolean, boolean, boolean]>([
+    // variant, keys deleted, waits for the request, overlay, opens the login screen
+    ['logoutProfile', ['token'], false, false, true],
+    ['logoutOtpClose', ALL_PENDING, false, false, true],
+    ['logoutOtpBack', ALL_PENDING, true, true, false],
+    ['logoutRegistration', ALL_PENDING, true, true, true],
+  ])('%s', async (variant, deleted, waits, overlay, opensLogin) => {
+    const token = await server.signIn();
+    await signedIn(server.baseUrl, token);
+    const release = requests.hold('logout');
+    let finished = false;
+    const run = VARIANTS[variant](AuthController.instance()).then(() => {
+      finished = true;
+    });
+
+    // The server has ended the sign-in; its answer has not reached the app yet.
+    await waitFor(async () => expect(await accepted(server, token)).toBe(false));
+    await act(async () => {});
+    expect(requests.sent).toEqual([
+      { path: 'logout', method: 'POST', authorization: token, body: null },
+    ]);
+    expect(finished).toBe(!waits);
+    expect(Loading.showing.value).toBe(overlay);
+    expect(account.value).toBeUndefined();
+
+    release();
+    await act(() => run);
+    await waitFor(async () =>
+      expect(await storedKeys()).toEqual(ALL_PENDING.filter((name) => !deleted.includes(name))),
+    );
+    if (opensLogin) await screen.findByTestId('login-screen');
+    else expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(Loading.showing.value).toBe(false);
+
+    // The forgotten token goes out with no later request.
+    requests.sent.length = 0;
+    await act(() => AuthController.instance().refreshUser());
+    expect(requests.sent).toEqual([
+      expect.objectContaining({ path: 'user', authorization: undefined }),
+    ]);
+  });
+
+  const REFUSAL = { message: 'Server sedang sibuk' };
+  const FAILURES: [Variant, string | null][] = [
+    ['logoutProfile', REFUSAL.message],
+    ['logoutOtpClose', null],
+    ['logoutOtpBack', REFUSAL.message],
+    ['logoutRegistration', REFUSAL.message],
+  ];
+  const signedInAt = async () => {
+    const forced = await forcedServer({
+      'GET user': [200, { nama: 'Budi Santoso', type: '3' }],
+      'POST logout': [500, REFUSAL],
+    });
+    await signedIn(forced.baseUrl, 'Bearer 1|forced-token-of-the-test');
+    return forced;
+  };
+
+  it.each(FAILURES)('%s refused by the server shows the banner %p', async (variant, banner) => {
+    const forced = await signedInAt();
+    try {
+      await act(() => VARIANTS[variant](AuthController.instance()));
+      // The request layer prints every refusal just before its failure callback runs.
+      await waitFor(() =>
+        expect(console.log).toHaveBeenCalledWith(`500 ${JSON.stringify(REFUSAL)}`),
+      );
+      await act(async () => {});
+      expect(SnackBars.current?.message ?? null).toBe(banner);
+      expect(await Session.load('token')).toBeUndefined();
+    } finally {
+      await forced.close();
+    }
+  });
+
+  it.each(FAILURES.map(([variant]) => variant))(
+    '%s without a connection forgets the sign-in anyway',
+    async (variant) => {
+      const forced = await signedInAt();
+      forced.drop('POST logout');
+      try {
+        await act(() => VARIANTS[variant](AuthController.instance()));
+        await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }));
+        expect(SnackBars.current?.message).toMatch(/fetch failed|network/i);
+        expect(await storedKeys()).toEqual(
+          variant === 'logoutProfile' ? ['otp_request', 'otp_request_email'] : [],
+        );
+        if (variant !== 'logoutOtpBack') await screen.findByTestId('login-screen');
+      } finally {
+        await forced.close();
+      }
+    },
+  );
+});

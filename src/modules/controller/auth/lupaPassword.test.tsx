@@ -1,0 +1,82 @@
+import { act } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { DEMO_DRIVER_EMAIL } from '../../../../devserver/seed';
+import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
+import { SnackBars } from '../../../material/toast';
+import { freshProcess, launchApp } from '../../../testing/appHarness';
+import { standInServer, unreachableBaseUrl } from '../../../testing/standInServer';
+import { LUPA_PASSWORD_SENT, sendLupaPassword } from './lupaPassword';
+
+jest.setTimeout(20000);
+
+let dev: RunningDevServer;
+
+beforeAll(async () => {
+  dev = await startDevServer();
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  await freshProcess();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function lastResetStatus(email: string): Promise<number> {
+  const answer = await fetch(`${dev.url}/dev/last-reset?email=${encodeURIComponent(email)}`);
+  return answer.status;
+}
+
+describe('sendLupaPassword', () => {
+  it.each([
+    {
+      email: DEMO_DRIVER_EMAIL,
+      banner: { kind: 'success', message: LUPA_PASSWORD_SENT },
+      mailed: 200,
+    },
+    {
+      email: 'tidak.ada@movra.test',
+      banner: { kind: 'error', message: 'Email tidak terdaftar.' },
+      mailed: 404,
+    },
+  ])('asks the development server for a link to $email', async ({ email, banner, mailed }) => {
+    await launchApp(dev.baseUrl, { first: <View testID="blank" /> });
+
+    await act(() => sendLupaPassword(email));
+
+    expect(SnackBars.current).toMatchObject(banner);
+    expect(await lastResetStatus(email)).toBe(mailed);
+  });
+
+  it.each([201, 401])('shows nothing for status %s', async (status) => {
+    const forced = await standInServer({
+      'profile/kirimlupapassword': { status, body: { message: 'tidak ditampilkan' } },
+    });
+    try {
+      await launchApp(forced.baseUrl, { first: <View testID="blank" /> });
+      await act(() => sendLupaPassword(DEMO_DRIVER_EMAIL));
+
+      expect(forced.to('profile/kirimlupapassword').map((request) => request.body)).toEqual([
+        { email: DEMO_DRIVER_EMAIL },
+      ]);
+      expect(SnackBars.current).toBeNull();
+    } finally {
+      await forced.close();
+    }
+  });
+
+  it('shows the exception banner with the error text when there is no connection', async () => {
+    const baseUrl = await unreachableBaseUrl();
+    const expected = await fetch(`${baseUrl}profile/kirimlupapassword`, { method: 'POST' }).then(
+      () => 'reached',
+      (error: Error) => error.message,
+    );
+    expect(expected).not.toBe('reached');
+    await launchApp(baseUrl, { first: <View testID="blank" /> });
+
+    await act(() => sendLupaPassword(DEMO_DRIVER_EMAIL));
+
+    expect(SnackBars.current).toMatchObject({ kind: 'error', message: expected });
+  });
+});

@@ -1,0 +1,168 @@
+import { CommonActions } from '@react-navigation/native';
+
+import { account } from '../../../codelist';
+import { MaterialXFormController } from '../../../material/form';
+import { SnackBars } from '../../../material/toast';
+import { Code } from '../../../middleware/ClassInfo';
+import { Middleware } from '../../../middleware/Middleware';
+import { canGoBack, navigatorKey, pop } from '../../../navigation/pages';
+import { API } from '../../../request/API';
+import { LupaPasswordView } from '../../view/profile/LupaPasswordView';
+import { UbahPasswordView } from '../../view/profile/UbahPasswordView';
+import { AuthController } from '../auth/AuthController';
+import { navigation } from '../notification/deeplinkRoute';
+
+export const PASSWORD_CHANGED = 'Berhasil Mengubah Password';
+export const OLD_PASSWORD_EMPTY = 'Password lama harus di isi';
+export const KONFIRMASI_BEDA = 'Konfirmasi Password tidak sama';
+
+/** A closed reset screen still draws its field while it fades out. */
+export const RESET_FIELD_RELEASE_MS = 700;
+
+/**
+ * One open reset screen: its field and the link it came from. Each screen keeps its own, so a
+ * second link that arrives while one is open does not change what the first one sends.
+ */
+export interface ResetScreen {
+  form: MaterialXFormController;
+  id: string;
+  expired: string;
+  ifStart: boolean;
+}
+
+function topRouteKey(): string | undefined {
+  if (!navigatorKey.isReady()) return undefined;
+  const state = navigatorKey.getRootState();
+  return state?.routes[state.index]?.key;
+}
+
+/** Resolves once another page than the one in front now has come to the front. */
+function nextPageInFront(): Promise<void> {
+  const before = topRouteKey();
+  return new Promise((resolve) => {
+    const unsubscribe = navigatorKey.addListener('state', () => {
+      if (topRouteKey() === before) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+/**
+ * The login screen as the only page. It opens on top as it always does, then the pages beneath
+ * are dropped, so the back key cannot lead back to a used reset link.
+ */
+async function loginInPlace(): Promise<void> {
+  const opened = nextPageInFront();
+  AuthController.instance().routeLogin();
+  await opened;
+  const state = navigatorKey.getRootState();
+  if (!state) return;
+  navigatorKey.dispatch(
+    CommonActions.reset({ ...state, index: 0, routes: [state.routes[state.index]] }),
+  );
+}
+
+export class PasswordController extends Middleware {
+  lupaPasswordC?: MaterialXFormController;
+  ubahPasswordLama = new MaterialXFormController();
+  ubahPasswordBaru = new MaterialXFormController();
+  konfirmasiPassword = new MaterialXFormController();
+  resetId = '';
+  expired = '';
+  ifStart = false;
+
+  constructor() {
+    super(Code.get('PasswordController'));
+  }
+
+  /**
+   * Opens the reset screen of a link: as the only page when the link started the app, on top
+   * otherwise. Resolves once the screen has closed.
+   */
+  async routeLupa(id: string, expired: string, ifStart: boolean): Promise<void> {
+    await this.handling('routeLupa', async () => {
+      this.ifStart = ifStart;
+      this.resetId = id;
+      this.expired = expired;
+      const form = new MaterialXFormController();
+      this.lupaPasswordC = form;
+      const reset: ResetScreen = { form, id, expired, ifStart };
+      await navigation(<LupaPasswordView controller={this} reset={reset} />, ifStart);
+      setTimeout(() => {
+        form.dispose();
+        if (this.lupaPasswordC === form) this.lupaPasswordC = undefined;
+      }, RESET_FIELD_RELEASE_MS);
+    });
+  }
+
+  /** Sends the new password with the link's values; the server checks everything. */
+  async lupaPassword(reset: ResetScreen = this.lastReset()): Promise<void> {
+    await new API({
+      url: 'profile/lupapassword',
+      body: { id: reset.id, expired: reset.expired, password: reset.form.controller.text },
+      onSuccess: () => {
+        SnackBars.success(PASSWORD_CHANGED);
+        if (reset.ifStart) void loginInPlace();
+        else pop();
+      },
+    }).post();
+  }
+
+  /**
+   * The reset screen's close control. A link that started the app left nothing beneath the
+   * screen, so closing it leads to the login screen instead of an empty app.
+   */
+  closeLupa(): void {
+    if (canGoBack()) pop();
+    else void loginInPlace();
+  }
+
+  /** Opens the change screen on top with three empty fields; resolves once it has closed. */
+  async routeUbah(): Promise<void> {
+    await this.handling('routeUbah', async () => {
+      this.konfirmasiPassword = new MaterialXFormController();
+      this.ubahPasswordLama = new MaterialXFormController();
+      this.ubahPasswordBaru = new MaterialXFormController();
+      await navigation(<UbahPasswordView controller={this} />, false);
+    });
+  }
+
+  /** Checks the old password and the confirmation, then sends the change. */
+  async ubahPassword(): Promise<void> {
+    if (this.ubahPasswordLama.controller.text === '') {
+      SnackBars.warn(OLD_PASSWORD_EMPTY);
+      return;
+    }
+    if (!this.checkKonfirmasi()) return;
+    await new API({
+      url: 'profile/ubahpassword',
+      body: {
+        email: account.value?.email,
+        password_lama: this.ubahPasswordLama.controller.text,
+        password_baru: this.ubahPasswordBaru.controller.text,
+      },
+      onSuccess: () => {
+        SnackBars.success(PASSWORD_CHANGED);
+        pop();
+      },
+    }).post();
+  }
+
+  /** The new password is only ever tested through its confirmation. */
+  checkKonfirmasi(): boolean {
+    const konfirmasi = this.konfirmasiPassword.controller.text;
+    if (konfirmasi !== '' && konfirmasi === this.ubahPasswordBaru.controller.text) return true;
+    SnackBars.warn(KONFIRMASI_BEDA);
+    return false;
+  }
+
+  private lastReset(): ResetScreen {
+    return {
+      form: this.lupaPasswordC ?? new MaterialXFormController(),
+      id: this.resetId,
+      expired: this.expired,
+      ifStart: this.ifStart,
+    };
+  }
+}

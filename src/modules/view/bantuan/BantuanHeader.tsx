@@ -1,0 +1,52 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pop } from '../../../navigation/pages';
+
+export const BANTUAN_BACKGROUND = '#343434';
+const WHITE = '#FFFFFF';
+const LOGO_HEIGHT = 40;
+/** The width over the height of the logo picture. */
+const LOGO_RATIO = 1;
+
+/** The header of the help screens: the logo, an optional title at its foot, the close control. */
+export function BantuanHeader({ title, closeTestID }: { title?: string; closeTestID: string }) {
+  // The status bar is drawn over the app on Android, so the header starts below it.
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: top + 12 }]}>
+      <View style={styles.brand}>
+        <Image
+          source={require('../../../../assets/movra.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Movra"
+        />
+        {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+      </View>
+      <Pressable
+        testID={closeTestID}
+        accessibilityRole="button"
+        accessibilityLabel="Tutup"
+        hitSlop={8}
+        onPress={() => pop()}
+      >
+        <Ionicons name="close" size={30} color={WHITE} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+  },
+  brand: { flexDirection: 'row', alignItems: 'flex-end', flexShrink: 1 },
+  logo: { height: LOGO_HEIGHT, aspectRatio: LOGO_RATIO, marginRight: 4 },
+  title: { color: WHITE, fontSize: 14, fontFamily: 'Inter_400Regular' },
+});

@@ -1,0 +1,75 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useReducer } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BaseWidget } from '../../../material/BaseWidget';
+import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
+import { push } from '../../../navigation/pages';
+import { FAQData } from '../../model/FAQData';
+import { BANTUAN_BACKGROUND, BantuanHeader } from './BantuanHeader';
+
+const WHITE = '#FFFFFF';
+
+/** The topics whose title holds `text` as typed: case-sensitive, and "" keeps them all. */
+export function matchingTopics(text: string): FAQData[] {
+  return FAQData.data.filter((topic) => topic.judul.includes(text));
+}
+
+/** The FAQ list with its search box. */
+export function FAQView({ search }: { search: MaterialXFormController }) {
+  // The list follows the box after every keystroke; nothing else redraws this screen.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const topics = matchingTopics(search.controller.text);
+
+  return (
+    <BaseWidget>
+      <View style={styles.screen} testID="faq-screen">
+        <BantuanHeader title="FAQ" closeTestID="faq-back" />
+        <View style={styles.search}>
+          <MaterialXForm
+            controller={search}
+            hint="Cari Bantuan"
+            plain
+            color={WHITE}
+            onChanged={redraw}
+            testID="faq-search"
+          />
+        </View>
+        <ScrollView
+          style={styles.list}
+          overScrollMode="always"
+          bounces
+          keyboardShouldPersistTaps="handled"
+        >
+          {topics.map((topic) => (
+            <Pressable
+              key={topic.judul}
+              style={styles.row}
+              accessibilityRole="button"
+              testID={`faq-topic-${FAQData.data.indexOf(topic)}`}
+              onPress={() => void push(topic.halaman)}
+            >
+              <Text style={styles.judul} testID="faq-judul">
+                {topic.judul}
+              </Text>
+              <Ionicons name="arrow-forward-circle-outline" size={24} color={WHITE} />
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </BaseWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BANTUAN_BACKGROUND },
+  search: { padding: 12 },
+  list: { marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginBottom: 16,
+  },
+  judul: { flex: 1, color: WHITE, fontSize: 14, fontFamily: 'Inter_400Regular' },
+});

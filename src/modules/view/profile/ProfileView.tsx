@@ -1,0 +1,185 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { account, global } from '../../../codelist';
+import { BaseWidget } from '../../../material/BaseWidget';
+import { useFresh } from '../../../material/Fresh';
+import { MaterialXButton } from '../../../material/button';
+import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
+import { pop } from '../../../navigation/pages';
+import { ThemeColor } from '../../../theme/color';
+import { ProfileController } from '../../controller/profile/ProfileController';
+import { AccountAvatar } from './AccountAvatar';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const WHITE = '#FFFFFF';
+
+/** The title row of both profile screens: the title and the control that closes the page. */
+export function ProfileHeader({ title, testID }: { title: string; testID: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title}>{title}</Text>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel="Tutup"
+        onPress={() => pop()}
+      >
+        <Ionicons name="close" size={30} color={WHITE} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One field of the profile screens, in its underlined row. */
+export function ProfileField({
+  form,
+  icon,
+  enabled,
+  testID,
+}: {
+  form: MaterialXFormController;
+  icon: IconName;
+  enabled: boolean;
+  testID: string;
+}) {
+  const glyph = (
+    <Ionicons
+      name={icon}
+      size={20}
+      color={WHITE}
+      style={enabled ? styles.suffixIcon : styles.prefixIcon}
+    />
+  );
+  if (enabled) form.changeSuffix(glyph);
+  else form.changePrefix(glyph);
+  return (
+    <View style={styles.underlined}>
+      <MaterialXForm
+        controller={form}
+        plain
+        enabled={enabled}
+        color={WHITE}
+        hint=""
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+function MenuRow({ label, onTap, testID }: { label: string; onTap: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" style={styles.menuRow} onPress={onTap}>
+      <Text style={styles.menuText}>{label}</Text>
+      <Ionicons name="chevron-forward" size={30} color={WHITE} />
+    </Pressable>
+  );
+}
+
+export function ProfileView() {
+  useFresh(global);
+  const profile = useFresh(account);
+  const controller = ProfileController.instance();
+  return (
+    <BaseWidget>
+      <View style={styles.screen} testID="profile-screen">
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <ProfileHeader title="Profile" testID="profile-close" />
+          <View style={styles.avatarRow}>
+            <AccountAvatar
+              profile={profile}
+              size={100}
+              background={WHITE}
+              initialsColor={ThemeColor.primary}
+              initialsSize={32}
+              testID="profile-avatar"
+            />
+          </View>
+          {profile?.emailVerified ? (
+            <Text style={styles.verified} testID="profile-verified">
+              Verified
+            </Text>
+          ) : null}
+          <View style={styles.fields}>
+            <ProfileField
+              form={controller.nama}
+              icon="person-outline"
+              enabled={false}
+              testID="profile-nama"
+            />
+            <ProfileField
+              form={controller.email}
+              icon="mail-outline"
+              enabled={false}
+              testID="profile-email"
+            />
+            <ProfileField
+              form={controller.nomor}
+              icon="call-outline"
+              enabled={false}
+              testID="profile-nomor"
+            />
+          </View>
+          <MenuRow
+            label="Ubah Profile"
+            testID="profile-edit"
+            onTap={() => void controller.routeEdit()}
+          />
+          <MenuRow
+            label="Ubah Password"
+            testID="profile-password"
+            onTap={() => void controller.routePassword()}
+          />
+        </ScrollView>
+        <View style={styles.bottom}>
+          <MaterialXButton
+            text="Logout"
+            color={ThemeColor.second}
+            textColor={ThemeColor.primary}
+            onTap={() => void controller.logout()}
+            testID="profile-logout"
+          />
+        </View>
+      </View>
+    </BaseWidget>
+  );
+}
+
+export const profileStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ThemeColor.primary },
+  fill: { flex: 1 },
+  avatarRow: { marginTop: 30, alignItems: 'center' },
+  fields: { marginTop: 30, paddingHorizontal: 20, gap: 16 },
+});
+
+const styles = StyleSheet.create({
+  ...profileStyles,
+  content: { paddingTop: 12, paddingBottom: 20 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  title: { color: WHITE, fontSize: 30, fontFamily: 'Inter_500Medium' },
+  verified: {
+    marginTop: 12,
+    color: WHITE,
+    fontFamily: 'Inter_600SemiBold',
+    textAlign: 'center',
+  },
+  underlined: { borderBottomWidth: 1, borderBottomColor: '#D9D9D9' },
+  prefixIcon: { marginRight: 8, alignSelf: 'center' },
+  suffixIcon: { marginLeft: 8, alignSelf: 'center' },
+  menuRow: {
+    marginTop: 20,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  menuText: { color: WHITE, fontSize: 20, fontFamily: 'Inter_600SemiBold' },
+  bottom: { padding: 20 },
+});
