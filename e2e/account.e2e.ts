@@ -181,7 +181,11 @@ test('the profile edit with a new photo shows the message and the new name; logo
     await page.getByTestId('edit-profile-simpan').click();
     await page.getByTestId('banner-success').waitFor();
     await page.getByTestId('edit-profile-screen').waitFor({ state: 'detached' });
-    await page.getByTestId('profile-nama').getByText('Budi Perkasa').waitFor();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="profile-nama-input"]') as HTMLInputElement | null)
+          ?.value === 'Budi Perkasa',
+    );
 
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('login-screen').waitFor();

@@ -151,11 +151,11 @@ export class AuthController extends Middleware {
         const json = await RequestExtension.convert(answer);
         this.setAccount(json.user);
         const token = `Bearer ${json.access_token.plainTextToken}`;
-        // Not awaited, but in this order: a restart must never find the code step pending
-        // without the token it has to send.
-        void Session.save('token', { stringData: token }).then(() =>
-          Session.save('otp_request', { boolData: true }),
-        );
+        // Both keys are written before the code step shows, token first: the app closed right
+        // after the step appeared must come back to it, and never find it pending without the
+        // token it has to send.
+        await Session.save('token', { stringData: token });
+        await Session.save('otp_request', { boolData: true });
         await OTPController.instance().route(undefined, false);
       },
       onAuthError: () => SnackBars.error(WRONG_LOGIN),
