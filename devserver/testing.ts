@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { fetch } from 'undici';
+import { fetch, type Response } from 'undici';
 
 import { createDevServer, type DevServerOptions } from './server';
 
@@ -62,4 +62,99 @@ export async function startDevServer(
       if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One development server for a whole test file, started in `beforeAll` and closed in
+ * `afterAll`. What it returns stands for that server, so a file can hold it in a constant
+ * before the server exists. `reseed` puts the demo data back before every test, for files
+ * whose tests change accounts.
+ */
+export function setUpDevServer({ reseed = false }: { reseed?: boolean } = {}): RunningDevServer {
+  let running: RunningDevServer | undefined;
+  const current = (): RunningDevServer => {
+    if (!running) throw new Error('the development server starts in beforeAll');
+    return running;
+  };
+
+  beforeAll(async () => {
+    running = await startDevServer();
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  if (reseed) {
+    beforeEach(async () => {
+      await current().app.movra.reseed();
+    });
+  }
+
+  return {
+    get url() {
+      return current().url;
+    },
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get app() {
+      return current().app;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    signIn: (email) => current().signIn(email),
+    close: () => current().close(),
+  };
+}
+
+/** The fields of the account answer (GET /api/user, a login), in the app's order. */
+export const PROFILE_KEYS = [
+  'nama',
+  'email',
+  'nomor_hp',
+  'ids',
+  'type',
+  'photo',
+  'bonus_point',
+  'email_verified',
+  'driver',
+  'saldo',
+];
+
+export type Answer = { status: number; body: Record<string, any> };
+
+async function answerOf(response: Response): Promise<Answer> {
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+/** POSTs `fields` as JSON (or nothing) to `path` under the API's base address. */
+export async function postJson(
+  server: RunningDevServer,
+  path: string,
+  fields?: Record<string, string>,
+  token?: string,
+): Promise<Answer> {
+  const response = await fetch(server.baseUrl + path, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      ...(fields ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { Authorization: token } : {}),
+    },
+    body: fields ? JSON.stringify(fields) : undefined,
+  });
+  return answerOf(response);
+}
+
+/** GET /api/user with `token`, as status and body. */
+export async function getUser(server: RunningDevServer, token: string): Promise<Answer> {
+  return answerOf(await fetch(`${server.baseUrl}user`, { headers: { Authorization: token } }));
+}
+
+/** The account `token` signs in to, as GET /api/user answers it. */
+export async function readAccount(
+  server: RunningDevServer,
+  token: string,
+): Promise<Record<string, any>> {
+  return (await getUser(server, token)).body;
 }

@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
 import * as path from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, DevServerProcess, freshProfile, launchBrowser } from './support';
+import { APP_URL, freshProfile, setUpJourney } from './support';
 
-let browser: Browser;
-const server = new DevServerProcess();
+const handles = setUpJourney();
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'movra_driver.png');
 const DRIVER = 'driver@movra.test';
 const WAITING = 'calon@movra.test';
 const PASSWORD = process.env.MOVRA_DEV_PASSWORD ?? 'rahasia123';
-
-before(async () => {
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server.dispose();
-});
 
 // Every journey starts from the demo data: one may change a password or approve an account.
 beforeEach(async () => {
@@ -35,7 +24,7 @@ async function devGet(route: string): Promise<Record<string, string>> {
 }
 
 async function journey(run: (page: Page, context: BrowserContext) => Promise<void>) {
-  const context = await freshProfile(browser);
+  const context = await freshProfile(handles.browser);
   try {
     await run(await context.newPage(), context);
   } finally {

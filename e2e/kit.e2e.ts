@@ -1,26 +1,14 @@
 import assert from 'node:assert/strict';
 import * as path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { APP_URL, DevServerProcess, freshProfile, launchBrowser } from './support';
+import { APP_URL, freshProfile, setUpJourney } from './support';
 
-let browser: Browser;
-const server = new DevServerProcess();
+const handles = setUpJourney();
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'movra_driver.png');
 
-before(async () => {
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server.dispose();
-});
-
 test('a picture picked through the selection sheet shows as a thumbnail and in the viewer', async () => {
-  const context = await freshProfile(browser);
+  const context = await freshProfile(handles.browser);
   try {
     const page = await context.newPage();
     await page.goto(`${APP_URL}_kit`);
@@ -55,7 +43,7 @@ test('a picture picked through the selection sheet shows as a thumbnail and in t
 });
 
 test('backing out of the selection sheet picks nothing', async () => {
-  const context = await freshProfile(browser);
+  const context = await freshProfile(handles.browser);
   try {
     const page = await context.newPage();
     await page.goto(`${APP_URL}_kit`);

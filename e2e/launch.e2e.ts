@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { APP_URL, DevServerProcess, freshProfile, launchBrowser } from './support';
+import { APP_URL, freshProfile, setUpJourney } from './support';
 
-let browser: Browser;
-const server = new DevServerProcess();
-
-before(async () => {
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server.dispose();
-});
+const handles = setUpJourney();
+const { server } = handles;
 
 test('a new browser shows the splash screen, then the login screen', async () => {
-  const context = await freshProfile(browser);
+  const context = await freshProfile(handles.browser);
   try {
     const page = await context.newPage();
     await page.goto(APP_URL);
@@ -37,7 +26,7 @@ test('a new browser shows the splash screen, then the login screen', async () =>
 });
 
 test('without the server the splash offers "Coba Lagi", which reaches login once it is back', async () => {
-  const context = await freshProfile(browser);
+  const context = await freshProfile(handles.browser);
   try {
     const page = await context.newPage();
     await page.goto(APP_URL);

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
@@ -108,4 +109,37 @@ export class DevServerProcess {
     await this.stop();
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+export interface Journey {
+  readonly server: DevServerProcess;
+  /** Launched in `before`, so only to be read inside a test. */
+  readonly browser: Browser;
+}
+
+/**
+ * One development server and one browser for a whole journey file: starting Chromium and the
+ * server per test would cost seconds each, and every test opens a fresh profile anyway.
+ */
+export function setUpJourney(): Journey {
+  const server = new DevServerProcess();
+  let browser: Browser | undefined;
+
+  before(async () => {
+    await server.start();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server.dispose();
+  });
+
+  return {
+    server,
+    get browser() {
+      if (!browser) throw new Error('the browser is launched in before()');
+      return browser;
+    },
+  };
 }

@@ -3,58 +3,9 @@ import { fetch } from 'undici';
 import { devicesOf, findUserByEmail } from '../accounts';
 import { OTP_MAX_ATTEMPTS } from '../otp';
 import { DEMO_DRIVER_EMAIL, DEMO_WAITING_EMAIL } from '../seed';
-import { startDevServer, type RunningDevServer } from '../testing';
+import { getUser, postJson, PROFILE_KEYS, setUpDevServer } from '../testing';
 
-const PROFILE_KEYS = [
-  'nama',
-  'email',
-  'nomor_hp',
-  'ids',
-  'type',
-  'photo',
-  'bonus_point',
-  'email_verified',
-  'driver',
-  'saldo',
-];
-
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await server.app.movra.reseed();
-});
-
-type Answer = { status: number; body: Record<string, any> };
-
-async function post(
-  path: string,
-  fields?: Record<string, string>,
-  token?: string,
-): Promise<Answer> {
-  const response = await fetch(server.baseUrl + path, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      ...(fields ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { Authorization: token } : {}),
-    },
-    body: fields ? JSON.stringify(fields) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
-
-async function getUser(token: string): Promise<Answer> {
-  const response = await fetch(`${server.baseUrl}user`, { headers: { Authorization: token } });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
+const server = setUpDevServer({ reseed: true });
 
 async function lastOtp(email: string): Promise<string> {
   const response = await fetch(`${server.url}/dev/last-otp?email=${encodeURIComponent(email)}`);
@@ -63,7 +14,7 @@ async function lastOtp(email: string): Promise<string> {
 
 /** Signs in as the app does; the token is still waiting for its code. */
 async function login(email = DEMO_DRIVER_EMAIL): Promise<string> {
-  const { status, body } = await post('login', {
+  const { status, body } = await postJson(server, 'login', {
     email,
     password: server.app.movra.demoPassword,
     token: 'fcm-1',
@@ -75,7 +26,7 @@ async function login(email = DEMO_DRIVER_EMAIL): Promise<string> {
 
 describe('POST /api/login', () => {
   it('answers the account and a token of the form <id>|<random>, and mails a code', async () => {
-    const { status, body } = await post('login', {
+    const { status, body } = await postJson(server, 'login', {
       email: DEMO_WAITING_EMAIL,
       password: server.app.movra.demoPassword,
       token: 'fcm-waiting',
@@ -99,7 +50,7 @@ describe('POST /api/login', () => {
     ['an empty password', 422, { email: DEMO_DRIVER_EMAIL, password: '' }],
     ['no fields', 422, {}],
   ])('refuses %s with %i and a message', async (_case, status, fields) => {
-    const answer = await post('login', fields);
+    const answer = await postJson(server, 'login', fields);
 
     expect(answer.status).toBe(status);
     expect(answer.body.message).toEqual(expect.any(String));
@@ -129,13 +80,18 @@ describe('a sign-in waiting for its code', () => {
     const token = await login();
     const plain = token.slice('Bearer '.length);
 
-    const answer = await post('otp/login', { otp: await lastOtp(DEMO_DRIVER_EMAIL) }, token);
+    const answer = await postJson(
+      server,
+      'otp/login',
+      { otp: await lastOtp(DEMO_DRIVER_EMAIL) },
+      token,
+    );
 
     expect(answer).toEqual({
       status: 200,
       body: { message: expect.any(String), data: { token: { plainTextToken: plain } } },
     });
-    expect((await getUser(token)).body.email).toBe(DEMO_DRIVER_EMAIL);
+    expect((await getUser(server, token)).body.email).toBe(DEMO_DRIVER_EMAIL);
   });
 
   it('stays pending after a wrong code, and a worn-out code no longer works', async () => {
@@ -143,18 +99,18 @@ describe('a sign-in waiting for its code', () => {
     const code = await lastOtp(DEMO_DRIVER_EMAIL);
     const wrong = code === '000000' ? '111111' : '000000';
 
-    const first = await post('otp/login', { otp: wrong }, token);
+    const first = await postJson(server, 'otp/login', { otp: wrong }, token);
     expect(first.status).toBe(422);
     expect(first.body.message).toBe('Kode OTP salah.');
-    expect((await getUser(token)).status).toBe(401);
+    expect((await getUser(server, token)).status).toBe(401);
 
     for (let attempt = 1; attempt < OTP_MAX_ATTEMPTS; attempt++) {
-      expect((await post('otp/login', { otp: wrong }, token)).status).toBe(422);
+      expect((await postJson(server, 'otp/login', { otp: wrong }, token)).status).toBe(422);
     }
-    const late = await post('otp/login', { otp: code }, token);
+    const late = await postJson(server, 'otp/login', { otp: code }, token);
     expect(late.status).toBe(422);
     expect(late.body.message).toMatch(/Terlalu banyak percobaan/);
-    expect((await getUser(token)).status).toBe(401);
+    expect((await getUser(server, token)).status).toBe(401);
   });
 
   it.each([
@@ -163,7 +119,7 @@ describe('a sign-in waiting for its code', () => {
   ])('refuses %s with 422', async (_case, fields, message) => {
     const token = await login();
 
-    const answer = await post('otp/login', fields(), token);
+    const answer = await postJson(server, 'otp/login', fields(), token);
 
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(message);
@@ -173,11 +129,16 @@ describe('a sign-in waiting for its code', () => {
     const token = await login();
     server.app.movra.db.prepare('UPDATE otps SET expires_at = ?').run(Date.now() - 1);
 
-    const answer = await post('otp/login', { otp: await lastOtp(DEMO_DRIVER_EMAIL) }, token);
+    const answer = await postJson(
+      server,
+      'otp/login',
+      { otp: await lastOtp(DEMO_DRIVER_EMAIL) },
+      token,
+    );
 
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(/kedaluwarsa/);
-    expect((await getUser(token)).status).toBe(401);
+    expect((await getUser(server, token)).status).toBe(401);
   });
 
   it("does not accept another sign-in's code", async () => {
@@ -191,9 +152,9 @@ describe('a sign-in waiting for its code', () => {
       secondCode = await lastOtp(DEMO_DRIVER_EMAIL);
     } while (secondCode === firstCode);
 
-    expect((await post('otp/login', { otp: secondCode }, first)).status).toBe(422);
-    expect((await post('otp/login', { otp: secondCode }, second)).status).toBe(200);
-    expect((await getUser(first)).status).toBe(401);
+    expect((await postJson(server, 'otp/login', { otp: secondCode }, first)).status).toBe(422);
+    expect((await postJson(server, 'otp/login', { otp: secondCode }, second)).status).toBe(200);
+    expect((await getUser(server, first)).status).toBe(401);
   });
 });
 
@@ -201,16 +162,16 @@ describe('POST /api/otp/login with a confirmed sign-in', () => {
   it('answers 201 and changes nothing', async () => {
     const token = await server.signIn();
 
-    const answer = await post('otp/login', { otp: '123456' }, token);
+    const answer = await postJson(server, 'otp/login', { otp: '123456' }, token);
 
     expect(answer.status).toBe(201);
     expect(answer.body.message).toEqual(expect.any(String));
     expect(answer.body.data).toBeUndefined();
-    expect((await getUser(token)).status).toBe(200);
+    expect((await getUser(server, token)).status).toBe(200);
   });
 
   it('answers 401 without a sign-in', async () => {
-    expect((await post('otp/login', { otp: '123456' })).status).toBe(401);
+    expect((await postJson(server, 'otp/login', { otp: '123456' })).status).toBe(401);
   });
 });
 
@@ -218,7 +179,7 @@ describe('POST /api/otp/cek', () => {
   it('hands out a new confirmed token for the mailed code and ends the waiting sign-in', async () => {
     const pending = await login();
 
-    const answer = await post('otp/cek', {
+    const answer = await postJson(server, 'otp/cek', {
       otp: await lastOtp(DEMO_DRIVER_EMAIL),
       email: DEMO_DRIVER_EMAIL,
     });
@@ -226,8 +187,8 @@ describe('POST /api/otp/cek', () => {
     expect(answer.status).toBe(200);
     const plain = answer.body.data.token.plainTextToken as string;
     expect(plain).toMatch(/^\d+\|[A-Za-z0-9_-]{20,}$/);
-    expect((await getUser(`Bearer ${plain}`)).body.email).toBe(DEMO_DRIVER_EMAIL);
-    expect((await post('logout', undefined, pending)).status).toBe(401);
+    expect((await getUser(server, `Bearer ${plain}`)).body.email).toBe(DEMO_DRIVER_EMAIL);
+    expect((await postJson(server, 'logout', undefined, pending)).status).toBe(401);
   });
 
   it.each([
@@ -244,7 +205,7 @@ describe('POST /api/otp/cek', () => {
   ])('refuses %s with 422 and a message', async (_case, fields) => {
     await login();
 
-    const answer = await post('otp/cek', fields(await lastOtp(DEMO_DRIVER_EMAIL)));
+    const answer = await postJson(server, 'otp/cek', fields(await lastOtp(DEMO_DRIVER_EMAIL)));
 
     expect(answer.status).toBe(422);
     expect(answer.body.message).toEqual(expect.any(String));
@@ -254,9 +215,9 @@ describe('POST /api/otp/cek', () => {
   it('does not take a code twice', async () => {
     await login();
     const fields = { otp: await lastOtp(DEMO_DRIVER_EMAIL), email: DEMO_DRIVER_EMAIL };
-    expect((await post('otp/cek', fields)).status).toBe(200);
+    expect((await postJson(server, 'otp/cek', fields)).status).toBe(200);
 
-    expect((await post('otp/cek', fields)).status).toBe(422);
+    expect((await postJson(server, 'otp/cek', fields)).status).toBe(422);
   });
 });
 
@@ -268,12 +229,12 @@ describe('POST /api/logout', () => {
     const token = await signIn();
     const other = await server.signIn();
 
-    const answer = await post('logout', undefined, token);
+    const answer = await postJson(server, 'logout', undefined, token);
 
     expect(answer.status).toBe(200);
-    expect((await getUser(token)).status).toBe(401);
-    expect((await post('logout', undefined, token)).status).toBe(401);
-    expect((await getUser(other)).status).toBe(200);
+    expect((await getUser(server, token)).status).toBe(401);
+    expect((await postJson(server, 'logout', undefined, token)).status).toBe(401);
+    expect((await getUser(server, other)).status).toBe(200);
   });
 
   it.each([
@@ -293,6 +254,6 @@ describe('POST /api/logout', () => {
     });
 
     expect(response.status).toBe(200);
-    expect((await getUser(token)).status).toBe(401);
+    expect((await getUser(server, token)).status).toBe(401);
   });
 });

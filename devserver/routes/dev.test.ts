@@ -1,17 +1,9 @@
 import { fetch } from 'undici';
 
 import { DEMO_DRIVER_EMAIL, DEMO_WAITING_EMAIL } from '../seed';
-import { startDevServer, type RunningDevServer } from '../testing';
+import { startDevServer, setUpDevServer } from '../testing';
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpDevServer();
 
 async function post(address: string, init: { headers?: Record<string, string>; body?: string }) {
   const response = await fetch(server.url + address, { method: 'POST', ...init });

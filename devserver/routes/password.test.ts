@@ -1,33 +1,10 @@
 import { fetch } from 'undici';
 
 import { DEMO_DRIVER_EMAIL, DEMO_WAITING_EMAIL } from '../seed';
-import { startDevServer, type RunningDevServer } from '../testing';
+import { postJson, setUpDevServer } from '../testing';
 
-let server: RunningDevServer;
+const server = setUpDevServer({ reseed: true });
 const NEW_PASSWORD = 'sandiBaru2025';
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await server.app.movra.reseed();
-});
-
-type Answer = { status: number; body: Record<string, any> };
-
-async function post(path: string, fields: Record<string, string>, token?: string): Promise<Answer> {
-  const response = await fetch(server.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { Authorization: token } : {}) },
-    body: JSON.stringify(fields),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
 
 async function lastReset(email: string) {
   const response = await fetch(`${server.url}/dev/last-reset?email=${encodeURIComponent(email)}`);
@@ -35,7 +12,7 @@ async function lastReset(email: string) {
 }
 
 async function loginStatus(email: string, password: string): Promise<number> {
-  return (await post('login', { email, password })).status;
+  return (await postJson(server, 'login', { email, password })).status;
 }
 
 async function userStatus(token: string): Promise<number> {
@@ -44,7 +21,9 @@ async function userStatus(token: string): Promise<number> {
 
 describe('POST /api/profile/kirimlupapassword', () => {
   it('mails a link on the origin the request came to, carrying an id and an expiry', async () => {
-    const answer = await post('profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
+    const answer = await postJson(server, 'profile/kirimlupapassword', {
+      email: DEMO_DRIVER_EMAIL,
+    });
 
     expect(answer).toEqual({ status: 200, body: { message: expect.any(String) } });
     const reset = await lastReset(DEMO_DRIVER_EMAIL);
@@ -54,9 +33,9 @@ describe('POST /api/profile/kirimlupapassword', () => {
   });
 
   it('gives every request a link of its own', async () => {
-    await post('profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
+    await postJson(server, 'profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
     const first = await lastReset(DEMO_DRIVER_EMAIL);
-    await post('profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
+    await postJson(server, 'profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
 
     expect((await lastReset(DEMO_DRIVER_EMAIL)).id).not.toBe(first.id);
   });
@@ -65,7 +44,7 @@ describe('POST /api/profile/kirimlupapassword', () => {
     ['an unknown e-mail', { email: 'nobody@movra.test' }, /tidak terdaftar/],
     ['an empty e-mail', { email: '' }, /wajib diisi/],
   ])('refuses %s with 422', async (_case, fields, message) => {
-    const answer = await post('profile/kirimlupapassword', fields);
+    const answer = await postJson(server, 'profile/kirimlupapassword', fields);
 
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(message);
@@ -76,31 +55,42 @@ describe('POST /api/profile/lupapassword', () => {
   it('sets the new password, spends the link and ends the sign-ins of the account', async () => {
     const token = await server.signIn(DEMO_DRIVER_EMAIL);
     const untouched = await server.signIn(DEMO_WAITING_EMAIL);
-    await post('profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
+    await postJson(server, 'profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
     const { id, expired } = await lastReset(DEMO_DRIVER_EMAIL);
 
-    const answer = await post('profile/lupapassword', { id, expired, password: NEW_PASSWORD });
+    const answer = await postJson(server, 'profile/lupapassword', {
+      id,
+      expired,
+      password: NEW_PASSWORD,
+    });
 
     expect(answer).toEqual({ status: 200, body: { message: 'Berhasil mengubah password.' } });
     expect(await loginStatus(DEMO_DRIVER_EMAIL, NEW_PASSWORD)).toBe(200);
     expect(await loginStatus(DEMO_DRIVER_EMAIL, server.app.movra.demoPassword)).toBe(401);
     expect(await userStatus(token)).toBe(401);
     expect(await userStatus(untouched)).toBe(200);
-    const again = await post('profile/lupapassword', { id, expired, password: 'lainLagi2025' });
+    const again = await postJson(server, 'profile/lupapassword', {
+      id,
+      expired,
+      password: 'lainLagi2025',
+    });
     expect(again.status).toBe(422);
     expect(again.body.message).toMatch(/sudah digunakan/);
   });
 
   it('spends the older links of the account too', async () => {
-    await post('profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
+    await postJson(server, 'profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
     const older = await lastReset(DEMO_DRIVER_EMAIL);
-    await post('profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
+    await postJson(server, 'profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
     const newer = await lastReset(DEMO_DRIVER_EMAIL);
-    expect((await post('profile/lupapassword', { ...newer, password: NEW_PASSWORD })).status).toBe(
-      200,
-    );
+    expect(
+      (await postJson(server, 'profile/lupapassword', { ...newer, password: NEW_PASSWORD })).status,
+    ).toBe(200);
 
-    const answer = await post('profile/lupapassword', { ...older, password: 'lainLagi2025' });
+    const answer = await postJson(server, 'profile/lupapassword', {
+      ...older,
+      password: 'lainLagi2025',
+    });
 
     expect(answer.status).toBe(422);
   });
@@ -116,10 +106,10 @@ describe('POST /api/profile/lupapassword', () => {
     ['an empty password', (r) => ({ ...r, password: '' }), /wajib diisi/],
     ['a short password', (r) => ({ ...r, password: 'pendek' }), /minimal 8 karakter/],
   ])('refuses %s with 422 and keeps the old password', async (_case, fields, message) => {
-    await post('profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
+    await postJson(server, 'profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
     const reset = await lastReset(DEMO_DRIVER_EMAIL);
 
-    const answer = await post('profile/lupapassword', fields(reset));
+    const answer = await postJson(server, 'profile/lupapassword', fields(reset));
 
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(message);
@@ -127,11 +117,14 @@ describe('POST /api/profile/lupapassword', () => {
   });
 
   it('refuses a link past its expiry', async () => {
-    await post('profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
+    await postJson(server, 'profile/kirimlupapassword', { email: DEMO_DRIVER_EMAIL });
     const reset = await lastReset(DEMO_DRIVER_EMAIL);
     server.app.movra.db.prepare('UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
 
-    const answer = await post('profile/lupapassword', { ...reset, password: NEW_PASSWORD });
+    const answer = await postJson(server, 'profile/lupapassword', {
+      ...reset,
+      password: NEW_PASSWORD,
+    });
 
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(/kedaluwarsa/);
@@ -143,7 +136,8 @@ describe('POST /api/profile/ubahpassword', () => {
     const token = await server.signIn();
     const other = await server.signIn();
 
-    const answer = await post(
+    const answer = await postJson(
+      server,
       'profile/ubahpassword',
       {
         email: DEMO_DRIVER_EMAIL,
@@ -187,7 +181,12 @@ describe('POST /api/profile/ubahpassword', () => {
   ])('refuses %s with 422, not 401', async (_case, fields, message) => {
     const token = await server.signIn();
 
-    const answer = await post('profile/ubahpassword', fields(server.app.movra.demoPassword), token);
+    const answer = await postJson(
+      server,
+      'profile/ubahpassword',
+      fields(server.app.movra.demoPassword),
+      token,
+    );
 
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(message);
@@ -196,7 +195,7 @@ describe('POST /api/profile/ubahpassword', () => {
   });
 
   it('answers 401 without a sign-in', async () => {
-    const answer = await post('profile/ubahpassword', {
+    const answer = await postJson(server, 'profile/ubahpassword', {
       email: DEMO_DRIVER_EMAIL,
       password_lama: server.app.movra.demoPassword,
       password_baru: NEW_PASSWORD,

@@ -3,22 +3,10 @@ import * as path from 'node:path';
 import { fetch, FormData } from 'undici';
 
 import { DEMO_DRIVER_EMAIL, DEMO_WAITING_EMAIL } from '../seed';
-import { startDevServer, type RunningDevServer } from '../testing';
+import { readAccount, setUpDevServer } from '../testing';
 
-let server: RunningDevServer;
+const server = setUpDevServer({ reseed: true });
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await server.app.movra.reseed();
-});
 
 async function ubah(token: string, body: FormData | Record<string, string>) {
   const json = !(body instanceof FormData);
@@ -28,11 +16,6 @@ async function ubah(token: string, body: FormData | Record<string, string>) {
     body: json ? JSON.stringify(body) : body,
   });
   return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
-
-async function account(token: string) {
-  const response = await fetch(`${server.baseUrl}user`, { headers: { Authorization: token } });
-  return (await response.json()) as Record<string, any>;
 }
 
 function withPhoto(fields: Record<string, string>, bytes: Buffer, name: string): FormData {
@@ -57,7 +40,7 @@ describe('POST /api/profile/ubah', () => {
 
     expect(answer.status).toBe(200);
     expect(answer.body.message).toEqual(expect.any(String));
-    const after = await account(token);
+    const after = await readAccount(server, token);
     expect(after).toMatchObject({
       nama: 'Budi S.',
       nomor_hp: '081111222333',
@@ -72,12 +55,12 @@ describe('POST /api/profile/ubah', () => {
 
   it('keeps the photo when none is sent, as with the JSON body of a save without a pick', async () => {
     const token = await server.signIn();
-    const before = await account(token);
+    const before = await readAccount(server, token);
 
     const answer = await ubah(token, { nama: 'Budi Baru', nomor_hp: '0812 3456 7890' });
 
     expect(answer.status).toBe(200);
-    expect(await account(token)).toEqual({
+    expect(await readAccount(server, token)).toEqual({
       ...before,
       nama: 'Budi Baru',
       nomor_hp: '0812 3456 7890',
@@ -92,7 +75,7 @@ describe('POST /api/profile/ubah', () => {
 
     expect((await ubah(token, { nama: 'Budi', nomor_hp: nomor })).status).toBe(200);
 
-    expect((await account(token)).nomor_hp).toBeNull();
+    expect((await readAccount(server, token)).nomor_hp).toBeNull();
   });
 
   it.each<[string, FormData | Record<string, string>, RegExp]>([
@@ -105,13 +88,13 @@ describe('POST /api/profile/ubah', () => {
     ],
   ])('refuses %s with 422 and changes nothing', async (_case, body, message) => {
     const token = await server.signIn(DEMO_WAITING_EMAIL);
-    const before = await account(token);
+    const before = await readAccount(server, token);
 
     const answer = await ubah(token, body);
 
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(message);
-    expect(await account(token)).toEqual(before);
+    expect(await readAccount(server, token)).toEqual(before);
     expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'profile'))).toBe(false);
   });
 

@@ -4,23 +4,11 @@ import { fetch, FormData } from 'undici';
 
 import { placeholderPng } from '../png';
 import { DEMO_DRIVER_EMAIL, DEMO_WAITING_EMAIL } from '../seed';
-import { startDevServer, type RunningDevServer } from '../testing';
+import { readAccount, setUpDevServer } from '../testing';
 
-let server: RunningDevServer;
+const server = setUpDevServer({ reseed: true });
 const KTP = placeholderPng(32, 20, [70, 130, 180], [240, 240, 240]);
 const VEHICLE = placeholderPng(32, 20, [90, 90, 90], [255, 184, 0]);
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await server.app.movra.reseed();
-});
 
 type Part = string | { bytes: Buffer; name: string; type?: string };
 
@@ -48,11 +36,6 @@ async function register(token: string, body: FormData | Record<string, string>) 
   return { status: response.status, body: (await response.json()) as Record<string, any> };
 }
 
-async function account(token: string) {
-  const response = await fetch(`${server.baseUrl}user`, { headers: { Authorization: token } });
-  return (await response.json()) as Record<string, any>;
-}
-
 function storedUploads(): string[] {
   const folder = path.join(server.dataDir, 'uploads', 'driver');
   return fs.existsSync(folder) ? fs.readdirSync(folder).sort() : [];
@@ -73,7 +56,7 @@ describe('POST /api/driver/register', () => {
 
     expect(answer.status).toBe(200);
     expect(answer.body.message).toEqual(expect.any(String));
-    const { driver, type } = await account(token);
+    const { driver, type } = await readAccount(server, token);
     expect(type).toBe('2');
     expect(driver.ktp).toBe('3174012501900099');
     expect(storedUploads()).toHaveLength(2);
@@ -98,7 +81,7 @@ describe('POST /api/driver/register', () => {
         foto_kendaraan: { bytes: KTP, name: 'b.png' },
       }),
     );
-    const before = (await account(token)).driver;
+    const before = (await readAccount(server, token)).driver;
 
     const answer = await register(
       token,
@@ -106,7 +89,7 @@ describe('POST /api/driver/register', () => {
     );
 
     expect(answer.status).toBe(200);
-    const after = (await account(token)).driver;
+    const after = (await readAccount(server, token)).driver;
     expect(after.ktp).toBe('2222');
     expect(after.foto_ktp).toBe(before.foto_ktp);
     expect(after.foto_kendaraan).not.toBe(before.foto_kendaraan);
@@ -124,12 +107,12 @@ describe('POST /api/driver/register', () => {
         foto_kendaraan: { bytes: VEHICLE, name: 'b.png' },
       }),
     );
-    const before = (await account(token)).driver;
+    const before = (await readAccount(server, token)).driver;
 
     const answer = await register(token, { ktp: '3333' });
 
     expect(answer.status).toBe(200);
-    expect((await account(token)).driver).toEqual({ ...before, ktp: '3333' });
+    expect((await readAccount(server, token)).driver).toEqual({ ...before, ktp: '3333' });
   });
 
   it.each<[string, Record<string, Part>, RegExp]>([
@@ -169,12 +152,12 @@ describe('POST /api/driver/register', () => {
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(message);
     expect(storedUploads()).toEqual([]);
-    expect((await account(token)).driver).toBeNull();
+    expect((await readAccount(server, token)).driver).toBeNull();
   });
 
   it('refuses an account that is already a driver', async () => {
     const token = await server.signIn(DEMO_DRIVER_EMAIL);
-    const before = (await account(token)).driver;
+    const before = (await readAccount(server, token)).driver;
 
     const answer = await register(
       token,
@@ -186,7 +169,7 @@ describe('POST /api/driver/register', () => {
     );
 
     expect(answer.status).toBe(422);
-    expect((await account(token)).driver).toEqual(before);
+    expect((await readAccount(server, token)).driver).toEqual(before);
   });
 
   it('refuses a file over the size limit with 413 and a message', async () => {

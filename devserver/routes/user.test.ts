@@ -2,30 +2,9 @@ import { fetch } from 'undici';
 
 import { devicesOf, findUserByEmail } from '../accounts';
 import { DEMO_DRIVER_EMAIL, DEMO_WAITING_EMAIL } from '../seed';
-import { startDevServer, type RunningDevServer } from '../testing';
+import { PROFILE_KEYS, setUpDevServer } from '../testing';
 
-const PROFILE_KEYS = [
-  'nama',
-  'email',
-  'nomor_hp',
-  'ids',
-  'type',
-  'photo',
-  'bonus_point',
-  'email_verified',
-  'driver',
-  'saldo',
-];
-
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpDevServer();
 
 async function getUser(authorization: string | undefined, query = '') {
   const response = await fetch(`${server.baseUrl}user${query}`, {

@@ -1,21 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { freshProcess } from '../testing/appHarness';
+import { setUpSheetHost } from '../testing/appHarness';
 import { confirmation } from './confirmation';
-import { SheetHost } from './sheets';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await freshProcess();
-  await render(<SheetHost />);
-});
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
+setUpSheetHost();
 
 describe('confirmation', () => {
   it.each([

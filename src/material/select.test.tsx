@@ -1,25 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { freshProcess } from '../testing/appHarness';
+import { setUpSheetHost } from '../testing/appHarness';
 import { Select, type SelectData } from './select';
-import { SheetHost } from './sheets';
 
 const cities: SelectData<number>[] = [
   { name: 'Surabaya', id: 3578 },
   { name: 'Sidoarjo', id: 3515 },
 ];
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await freshProcess();
-  await render(<SheetHost />);
-});
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
+setUpSheetHost();
 
 async function settle<T>(pending: Promise<T>): Promise<T> {
   let result: T | undefined;

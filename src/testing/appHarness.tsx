@@ -1,8 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { resetBackPress } from '../material/BaseWidget';
-import { resetSheets } from '../material/sheets';
+import { resetSheets, SheetHost } from '../material/sheets';
 import { SnackBars } from '../material/toast';
 import { start } from '../main';
 import { CurrentPage } from '../middleware/CurrentPage';
@@ -38,4 +38,23 @@ export async function launchApp(
 ) {
   await start({ baseUrl, linkHost: LINK_HOST, linkScheme });
   return render(first ? <MyApp first={first} /> : <MyApp />);
+}
+
+/**
+ * A new process with only the sheet host on screen, under fake timers, for tests of what opens
+ * sheets. The pending timers run before the real ones return so a closing sheet's animation
+ * cannot outlive its test.
+ */
+export function setUpSheetHost(): void {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await freshProcess();
+    await render(<SheetHost />);
+  });
+  afterEach(async () => {
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    jest.useRealTimers();
+  });
 }

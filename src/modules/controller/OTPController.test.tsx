@@ -5,40 +5,22 @@ import { DeviceEventEmitter } from 'react-native';
 import { fetch as undiciFetch } from 'undici';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER_EMAIL } from '../../../devserver/seed';
-import { startDevServer, type RunningDevServer } from '../../../devserver/testing';
 import { EXIT_WARNING } from '../../material/BaseWidget';
 import { SnackBars } from '../../material/toast';
 import { navigatorKey, pageElement } from '../../navigation/pages';
-import type { FakePlatform } from '../../platform/testing';
 import { Loading } from '../../request/Loading';
 import { Session } from '../../storage/Session';
-import { freshProcess, launchApp } from '../../testing/appHarness';
+import { launchApp } from '../../testing/appHarness';
 import { Splash } from '../../Splash';
 import { LoginView } from '../view/auth/LoginView';
 import { OTPView } from '../view/auth/OTPView';
-import { accepted, lastOtp, recordRequests, stored } from './auth/accountTesting';
+import { accepted, lastOtp, stored, setUpAccountScene } from './auth/accountTesting';
 import { OTPController } from './OTPController';
 
 jest.setTimeout(20000);
 
-let server: RunningDevServer;
-let fake: FakePlatform;
-let requests: ReturnType<typeof recordRequests>;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  fake = await freshProcess();
-  requests = recordRequests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  requests.restore();
-  jest.restoreAllMocks();
-});
+const scene = setUpAccountScene();
+const { server } = scene;
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`${testID}-input`), text);
@@ -64,7 +46,7 @@ async function afterLogin(): Promise<string> {
   await fireEvent.press(screen.getByTestId('login-masuk'));
   await screen.findByTestId('otp-screen');
   await waitFor(async () => expect(await Session.load('otp_request')).toBe(true));
-  requests.sent.length = 0;
+  scene.requests.sent.length = 0;
   return (await Session.load('token')) as string;
 }
 
@@ -89,7 +71,7 @@ describe('the code after a login', () => {
     await type('otp-code', code);
     await act(() => OTPController.instance().checkServer());
 
-    expect(requests.sent[0]).toEqual({
+    expect(scene.requests.sent[0]).toEqual({
       path: 'otp/login',
       method: 'POST',
       authorization: token,
@@ -98,13 +80,17 @@ describe('the code after a login', () => {
     if (routes) {
       // The account check routes on, with the token the login stored.
       await screen.findByTestId('home-screen');
-      expect(requests.sent[1]).toMatchObject({ path: 'user', method: 'GET', authorization: token });
+      expect(scene.requests.sent[1]).toMatchObject({
+        path: 'user',
+        method: 'GET',
+        authorization: token,
+      });
       expect(await pendingKeys()).toEqual({ otp_request: undefined, otp_request_email: undefined });
       expect(await Session.load('token')).toBe(token);
     } else {
       expect(await pendingKeys()).toEqual({ otp_request: true, otp_request_email: undefined });
       expect(stack()).toEqual(before);
-      expect(requests.paths()).toEqual(['otp/login']);
+      expect(scene.requests.paths()).toEqual(['otp/login']);
     }
   });
 
@@ -116,7 +102,7 @@ describe('the code after a login', () => {
     await waitFor(() =>
       expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Kode OTP salah.' }),
     );
-    expect(requests.paths()).toEqual(['otp/login']);
+    expect(scene.requests.paths()).toEqual(['otp/login']);
     expect(await Session.load('otp_request')).toBe(true);
   });
 
@@ -124,7 +110,7 @@ describe('the code after a login', () => {
     const token = await afterLogin();
     await fireEvent.press(screen.getByTestId('otp-close'));
     await waitFor(() => expect(stack()).toEqual([Splash, LoginView, OTPView, LoginView]));
-    expect(requests.sent[0]).toEqual({
+    expect(scene.requests.sent[0]).toEqual({
       path: 'logout',
       method: 'POST',
       authorization: token,
@@ -138,18 +124,18 @@ describe('the code after a login', () => {
 
   it('the back key logs out with the overlay and returns to the login as typed', async () => {
     const token = await afterLogin();
-    const release = requests.hold('logout');
+    const release = scene.requests.hold('logout');
     await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    await waitFor(() => expect(requests.paths()).toEqual(['logout']));
+    await waitFor(() => expect(scene.requests.paths()).toEqual(['logout']));
     expect(Loading.showing.value).toBe(true);
     // The screen closes only once the logout has been answered.
     expect(stack()).toEqual([Splash, LoginView, OTPView]);
 
     release();
     await waitFor(() => expect(stack()).toEqual([Splash, LoginView]));
-    expect(requests.sent[0].authorization).toBe(token);
+    expect(scene.requests.sent[0].authorization).toBe(token);
     expect(await accepted(server, token)).toBe(false);
     expect(await Session.load('token')).toBeUndefined();
     expect(await Session.load('otp_request')).toBeUndefined();
@@ -173,7 +159,7 @@ describe('the code step after a restart', () => {
 
     await type('otp-code', code);
     await act(() => OTPController.instance().checkServer());
-    expect(requests.sent[0]).toEqual({
+    expect(scene.requests.sent[0]).toEqual({
       path: 'otp/cek',
       method: 'POST',
       authorization: undefined,
@@ -184,7 +170,7 @@ describe('the code step after a restart', () => {
     expect(await accepted(server, token)).toBe(true);
     expect(await pendingKeys()).toEqual({ otp_request: undefined, otp_request_email: undefined });
     await screen.findByTestId('home-screen');
-    expect(requests.sent[1]).toMatchObject({ path: 'user', authorization: token });
+    expect(scene.requests.sent[1]).toMatchObject({ path: 'user', authorization: token });
   });
 
   it('as the only page, the back key logs out only when the second press leaves the app', async () => {
@@ -195,11 +181,11 @@ describe('the code step after a restart', () => {
       });
     await back();
     expect(SnackBars.current?.message).toBe(EXIT_WARNING);
-    expect(fake.device.closed).toBe(0);
+    expect(scene.fake.device.closed).toBe(0);
     await back();
-    expect(fake.device.closed).toBe(1);
+    expect(scene.fake.device.closed).toBe(1);
     await waitFor(async () => expect(await accepted(server, token)).toBe(false));
-    expect(requests.sent).toEqual([
+    expect(scene.requests.sent).toEqual([
       { path: 'logout', method: 'POST', authorization: token, body: null },
     ]);
     expect(await Session.load('token')).toBeUndefined();
@@ -209,8 +195,8 @@ describe('the code step after a restart', () => {
 describe('failures that are no request outcome', () => {
   it('"Cek Kode" without a code field is written to the log and sends nothing', async () => {
     await expect(OTPController.instance().checkServer()).resolves.toBeUndefined();
-    expect(requests.sent).toEqual([]);
-    const folder = path.join(fake.root, 'documents');
+    expect(scene.requests.sent).toEqual([]);
+    const folder = path.join(scene.fake.root, 'documents');
     await waitFor(() => {
       const logs = fs.readdirSync(folder).filter((name) => name.startsWith('log-'));
       expect(logs).toHaveLength(1);

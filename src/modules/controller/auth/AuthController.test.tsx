@@ -1,41 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER_EMAIL } from '../../../../devserver/seed';
-import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
 import { account } from '../../../codelist';
 import { SnackBars } from '../../../material/toast';
 import { navigatorKey, pageElement } from '../../../navigation/pages';
-import type { FakePlatform } from '../../../platform/testing';
 import { Loading } from '../../../request/Loading';
 import { Splash } from '../../../Splash';
 import { Session } from '../../../storage/Session';
-import { freshProcess, launchApp } from '../../../testing/appHarness';
+import { launchApp } from '../../../testing/appHarness';
 import { EMAIL_FIRST, EMAIL_INVALID, LoginView, TERMS_FIRST } from '../../view/auth/LoginView';
 import { OTPView } from '../../view/auth/OTPView';
-import { accepted, forcedServer, recordRequests, stored } from './accountTesting';
+import { accepted, forcedServer, stored, setUpAccountScene } from './accountTesting';
 import { AuthController, WRONG_LOGIN } from './AuthController';
 import { LUPA_PASSWORD_SENT } from './lupaPassword';
 
 jest.setTimeout(20000);
 
-let server: RunningDevServer;
-let fake: FakePlatform;
-let requests: ReturnType<typeof recordRequests>;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  fake = await freshProcess();
-  requests = recordRequests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  requests.restore();
-  jest.restoreAllMocks();
-});
+const scene = setUpAccountScene();
+const { server } = scene;
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`${testID}-input`), text);
@@ -45,7 +27,7 @@ async function atLogin(values: Record<string, string | boolean> = {}) {
   await stored(values);
   await launchApp(server.baseUrl);
   await screen.findByTestId('login-screen', {}, { timeout: 5000 });
-  requests.sent.length = 0;
+  scene.requests.sent.length = 0;
 }
 
 /** The screens on the stack, bottom first. */
@@ -66,8 +48,8 @@ describe('login screen', () => {
     expect(SnackBars.current).toMatchObject({ kind: 'warn', message: TERMS_FIRST });
     await act(async () => {});
     // A sign-in asks for the device token before anything else; only the launch check did.
-    expect(fake.push.tokenAsked).toBe(1);
-    expect(requests.sent).toEqual([]);
+    expect(scene.fake.push.tokenAsked).toBe(1);
+    expect(scene.requests.sent).toEqual([]);
   });
 
   it('opens the terms from its row and shows the acceptance once they close', async () => {
@@ -91,7 +73,7 @@ describe('login screen', () => {
     await fireEvent.press(screen.getByTestId('login-masuk'));
     await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }));
     expect(SnackBars.current?.message).toBe(WRONG_LOGIN);
-    expect(requests.sent).toEqual([
+    expect(scene.requests.sent).toEqual([
       {
         path: 'login',
         method: 'POST',
@@ -135,7 +117,7 @@ describe('login screen', () => {
     await type('login-email', email);
     await fireEvent.press(screen.getByTestId('login-lupa'));
     await waitFor(() => expect(SnackBars.current).toMatchObject(banner));
-    expect(requests.sent).toEqual(sent.map((request) => expect.objectContaining(request)));
+    expect(scene.requests.sent).toEqual(sent.map((request) => expect.objectContaining(request)));
   });
 
   it('starts every login screen with empty fields and releases the old ones after it closed', async () => {
@@ -171,7 +153,7 @@ async function signedIn(baseUrl: string, token: string) {
   await Session.save('otp_request', { boolData: true });
   await Session.save('otp_request_email', { stringData: DEMO_DRIVER_EMAIL });
   expect(account.value).toBeDefined();
-  requests.sent.length = 0;
+  scene.requests.sent.length = 0;
 }
 
 async function storedKeys(): Promise<string[]> {
@@ -190,7 +172,7 @@ describe('logout', () => {
   ])('%s', async (variant, deleted, waits, overlay, opensLogin) => {
     const token = await server.signIn();
     await signedIn(server.baseUrl, token);
-    const release = requests.hold('logout');
+    const release = scene.requests.hold('logout');
     let finished = false;
     const run = VARIANTS[variant](AuthController.instance()).then(() => {
       finished = true;
@@ -199,7 +181,7 @@ describe('logout', () => {
     // The server has ended the sign-in; its answer has not reached the app yet.
     await waitFor(async () => expect(await accepted(server, token)).toBe(false));
     await act(async () => {});
-    expect(requests.sent).toEqual([
+    expect(scene.requests.sent).toEqual([
       { path: 'logout', method: 'POST', authorization: token, body: null },
     ]);
     expect(finished).toBe(!waits);
@@ -216,9 +198,9 @@ describe('logout', () => {
     expect(Loading.showing.value).toBe(false);
 
     // The forgotten token goes out with no later request.
-    requests.sent.length = 0;
+    scene.requests.sent.length = 0;
     await act(() => AuthController.instance().refreshUser());
-    expect(requests.sent).toEqual([
+    expect(scene.requests.sent).toEqual([
       expect.objectContaining({ path: 'user', authorization: undefined }),
     ]);
   });

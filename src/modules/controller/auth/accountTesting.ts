@@ -2,8 +2,10 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fetch as undiciFetch } from 'undici';
 
-import type { RunningDevServer } from '../../../../devserver/testing';
+import { type RunningDevServer, setUpDevServer } from '../../../../devserver/testing';
+import type { FakePlatform } from '../../../platform/testing';
 import { Session } from '../../../storage/Session';
+import { freshProcess } from '../../../testing/appHarness';
 
 /** A request as the app sent it; `path` is relative to the API's base address. */
 export interface SentRequest {
@@ -107,5 +109,47 @@ export async function forcedServer(answers: Record<string, [status: number, body
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+export interface AccountScene {
+  readonly server: RunningDevServer;
+  /** The fake platform of the current test's process. */
+  readonly fake: FakePlatform;
+  /** What the app sent in the current test. */
+  readonly requests: ReturnType<typeof recordRequests>;
+}
+
+/**
+ * The set-up of the account tests: one development server per file, and per test a new process
+ * whose requests are recorded. The app logs every request; that output would bury a failure.
+ */
+export function setUpAccountScene(): AccountScene {
+  const server = setUpDevServer();
+  let fake: FakePlatform | undefined;
+  let requests: ReturnType<typeof recordRequests> | undefined;
+
+  beforeEach(async () => {
+    fake = await freshProcess();
+    requests = recordRequests();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    requests?.restore();
+    jest.restoreAllMocks();
+  });
+
+  const during = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('only set during a test');
+    return value;
+  };
+  return {
+    server,
+    get fake() {
+      return during(fake);
+    },
+    get requests() {
+      return during(requests);
+    },
   };
 }
