@@ -153,6 +153,8 @@ test('a reset link opened as the page address shows the reset screen alone, then
     await page.getByTestId('lupa-password-screen-submit').click();
     await page.getByTestId('login-screen').waitFor();
     await page.getByTestId('lupa-password-screen').waitFor({ state: 'detached' });
+    // The used link is not the page address any more: a reload is an ordinary start.
+    assert.equal(new URL(page.url()).pathname, '/');
   });
 });
 
