@@ -7,7 +7,7 @@ import { startDevServer, type RunningDevServer } from '../devserver/testing';
 import { SnackBars } from './material/toast';
 import type { FakePlatform } from './platform/testing';
 import { Session } from './storage/Session';
-import { freshProcess, launchApp, LINK_HOST } from './testing/appHarness';
+import { freshProcess, launchApp, LINK_HOST, stored } from './testing/appHarness';
 
 jest.setTimeout(20000);
 
@@ -37,18 +37,6 @@ afterEach(() => {
   globalThis.fetch = realFetch;
   jest.restoreAllMocks();
 });
-
-/** What the session holds before the app starts, written through a store of its own. */
-async function stored(values: Record<string, string | boolean>) {
-  await Session.init();
-  for (const [name, value] of Object.entries(values)) {
-    await Session.save(
-      name,
-      typeof value === 'boolean' ? { boolData: value } : { stringData: value },
-    );
-  }
-  await Session.reset();
-}
 
 const SCREENS = {
   login: 'login-screen',

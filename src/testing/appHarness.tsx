@@ -58,3 +58,15 @@ export function setUpSheetHost(): void {
     jest.useRealTimers();
   });
 }
+
+/** What the session holds before the app starts, written through a store of its own. */
+export async function stored(values: Record<string, string | boolean>): Promise<void> {
+  await Session.init();
+  for (const [name, value] of Object.entries(values)) {
+    await Session.save(
+      name,
+      typeof value === 'boolean' ? { boolData: value } : { stringData: value },
+    );
+  }
+  await Session.reset();
+}

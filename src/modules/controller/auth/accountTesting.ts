@@ -4,7 +4,6 @@ import { fetch as undiciFetch } from 'undici';
 
 import { type RunningDevServer, setUpDevServer } from '../../../../devserver/testing';
 import type { FakePlatform } from '../../../platform/testing';
-import { Session } from '../../../storage/Session';
 import { freshProcess } from '../../../testing/appHarness';
 
 /** A request as the app sent it; `path` is relative to the API's base address. */
@@ -51,17 +50,7 @@ export function recordRequests() {
   };
 }
 
-/** What the session holds before the app starts, written through a store of its own. */
-export async function stored(values: Record<string, string | boolean>): Promise<void> {
-  await Session.init();
-  for (const [name, value] of Object.entries(values)) {
-    await Session.save(
-      name,
-      typeof value === 'boolean' ? { boolData: value } : { stringData: value },
-    );
-  }
-  await Session.reset();
-}
+export { stored } from '../../../testing/appHarness';
 
 /** The one-time code the development server last "mailed" to `email`. */
 export async function lastOtp(server: RunningDevServer, email: string): Promise<string> {
