@@ -1,8 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useReducer } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BaseWidget } from '../../../material/BaseWidget';
 import { MaterialXButton } from '../../../material/button';
 import { MaterialXForm, type MaterialXFormController, regexEmail } from '../../../material/form';
 import { SnackBars } from '../../../material/toast';
@@ -10,6 +9,7 @@ import { pop } from '../../../navigation/pages';
 import { ThemeColor } from '../../../theme/color';
 import type { AuthController } from '../../controller/auth/AuthController';
 import { FAQController } from '../../controller/bantuan/FAQController';
+import { AuthPage, authStyles } from './AuthPage';
 
 export const TERMS_FIRST = 'Baca dan setujui syarat dan ketentuan terlebih dahulu';
 export const EMAIL_FIRST = 'Isi Email Diatas untuk melanjutkan';
@@ -52,95 +52,69 @@ export function LoginView({
   };
 
   return (
-    <BaseWidget>
-      <ScrollView
-        testID="login-screen"
-        bounces
-        overScrollMode="always"
-        keyboardShouldPersistTaps="handled"
-        style={styles.screen}
-        contentContainerStyle={styles.content}
+    <AuthPage
+      testID="login-screen"
+      title={<Text style={authStyles.title}>Login</Text>}
+      onClose={pop}
+    >
+      <View style={[styles.underlined, styles.emailRow]}>
+        <MaterialXForm
+          controller={email.changeSuffix(<FieldIcon name="mail-outline" />)}
+          hint="Email"
+          maxLines={1}
+          plain
+          testID="login-email"
+        />
+      </View>
+      <View style={[styles.underlined, styles.passwordRow]}>
+        <MaterialXForm
+          controller={password.changeSuffix(<FieldIcon name="lock-closed-outline" />)}
+          hint="Password"
+          maxLines={1}
+          obscure
+          plain
+          testID="login-password"
+        />
+      </View>
+
+      <Pressable
+        testID="login-lupa"
+        accessibilityRole="link"
+        style={styles.lupa}
+        onPress={lupaPassword}
       >
-        <View style={styles.header}>
-          <View>
-            <Image
-              source={require('../../../../assets/movra-text-dark.png')}
-              style={styles.wordMark}
-              resizeMode="contain"
-              accessibilityLabel="Movra"
-            />
-            <Text style={styles.title}>Login</Text>
-          </View>
-          <Pressable
-            testID="login-close"
-            accessibilityRole="button"
-            accessibilityLabel="Tutup"
-            hitSlop={8}
-            onPress={pop}
-          >
-            <Ionicons name="close" size={30} color={ThemeColor.primary} />
-          </Pressable>
-        </View>
+        <Text style={styles.lupaText}>Lupa Password</Text>
+      </Pressable>
 
-        <View style={[styles.underlined, styles.emailRow]}>
-          <MaterialXForm
-            controller={email.changeSuffix(<FieldIcon name="mail-outline" />)}
-            hint="Email"
-            maxLines={1}
-            plain
-            testID="login-email"
-          />
-        </View>
-        <View style={[styles.underlined, styles.passwordRow]}>
-          <MaterialXForm
-            controller={password.changeSuffix(<FieldIcon name="lock-closed-outline" />)}
-            hint="Password"
-            maxLines={1}
-            obscure
-            plain
-            testID="login-password"
-          />
-        </View>
+      <View style={styles.masuk}>
+        <MaterialXButton
+          text="Masuk"
+          color={ThemeColor.second}
+          textColor={ThemeColor.primary}
+          onTap={masuk}
+          testID="login-masuk"
+        />
+      </View>
 
-        <Pressable
-          testID="login-lupa"
-          accessibilityRole="link"
-          style={styles.lupa}
-          onPress={lupaPassword}
-        >
-          <Text style={styles.lupaText}>Lupa Password</Text>
-        </Pressable>
-
-        <View style={styles.masuk}>
-          <MaterialXButton
-            text="Masuk"
-            color={ThemeColor.second}
-            textColor={ThemeColor.primary}
-            onTap={masuk}
-            testID="login-masuk"
-          />
-        </View>
-
-        <Pressable
-          testID="login-terms"
-          accessibilityRole="button"
-          accessibilityState={{ checked: accepted }}
-          style={styles.terms}
-          onPress={openTerms}
-        >
-          <Ionicons
-            testID={accepted ? 'login-terms-accepted' : 'login-terms-open'}
-            name={accepted ? 'checkmark' : 'close'}
-            size={24}
-            color={accepted ? TERMS_GREEN : TERMS_RED}
-          />
-          <Text style={styles.termsText}>
-            Baca Syarat dan Ketentuan sebelum melakukan pendaftaran.{' '}
-            <Text style={styles.termsLink}>tekan untuk menyetujui</Text>
-          </Text>
-        </Pressable>
-      </ScrollView>
-    </BaseWidget>
+      <Pressable
+        testID="login-terms"
+        accessibilityRole="button"
+        accessibilityState={{ checked: accepted }}
+        style={styles.terms}
+        onPress={openTerms}
+      >
+        <Ionicons
+          testID={accepted ? 'login-terms-accepted' : 'login-terms-open'}
+          name={accepted ? 'checkmark' : 'close'}
+          size={24}
+          color={accepted ? TERMS_GREEN : TERMS_RED}
+        />
+        <Text style={styles.termsText}>
+          Baca Syarat dan Ketentuan sebelum melakukan pendaftaran.{' '}
+          <Text style={styles.termsLink}>tekan untuk menyetujui</Text>
+        </Text>
+      </Pressable>
+    </AuthPage>
   );
 }
 
@@ -149,12 +123,6 @@ function FieldIcon({ name }: { name: 'mail-outline' | 'lock-closed-outline' }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingHorizontal: 20 },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  // Drawn at the picture's own proportions (348 × 84).
-  wordMark: { height: 40, width: (40 * 348) / 84 },
-  title: { fontSize: 32, fontFamily: 'Inter_500Medium', color: '#000000' },
   underlined: { borderBottomWidth: 1, borderBottomColor: '#D9D9D9', paddingVertical: 8 },
   emailRow: { marginTop: 100 },
   passwordRow: { marginTop: 30 },
