@@ -10,8 +10,14 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // Modules that import each other break Fast Refresh and hide an order of loading. Screens
+    // of one area that another opens are reached by name (src/navigation/openPage.ts) instead.
+    files: ['**/*.{js,ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // Device facilities are reached only through the platform layer.
-    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    files: ['src/**/*.{ts,tsx}', 'index.tsx'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [

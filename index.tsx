@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from './src/config';
+import { KitController } from './src/dev/KitController';
 import { KitPage } from './src/dev/KitPage';
 import { kitRequested } from './src/dev/kitRequested';
 import { main } from './src/main';
@@ -20,7 +21,9 @@ const started = main();
 
 /** The UI kit page is reachable only in development builds. */
 function firstPage() {
-  return kitRequested() && appConfig().development ? <KitPage /> : undefined;
+  return kitRequested() && appConfig().development ? (
+    <KitPage kit={KitController.instance()} />
+  ) : undefined;
 }
 
 function Root() {

@@ -1,7 +1,16 @@
 // The preset's watch plugins are not installed here and only matter for watch mode.
 const { watchPlugins: _watchPlugins, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
-/** Pure logic and the development server run in plain Node; screens and controllers under React Native. */
+/** Both projects keep the app's own printed lines out of the test output. */
+const quietPrint = ['<rootDir>/src/testing/printed.ts'];
+
+/**
+ * Which project runs a test is told by its file name:
+ * - `*.test.ts` run in plain Node (`logic`): requests, storage, models, formatting, the
+ *   development server;
+ * - `*.test.tsx` run under React Native's Android preset (`app`): screens, controllers and
+ *   anything else that renders.
+ */
 module.exports = {
   projects: [
     {
@@ -10,13 +19,8 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The cipher library ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
-      testMatch: [
-        '<rootDir>/src/{request,storage,middleware,platform}/**/*.test.ts',
-        '<rootDir>/src/configRules.test.ts',
-        '<rootDir>/src/modules/model/**/*.test.ts',
-        '<rootDir>/src/material/*.test.ts',
-        '<rootDir>/devserver/**/*.test.ts',
-      ],
+      setupFilesAfterEnv: quietPrint,
+      testMatch: ['<rootDir>/{src,devserver}/**/*.test.ts'],
     },
     {
       ...expoAndroid,
@@ -30,11 +34,14 @@ module.exports = {
         'react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest.setup.app.ts',
       ],
-      testMatch: [
-        '<rootDir>/src/**/*.test.tsx',
-        '<rootDir>/src/launchCheck.test.ts',
-        '<rootDir>/src/{navigation,modules/controller}/**/*.test.ts',
+      // Before the testing library's own clean-up: the screens are unmounted inside act, so a
+      // fade still running when a test ends does not print a warning.
+      setupFilesAfterEnv: [
+        ...(expoAndroid.setupFilesAfterEnv ?? []),
+        ...quietPrint,
+        '<rootDir>/src/testing/unmountInAct.ts',
       ],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],
 };

@@ -15,3 +15,13 @@ Object.assign(globalThis, {
   Request: undici.Request,
   Response: undici.Response,
 });
+
+// @react-navigation/stack reads React Native's InteractionManager when it loads, and React Native
+// warns once per test file that it is deprecated. Nothing here can change that, and the line
+// would stand in every screen test's output; any other warning still comes through.
+const INTERACTION_MANAGER_DEPRECATED = 'InteractionManager has been deprecated';
+const warn = console.warn.bind(console);
+console.warn = (...parts: unknown[]) => {
+  if (typeof parts[0] === 'string' && parts[0].startsWith(INTERACTION_MANAGER_DEPRECATED)) return;
+  warn(...parts);
+};

@@ -15,18 +15,23 @@ import { SheetHost } from './material/sheets';
 import { BannerHost } from './material/toast';
 import { RootNavigator } from './navigation/RootNavigator';
 import { LoadingHost } from './request/LoadingHost';
+import { launchCheck } from './launchCheck';
+import { AuthController } from './modules/controller/auth/AuthController';
 import { Splash } from './Splash';
 
-export const APP_TITLE = 'Movra Driver';
+const APP_TITLE = 'Movra Driver';
 
 /** The root of the interface: the pages, and above them the overlay and the banner. */
-export function MyApp({ first = <Splash /> }: { first?: ReactElement }) {
+export function MyApp({ first }: { first?: ReactElement }) {
   // The fonts are bundled; until they are ready the text falls back to the system font.
   useFonts({ Inter_300Light, Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
-        <RootNavigator first={first} title={APP_TITLE} />
+        <RootNavigator
+          first={first ?? <Splash auth={AuthController.instance()} launch={launchCheck} />}
+          title={APP_TITLE}
+        />
         <SheetHost />
         <LoadingHost />
         <BannerHost />

@@ -2,23 +2,22 @@ import { useEffect } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useFresh } from './material/Fresh';
-import { launchCheck } from './launchCheck';
-import { AuthController } from './modules/controller/auth/AuthController';
+import type { AuthController } from './modules/controller/auth/AuthController';
 import { ThemeColor } from './theme/color';
 
-export const LAUNCH_DELAY_MS = 1000;
+const LAUNCH_DELAY_MS = 1000;
 
-export function Splash() {
-  const auth = AuthController.instance();
+/** The first page: the logo while the launch check decides, and "Coba Lagi" when it could not. */
+export function Splash({ auth, launch }: { auth: AuthController; launch: () => Promise<void> }) {
   const unreachable = useFresh(auth.unreachable);
 
   useEffect(() => {
     StatusBar.setBarStyle('light-content');
     const timer = setTimeout(() => {
-      launchCheck().catch((error) => console.warn('launch check stopped', error));
+      launch().catch((error) => console.warn('launch check stopped', error));
     }, LAUNCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [launch]);
 
   return (
     <View style={styles.screen} testID="splash-screen">

@@ -1,13 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { DEMO_WAITING_EMAIL } from '../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../devserver/testing';
 import { SnackBars } from './material/toast';
 import type { FakePlatform } from './platform/testing';
 import { Session } from './storage/Session';
-import { freshProcess, launchApp, LINK_HOST, stored } from './testing/appHarness';
+import { freshProcess, launchApp, LINK_HOST, settled, stored } from './testing/appHarness';
+import { standInServer, unreachableBaseUrl } from './testing/standInServer';
 
 jest.setTimeout(20000);
 
@@ -31,11 +30,9 @@ beforeEach(async () => {
     sent.push({ url: String(input), authorization: headers.Authorization });
     return realFetch(input, init);
   }) as typeof fetch;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   globalThis.fetch = realFetch;
-  jest.restoreAllMocks();
 });
 
 const SCREENS = {
@@ -69,7 +66,7 @@ describe('launch check', () => {
         authorization: undefined,
       },
     ]);
-    expect(await Session.load('otp_request_email')).toBeUndefined();
+    expect(await settled(() => Session.load('otp_request_email'))).toBeUndefined();
   });
 
   it.each([
@@ -105,22 +102,11 @@ describe('launch check', () => {
   });
 });
 
-/** A server of the test's own that answers "user" with a forced status, or is not there at all. */
-async function forcedServer(status: number, body: unknown) {
-  const server = http.createServer((_req, res) => {
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
 describe('launch check failures', () => {
   it('shows the server message of a refusal, stops sharing and opens login', async () => {
-    const forced = await forcedServer(500, { message: 'Server sedang perbaikan' });
+    const forced = await standInServer({
+      'GET user': { status: 500, body: { message: 'Server sedang perbaikan' } },
+    });
     try {
       await stored({ token: 'Bearer 1|stale' });
       fake.tracker.tracking = true;
@@ -132,43 +118,43 @@ describe('launch check failures', () => {
       });
       expect(fake.tracker.stops).toBe(1);
     } finally {
-      await forced.close();
+      await settled(() => forced.close());
     }
   });
 
   it('sends an account without "type" to the registration', async () => {
-    const forced = await forcedServer(200, { nama: 'Tanpa Tipe' });
+    const forced = await standInServer({
+      'GET user': { status: 200, body: { nama: 'Tanpa Tipe' } },
+    });
     try {
       await launchApp(forced.baseUrl);
       expect(await firstScreen()).toBe('registration');
     } finally {
-      await forced.close();
+      await settled(() => forced.close());
     }
   });
 
   it('keeps the splash with the error banner when offline, and "Coba Lagi" works once the server answers', async () => {
-    // A port that was just free: nothing listens there until the server below takes it.
-    const probe = await forcedServer(200, {});
-    const baseUrl = probe.baseUrl;
-    await probe.close();
+    // Nothing listens there until the server below takes the port.
+    const baseUrl = await unreachableBaseUrl();
 
     await launchApp(baseUrl);
     const retry = await screen.findByText('Coba Lagi', {}, { timeout: 5000 });
     expect(SnackBars.current?.kind).toBe('error');
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
 
-    const port = Number(new URL(baseUrl).port);
-    const back = http.createServer((_req, res) => {
-      res.writeHead(401, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ message: 'Unauthenticated.' }));
-    });
-    await new Promise<void>((resolve) => back.listen(port, '127.0.0.1', resolve));
+    const back = await settled(() =>
+      standInServer(
+        { 'GET user': { status: 401, body: { message: 'Unauthenticated.' } } },
+        { port: Number(new URL(baseUrl).port) },
+      ),
+    );
     try {
       await fireEvent.press(retry);
       expect(await firstScreen()).toBe('login');
-      expect(screen.queryByText('Coba Lagi')).toBeNull();
+      expect(screen.queryByText('Coba Lagi')).not.toBeOnTheScreen();
     } finally {
-      await new Promise<void>((resolve) => back.close(() => resolve()));
+      await settled(() => back.close());
     }
   });
 });

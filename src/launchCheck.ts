@@ -1,4 +1,4 @@
-import { FAQController } from './modules/controller/bantuan/FAQController';
+import { FAQController, SYARAT_KEY } from './modules/controller/bantuan/FAQController';
 import { AuthController, stopSharing } from './modules/controller/auth/AuthController';
 import { initLink } from './modules/controller/notification/deeplinkRoute';
 import { OTPController } from './modules/controller/OTPController';
@@ -8,7 +8,7 @@ import { Session } from './storage/Session';
 /** Decides the first real screen, once, after the splash screen has been up for a second. */
 export async function launchCheck(): Promise<void> {
   await platform.push.start();
-  FAQController.instance().syaratKetentuan = (await Session.load('syarat_ketentuan')) === true;
+  FAQController.instance().syaratKetentuan = (await Session.load(SYARAT_KEY)) === true;
   if (await initLink()) return;
 
   const otpRequest = await Session.load('otp_request');

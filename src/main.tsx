@@ -2,10 +2,14 @@ import { ActivityIndicator, Platform as RN, StatusBar, StyleSheet, View } from '
 
 import { appConfig } from './config';
 import { SnackBars } from './material/toast';
+import { printLine } from './middleware/printLine';
 import { FAQController } from './modules/controller/bantuan/FAQController';
 import { setLinkPrefix } from './modules/controller/notification/deeplinkRoute';
+import { appPages } from './modules/appPages';
+import { definePages } from './navigation/openPage';
 import { navigatorKey } from './navigation/pages';
 import { platform } from './platform';
+import type { MessageAnswer } from './request/answers';
 import { ENV, ENVData, RequestData } from './request/ENV';
 import { Loading } from './request/Loading';
 import { RequestExtension } from './request/RequestExtension';
@@ -26,8 +30,8 @@ export function startupConfig(baseUrl: string): ENVData {
     withLoading: true,
     onError: async (answer) => {
       try {
-        const json = await RequestExtension.convert(answer);
-        console.log(json);
+        const json = await RequestExtension.convert<MessageAnswer>(answer);
+        printLine(json);
         SnackBars.error(json?.message);
       } catch {
         // An answer that is not JSON shows nothing.
@@ -37,7 +41,7 @@ export function startupConfig(baseUrl: string): ENVData {
       SnackBars.error(error instanceof Error ? error.message : String(error));
     },
     onAuthError: () => {
-      console.log('error auth');
+      printLine('error auth');
     },
   });
 }
@@ -67,6 +71,7 @@ export async function start(settings: {
   }
   Loading.content = <OverlayContent />;
   ENV.navigatorKey = navigatorKey;
+  definePages(appPages());
   setLinkPrefix(settings.linkScheme ?? 'https', settings.linkHost);
   await ENV.save(startupConfig(settings.baseUrl));
   FAQController.instance().init();

@@ -5,11 +5,10 @@ import { MaterialXButton, NoSplashButton } from '../material/button';
 import { MaterialXForm } from '../material/form';
 import { useFresh } from '../material/Fresh';
 import { ThemeColor } from '../theme/color';
-import { KitController } from './KitController';
+import type { KitController } from './KitController';
 
 /** A development-only page with the kit's pieces, for trying them in a browser. */
-export function KitPage() {
-  const kit = KitController.instance();
+export function KitPage({ kit }: { kit: KitController }) {
   useFresh(kit.fresh);
   const photo = kit.photo;
   return (

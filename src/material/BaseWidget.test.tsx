@@ -83,7 +83,7 @@ describe('back key with a page below', () => {
 
     await pressBack();
     await act(() => closed);
-    await waitFor(() => expect(screen.queryByText('Kedua')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Kedua')).not.toBeOnTheScreen());
     expect(left).toEqual(['onBack']);
     expect(CurrentPage.page).toEqual([]);
     expect(fake.device.closed).toBe(0);

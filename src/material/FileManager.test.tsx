@@ -43,7 +43,6 @@ beforeEach(async () => {
   fake = await freshProcess();
   fake.files.external = path.join(fake.root, 'sd', APP_STORAGE);
   requests = [];
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -130,6 +129,18 @@ describe('thumbnail', () => {
 });
 
 describe('open', () => {
+  // What opening may write to the device log here, and nothing else: the PDF view's native
+  // module is missing under Jest, which the viewer says once, and the external opener names
+  // an address it refuses.
+  const EXPECTED_WARNINGS = /^(PDF view is not available|not opened: )/;
+  let warned: jest.SpyInstance;
+  beforeEach(() => {
+    warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    for (const [message] of warned.mock.calls) expect(message).toMatch(EXPECTED_WARNINGS);
+  });
+
   async function showApp() {
     await render(
       <>
@@ -170,6 +181,7 @@ describe('open', () => {
     await showApp();
     await act(() => new FileManager({ url }).open());
     expect(fake.opener.opened).toEqual(opened);
+    expect(warned).toHaveBeenCalledTimes(opened.length === 0 ? 1 : 0);
     expect(pages()).toBe(1);
   });
 

@@ -17,7 +17,7 @@ describe('Fresh', () => {
     await act(() => fresh.refresh());
     expect(builds).toEqual([1, 1]);
     await act(() => fresh.refresh((signal) => void (signal.value = 2)));
-    expect(screen.getByText('a2')).toBeTruthy();
+    expect(screen.getByText('a2')).toBeOnTheScreen();
   });
 
   it('does not notify when the update throws', async () => {

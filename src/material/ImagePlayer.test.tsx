@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { RootNavigator } from '../navigation/RootNavigator';
-import { freshProcess } from '../testing/appHarness';
+import { freshProcess, settled } from '../testing/appHarness';
 import { FileManager } from './FileManager';
 import { ImagePlayer } from './ImagePlayer';
 import { ImagePlayerController } from './ImagePlayerController';
@@ -44,12 +44,14 @@ async function close() {
 const shown = () => screen.getByTestId('image-viewer-picture').props.source[0].uri;
 
 function pinch(scale: number) {
-  fireGestureHandler(getByGestureTestId('image-viewer-pinch'), [
-    { state: State.BEGAN, scale: 1 },
-    { state: State.ACTIVE, scale: 1 },
-    { state: State.ACTIVE, scale },
-    { state: State.END, scale },
-  ]);
+  return settled(() =>
+    fireGestureHandler(getByGestureTestId('image-viewer-pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: 1 },
+      { state: State.ACTIVE, scale },
+      { state: State.END, scale },
+    ]),
+  );
 }
 
 describe('image viewer', () => {
@@ -85,7 +87,7 @@ describe('image viewer', () => {
     );
     expect(ImagePlayerController.control).toBe(second);
     expect(shown()).toBe('https://movra.test/chat/b.png');
-    pinch(1.5);
+    await pinch(1.5);
     expect(second?.currentScale).toBe(1.5);
     // The closed viewer's zoom was released and no longer moves.
     first.pinch(1.5);
@@ -96,24 +98,24 @@ describe('image viewer', () => {
     ImagePlayerController.imagePreview.value = null;
     await render(<ImagePlayer />);
     expect(screen.getByTestId('image-viewer-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('image-viewer-picture')).toBeNull();
+    expect(screen.queryByTestId('image-viewer-picture')).not.toBeOnTheScreen();
   });
 
   it.each([
     [1.5, 1.5],
     [3, 2],
     [0.6, 1],
-  ])('a pinch to %f leaves the picture at scale %f', async (to, settled) => {
+  ])('a pinch to %f leaves the picture at scale %f', async (to, kept) => {
     ImagePlayerController.previewLocal('/tmp/a.jpg');
     const zoom = ImagePlayerController.control!;
     let drawn = 1;
     zoom.scale.addListener(({ value }) => (drawn = value));
     await render(<ImagePlayer />);
 
-    pinch(to);
+    await pinch(to);
     await settle(2000);
-    expect(zoom.currentScale).toBe(settled);
-    expect(drawn).toBeCloseTo(settled, 2);
+    expect(zoom.currentScale).toBe(kept);
+    expect(drawn).toBeCloseTo(kept, 2);
   });
 
   it('changes to a picture of the strip in the current mode', () => {

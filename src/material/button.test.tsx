@@ -14,8 +14,8 @@ describe('MaterialXButton', () => {
         testID="button"
       />,
     );
-    expect(screen.getByText('Ikon')).toBeTruthy();
-    expect(screen.queryByText('Simpan')).toBeNull();
+    expect(screen.getByText('Ikon')).toBeOnTheScreen();
+    expect(screen.queryByText('Simpan')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('button'));
     expect(taps).toEqual(['tap']);
   });

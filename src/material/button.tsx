@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -16,7 +16,8 @@ export interface MaterialXButtonProps {
   text: string;
   color?: string;
   textColor?: string;
-  onTap: () => void;
+  /** A tap's action; while the promise it returns is pending, further taps are ignored. */
+  onTap: () => unknown;
   /** Shown instead of the label. */
   child?: ReactNode;
   spacing?: Pick<
@@ -53,6 +54,7 @@ export function MaterialXButton({
   borderRadius = CLIP_RADIUS,
   testID,
 }: MaterialXButtonProps) {
+  const tap = useOneAtATime(onTap);
   const corners = circle ? [ROUND, ROUND, ROUND, ROUND] : cornerList(borderRadius);
   const [fill] = useTween([color]);
   const [topLeft, topRight, bottomRight, bottomLeft] = useTween(corners);
@@ -78,7 +80,7 @@ export function MaterialXButton({
           }}
           accessibilityRole="button"
           testID={testID}
-          onPress={onTap}
+          onPress={tap}
         >
           {child ?? <Text style={[styles.label, { color: textColor }]}>{text}</Text>}
         </Pressable>
@@ -96,14 +98,36 @@ export function NoSplashButton({
 }: {
   child?: ReactNode;
   children?: ReactNode;
-  onTap: () => void;
+  /** As for `MaterialXButton`: taps wait for the promise of the previous one. */
+  onTap: () => unknown;
   testID?: string;
 }) {
+  const tap = useOneAtATime(onTap);
   return (
-    <Pressable style={styles.bare} accessibilityRole="button" testID={testID} onPress={onTap}>
+    <Pressable style={styles.bare} accessibilityRole="button" testID={testID} onPress={tap}>
       {child ?? children}
     </Pressable>
   );
+}
+
+/**
+ * The tap handler of a button that sends: while the action of one tap is still running (its
+ * request in flight, its page not yet open), further taps do nothing, so one tap is one request.
+ * An action that returns no promise is done at once.
+ */
+function useOneAtATime(onTap: () => unknown): () => void {
+  const running = useRef(false);
+  return useCallback(() => {
+    if (running.current) return;
+    const outcome = onTap();
+    if (!(outcome instanceof Promise)) return;
+    running.current = true;
+    outcome
+      .catch((error: unknown) => console.warn('button action failed', error))
+      .finally(() => {
+        running.current = false;
+      });
+  }, [onTap]);
 }
 
 function cornerList(radius: number | Corners): number[] {
@@ -148,6 +172,6 @@ const styles = StyleSheet.create({
   circle: { borderRadius: ROUND, overflow: 'hidden', aspectRatio: 1 },
   surface: { flexGrow: 1, overflow: 'hidden' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  label: { fontSize: 16, fontFamily: 'Inter_500Medium', textAlign: 'center' },
   bare: Platform.select({ web: { outlineStyle: 'none' }, default: {} }) as ViewStyle,
 });

@@ -26,12 +26,12 @@ describe('confirmation', () => {
         result = answered;
       });
     });
-    expect(screen.getByText('Apakah Anda Yakin?')).toBeTruthy();
-    expect(screen.getByText('Pengiriman akan diselesaikan.')).toBeTruthy();
+    expect(screen.getByText('Apakah Anda Yakin?')).toBeOnTheScreen();
+    expect(screen.getByText('Pengiriman akan diselesaikan.')).toBeOnTheScreen();
     expect(result).toBe('pending');
 
     await answer();
     expect(result).toBe(expected);
-    expect(screen.queryByText('Apakah Anda Yakin?')).toBeNull();
+    expect(screen.queryByText('Apakah Anda Yakin?')).not.toBeOnTheScreen();
   });
 });

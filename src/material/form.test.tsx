@@ -66,7 +66,8 @@ describe('editing a field', () => {
     expect(form.status.name).toBe(status);
     expect(statusShown()).toBe(status);
     expect(box()).toHaveStyle({ backgroundColor: fill, borderColor: border });
-    expect(cross() !== null).toBe(crossShown);
+    if (crossShown) expect(cross()).toBeOnTheScreen();
+    else expect(cross()).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -78,8 +79,13 @@ describe('editing a field', () => {
     await show(form);
     await typeSteps(['rahasia', '']);
     expect(box()).toHaveStyle({ backgroundColor: RED_FILL, borderColor: RED });
-    expect(cross() !== null).toBe(crossShown);
-    expect(screen.queryByText('gembok') !== null).toBe(!crossShown);
+    if (crossShown) {
+      expect(cross()).toBeOnTheScreen();
+      expect(screen.queryByText('gembok')).not.toBeOnTheScreen();
+    } else {
+      expect(cross()).not.toBeOnTheScreen();
+      expect(screen.getByText('gembok')).toBeOnTheScreen();
+    }
   });
 
   it('runs onChanged after the status rule and shows the status it sets once it completes', async () => {
@@ -99,7 +105,7 @@ describe('editing a field', () => {
     await act(async () => finish());
     expect(statusShown()).toBe('error');
     expect(box()).toHaveStyle({ borderColor: RED });
-    expect(cross()).not.toBeNull();
+    expect(cross()).toBeOnTheScreen();
   });
 
   it('stops input at maxLength without showing a counter', async () => {
@@ -108,7 +114,7 @@ describe('editing a field', () => {
     await userEvent.setup().type(input(), 'MSKU12345678');
     expect(form.controller.text).toBe('MSKU1234567');
     expect(input()).toHaveDisplayValue('MSKU1234567');
-    expect(screen.queryByText(/11/)).toBeNull();
+    expect(screen.queryByText(/11/)).not.toBeOnTheScreen();
   });
 });
 
@@ -135,7 +141,8 @@ describe('text set from code', () => {
     await act(async () => action(form));
     expect(input()).toHaveDisplayValue(text);
     expect(statusShown()).toBe(status);
-    expect(screen.queryByText('Masukkan Nama') !== null).toBe(text === '');
+    if (text === '') expect(screen.getByText('Masukkan Nama')).toBeOnTheScreen();
+    else expect(screen.queryByText('Masukkan Nama')).not.toBeOnTheScreen();
   });
 });
 
@@ -211,8 +218,8 @@ describe('decoration', () => {
   ])('%s shows only the last one', async (_name, decorate, shown, gone) => {
     const form = new MaterialXFormController({ prefix: <Text>awal</Text> });
     await show(decorate(form));
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.queryByText(gone)).toBeNull();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(gone)).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -220,9 +227,8 @@ describe('decoration', () => {
     ['optional', false, false],
   ])('%s field label', async (_name, isRequired, starred) => {
     await show(new MaterialXFormController({ isRequired }), { title: 'Nama' });
-    const star = screen.queryByText('*');
-    expect(star !== null).toBe(starred);
-    if (star) expect(star).toHaveStyle({ color: RED });
+    if (starred) expect(screen.getByText('*')).toHaveStyle({ color: RED });
+    else expect(screen.queryByText('*')).not.toBeOnTheScreen();
     expect(screen.getByText(/^Nama/)).toHaveStyle({ fontSize: 13 });
   });
 
@@ -233,8 +239,9 @@ describe('decoration', () => {
     const form = new MaterialXFormController({ isRequired: true });
     await show(form, { plain, title: 'Nama' });
     await typeSteps(['a', '']);
-    expect(screen.queryByTestId('nama-box') !== null).toBe(boxed);
-    expect(cross()).not.toBeNull();
+    if (boxed) expect(screen.getByTestId('nama-box')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('nama-box')).not.toBeOnTheScreen();
+    expect(cross()).toBeOnTheScreen();
     expect(screen.getByText(/^Nama/)).toHaveStyle({ marginBottom: gap });
   });
 
@@ -250,7 +257,7 @@ describe('decoration', () => {
       fontSize: 12,
     });
     await fireEvent.changeText(input(), 'Budi');
-    expect(screen.queryByText('Masukkan Nama')).toBeNull();
+    expect(screen.queryByText('Masukkan Nama')).not.toBeOnTheScreen();
     expect(input()).toHaveStyle({ color: shown, fontSize: 16 });
   });
 
@@ -369,10 +376,10 @@ describe('bottom', () => {
     const panel = screen.getByTestId('bottom-panel');
     await fireEvent.press(panel);
     await fireEvent(panel, 'responderRelease');
-    expect(screen.getByText('Isi lembar')).toBeTruthy();
+    expect(screen.getByText('Isi lembar')).toBeOnTheScreen();
     expect(outcome).toBe('open');
     await fireEvent.press(screen.getByTestId('sheet-barrier'));
-    expect(screen.queryByText('Isi lembar')).toBeNull();
+    expect(screen.queryByText('Isi lembar')).not.toBeOnTheScreen();
     expect(outcome).toEqual({ result: undefined });
   });
 });

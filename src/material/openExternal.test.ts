@@ -2,10 +2,12 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { openExternal } from './openExternal';
 
 let fake: FakePlatform;
+let warned: jest.SpyInstance;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // A refused address is written to the device log; here it is caught and counted.
+  warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -26,5 +28,6 @@ describe('openExternal', () => {
   ])('%j is handed on: %s', async (url, handed) => {
     await expect(openExternal(url)).resolves.toBe(handed);
     expect(fake.opener.opened).toEqual(handed ? [url] : []);
+    expect(warned).toHaveBeenCalledTimes(handed ? 0 : 1);
   });
 });

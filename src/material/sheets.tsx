@@ -54,11 +54,6 @@ export function closeTopSheet(): void {
   sheets.value[sheets.value.length - 1]?.close(undefined);
 }
 
-/** How many sheets are open, for tests and for the back key. */
-export function openSheets(): number {
-  return sheets.value.length;
-}
-
 /** Closes every sheet without a result, for tests. */
 export function resetSheets(): void {
   [...sheets.value].reverse().forEach((entry) => entry.close(undefined));

@@ -32,10 +32,10 @@ describe('banners', () => {
     });
     await slide();
     expect(shown()).toHaveLength(1);
-    expect(screen.getByText('Tersimpan')).toBeTruthy();
-    expect(screen.queryByText('Gagal menyimpan')).toBeNull();
+    expect(screen.getByText('Tersimpan')).toBeOnTheScreen();
+    expect(screen.queryByText('Gagal menyimpan')).not.toBeOnTheScreen();
     await slide();
-    expect(screen.queryByText('Periksa data')).toBeNull();
+    expect(screen.queryByText('Periksa data')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -47,7 +47,7 @@ describe('banners', () => {
     await act(async () => call());
     await slide();
     expect(shown().length).toBe(remaining ? 1 : 0);
-    if (remaining) expect(screen.getByText(remaining)).toBeTruthy();
+    if (remaining) expect(screen.getByText(remaining)).toBeOnTheScreen();
   });
 
   it('closes by itself after four seconds', async () => {

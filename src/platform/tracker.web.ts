@@ -1,5 +1,5 @@
 import { TRACKER_SETTINGS, TRACKER_TASK_NAME } from './trackerSettings';
-import type { BackgroundPositionHandler, TrackerFacility } from './types';
+import type { TrackerFacility } from './types';
 
 export { TRACKER_SETTINGS, TRACKER_TASK_NAME };
 
@@ -7,12 +7,11 @@ export { TRACKER_SETTINGS, TRACKER_TASK_NAME };
  * The browser has no background tasks: positions come from a geolocation watch while the page is
  * open, and tracking means that a watch is active.
  */
-let handler: BackgroundPositionHandler | null = null;
 let watchId: number | null = null;
 
 export const tracker: TrackerFacility = {
-  register(onPosition) {
-    handler = onPosition;
+  register() {
+    // The browser build starts no watch yet, so there is no position to hand over.
   },
   async init() {
     if (!('geolocation' in navigator)) console.warn('this browser has no geolocation');
@@ -27,8 +26,3 @@ export const tracker: TrackerFacility = {
     }
   },
 };
-
-/** The registered handler, for the watch that starting will set up. */
-export function registeredHandler(): BackgroundPositionHandler | null {
-  return handler;
-}

@@ -90,10 +90,7 @@ beforeEach(async () => {
   server.seen.length = 0;
   calls.length = 0;
   configure();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('status sorting', () => {
   // A 1xx status is never a final answer on the wire, so 199 is sorted without a server.

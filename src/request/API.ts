@@ -1,3 +1,4 @@
+import { printLine } from '../middleware/printLine';
 import { Session } from '../storage/Session';
 import { getRandomString } from '../storage/random';
 import {
@@ -12,6 +13,7 @@ import {
   RequestData,
 } from './ENV';
 import type { FileData } from './FileData';
+import { RequestTimeout, UnreadableAnswer } from './failures';
 import { Loading, type Streams } from './Loading';
 import { MapBuilder } from './MapBuilder';
 import { MultipartForm, sendMultipart } from './multipart';
@@ -57,6 +59,7 @@ export class APIFunction {
       onException: this.onException ?? config.onException,
       onUploadProgress: this.onUploadProgress ?? config.onUploadProgress,
       id: this.id,
+      timeLimitMs: config.timeLimitMs,
       requestData: new RequestData(defaults?.header, {
         url: this.url ?? defaults?.url,
         body: this.body ?? defaults?.body,
@@ -116,7 +119,7 @@ export class API extends APIFunction {
       } else if (outcome === 'auth') {
         await config.onAuthError?.(answer, ENV.navigatorKey);
       } else {
-        console.log(`${answer.statusCode} ${answer.body}`);
+        printLine(`${answer.statusCode} ${answer.body}`);
         await config.onError?.(answer);
       }
       trace.point('response process done');
@@ -155,7 +158,7 @@ export class API extends APIFunction {
   ): Promise<ApiResponse | undefined> {
     const id = config.id as string;
     const older = Loading.stack.filter((entry) => entry.id === id);
-    console.log(id);
+    printLine(id);
     older.forEach((entry) => entry.cancel());
 
     let dropped = false;
@@ -218,6 +221,56 @@ async function send(
     init.body = '';
   }
 
-  const response = await fetch(address, init);
-  return { statusCode: response.status, body: await response.text() };
+  return fetchWithin(address, init, config.timeLimitMs);
+}
+
+const REDIRECT_HOPS = 5;
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One JSON request, answered in full within `limitMs` or ended as a `RequestTimeout`. Redirects
+ * are followed only within the origin asked: the body and the sign-in never go to another one,
+ * and nothing another origin answers is read.
+ */
+async function fetchWithin(address: string, init: RequestInit, limitMs: number) {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limitMs);
+  try {
+    let target = address;
+    let request: RequestInit = init;
+    for (let hop = 0; ; hop++) {
+      const response = await fetch(target, {
+        ...request,
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+      // Where the platform follows redirects itself, the address it ended at tells.
+      if (response.url && originOf(response.url) !== originOf(address)) {
+        throw new UnreadableAnswer(`answered from another origin: ${response.url}`);
+      }
+      const location = response.headers.get('location');
+      const redirected =
+        response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+      if (!redirected) return { statusCode: response.status, body: await response.text() };
+      const next = location === null ? undefined : new URL(location, target).toString();
+      if (!next || originOf(next) !== originOf(address) || hop >= REDIRECT_HOPS) {
+        throw new UnreadableAnswer(`redirected to ${next ?? 'an address the browser hides'}`);
+      }
+      const keepsBody = response.status === 307 || response.status === 308;
+      request = keepsBody ? request : { ...request, method: 'GET', body: undefined };
+      target = next;
+    }
+  } catch (error) {
+    if (controller.signal.aborted) throw new RequestTimeout(limitMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }

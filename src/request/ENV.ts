@@ -62,10 +62,14 @@ export class RequestData {
   }
 }
 
+/** How long a JSON request may take, from sending to the whole answer. Uploads keep theirs. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 export class ENVData {
   baseUrl?: string;
   requestData?: RequestData;
   withLoading = false;
+  timeLimitMs = REQUEST_TIME_LIMIT_MS;
   id?: string;
   onSuccess?: AnswerCallback;
   onError?: AnswerCallback;

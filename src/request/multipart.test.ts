@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
@@ -9,6 +7,7 @@ import { placeholderPng } from '../../devserver/png';
 import { startDevServer, type RunningDevServer } from '../../devserver/testing';
 import { installFakePlatform } from '../platform/testing';
 import { Session } from '../storage/Session';
+import { standInServer } from '../testing/standInServer';
 import { API } from './API';
 import { ENV, ENVData, RequestData, type ApiResponse } from './ENV';
 import type { FileData } from './FileData';
@@ -62,12 +61,10 @@ beforeEach(async () => {
   outcomes.length = 0;
   answers.length = 0;
   configure(server.baseUrl);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   setXhrFactory(undefined);
-  jest.restoreAllMocks();
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
@@ -141,23 +138,17 @@ describe('a POST with files', () => {
   });
 
   it('ends with the error and sends nothing when a file cannot be read', async () => {
-    const seen: string[] = [];
-    const own = http.createServer((request, response) => {
-      seen.push(request.url!);
-      response.end('{}');
-    });
-    await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
-    const port = (own.address() as AddressInfo).port;
+    const own = await standInServer({ 'POST driver/register': { status: 200, body: {} } });
 
     await new API({
-      baseUrl: `http://127.0.0.1:${port}/api/`,
+      baseUrl: own.baseUrl,
       url: 'driver/register',
       file: [{ name: 'foto_ktp', path: path.join(folder, 'deleted.png') }],
     }).post();
-    await new Promise<void>((resolve) => own.close(() => resolve()));
+    await own.close();
 
     expect(outcomes).toEqual([expect.stringMatching(/^exception .*deleted\.png/)]);
-    expect(seen).toEqual([]);
+    expect(own.received).toEqual([]);
     expect(Loading.showing.value).toBe(false);
   });
 
@@ -175,19 +166,20 @@ describe('a POST with files', () => {
       [],
     ],
   ])('%s', async (_case, bytes, failures, bodies) => {
-    const own = http.createServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(bytes);
+    const own = await standInServer({
+      'POST chat/tambah': {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        raw: bytes,
+      },
     });
-    await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
-    const port = (own.address() as AddressInfo).port;
 
     await new API({
-      baseUrl: `http://127.0.0.1:${port}/api/`,
+      baseUrl: own.baseUrl,
       url: 'chat/tambah',
       file: [{ name: 'file', path: tempFile('a.png', KTP) }],
     }).post();
-    await new Promise<void>((resolve) => own.close(() => resolve()));
+    await own.close();
 
     expect(outcomes).toEqual(failures.map((failure) => expect.stringMatching(failure)));
     expect(answers.map((answer) => answer.body)).toEqual(bodies);

@@ -59,6 +59,18 @@ export function setUpSheetHost(): void {
   });
 }
 
+/**
+ * Awaits `work` inside React's async `act` and answers its result. For what a test awaits while
+ * the app is on screen besides the testing library's own calls: a read from a server or the
+ * session store, a controller call, a link or gesture delivered, a server closed. Whatever the
+ * app renders meanwhile (an answer arriving, a page fading in, a banner) then renders inside
+ * `act`, as React expects of a test (it warns of any update outside), and has rendered by the
+ * time this returns.
+ */
+export function settled<T>(work: () => Promise<T> | T): Promise<T> {
+  return act(work);
+}
+
 /** What the session holds before the app starts, written through a store of its own. */
 export async function stored(values: Record<string, string | boolean>): Promise<void> {
   await Session.init();

@@ -1,50 +1,200 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Response } from 'undici';
 
-export interface Received {
-  method: string;
-  /** Below "/api/", without the query. */
-  path: string;
-  body: Record<string, unknown>;
+/** A file part of a multipart request. */
+export interface ReceivedFile {
+  fileName: string;
+  type: string;
+  bytes: Buffer;
 }
 
-export interface Answer {
-  status: number;
+/** One request as the server read it. */
+export interface Received {
+  method: string;
+  /** Below "/api/", without the query, e.g. "driver/register". */
+  path: string;
+  query: Record<string, string>;
+  authorization?: string;
+  contentType: string;
+  /**
+   * The form as a server reads it: the text parts of a multipart form, the members of a JSON
+   * object (other values than strings as JSON text), or a URL-encoded form.
+   */
+  fields: Record<string, string>;
+  files: Record<string, ReceivedFile>;
+  /** The body read as JSON; undefined when it was empty or no JSON. */
   body: unknown;
 }
 
-/**
- * A server of the test's own, for answers the development server does not give (yet): each
- * path answers what the test put into `answers`; every request is recorded in `received`.
- */
-export async function standInServer(answers: Record<string, Answer> = {}) {
-  const received: Received[] = [];
-  const server = http.createServer((req, res) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (text += chunk));
-    req.on('end', () => {
-      const path = (req.url ?? '').split('?')[0].replace(/^\/api\//, '');
-      let body: Record<string, unknown> = {};
-      try {
-        body = text ? JSON.parse(text) : {};
-      } catch {
-        body = { unparsed: text };
+interface AnswerHead {
+  status: number;
+  /** Sent as given; a JSON answer has "content-type: application/json" unless told otherwise. */
+  headers?: Record<string, string>;
+}
+
+/** An answer whose body is `body` as JSON. */
+export interface JsonAnswer extends AnswerHead {
+  body: unknown;
+}
+
+/** An answer whose body is exactly these bytes, for answers no server should give. */
+export interface RawAnswer extends AnswerHead {
+  raw: string | Buffer;
+}
+
+export type Answer = JsonAnswer | RawAnswer;
+
+/** What a route answers: always the same, or worked out from the request. */
+export type Route = Answer | ((request: Received) => Answer | Promise<Answer>);
+
+/** Routes by "METHOD path", e.g. "POST profile/ubah"; the path as in `Received`. */
+export type Routes = Record<string, Route>;
+
+export interface StandInServer {
+  /** e.g. http://127.0.0.1:40123, without a trailing slash. */
+  url: string;
+  /** The app's base address: `url` + "/api/". */
+  baseUrl: string;
+  /** What the server answers; a test may change them between requests. */
+  routes: Routes;
+  /** Every request, in arrival order, answered or not. */
+  received: Received[];
+  /** The requests to one route ("METHOD path"), in order. */
+  to(route: string): Received[];
+  /** From now on a request to `route` loses its connection without an answer. */
+  drop(route: string): void;
+  /** Closes the server and every connection still open. */
+  close(): Promise<void>;
+}
+
+const routeOf = (request: Received) => `${request.method} ${request.path}`;
+
+async function readBody(request: http.IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Splits a body the way a server does: multipart parts, a JSON object or a URL-encoded form. */
+async function decode(
+  contentType: string,
+  bytes: Buffer,
+): Promise<Pick<Received, 'fields' | 'files' | 'body'>> {
+  const fields: Received['fields'] = {};
+  const files: Received['files'] = {};
+  if (contentType.startsWith('multipart/form-data')) {
+    const form = await new Response(bytes, { headers: { 'content-type': contentType } }).formData();
+    for (const [name, value] of form.entries()) {
+      if (typeof value === 'string') fields[name] = value;
+      else {
+        files[name] = {
+          fileName: value.name,
+          type: value.type,
+          bytes: Buffer.from(await value.arrayBuffer()),
+        };
       }
-      received.push({ method: req.method ?? '', path, body });
-      const answer = answers[path] ?? { status: 404, body: { message: 'Not Found' } };
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
+    }
+    return { fields, files, body: undefined };
+  }
+  const text = bytes.toString('utf8');
+  if (contentType.startsWith('application/x-www-form-urlencoded')) {
+    Object.assign(fields, Object.fromEntries(new URLSearchParams(text)));
+    return { fields, files, body: undefined };
+  }
+  const body = text === '' ? undefined : parseJson(text);
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    for (const [name, value] of Object.entries(body)) {
+      fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+  }
+  return { fields, files, body };
+}
+
+async function readRequest(request: http.IncomingMessage): Promise<Received> {
+  const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+  const contentType = request.headers['content-type'] ?? '';
+  return {
+    method: request.method ?? 'GET',
+    path: url.pathname.replace(/^\/api\//, ''),
+    query: Object.fromEntries(url.searchParams),
+    authorization: request.headers.authorization,
+    contentType,
+    ...(await decode(contentType, await readBody(request))),
+  };
+}
+
+function send(response: http.ServerResponse, answer: Answer): void {
+  const headers = Object.fromEntries(
+    Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  if ('raw' in answer) {
+    response.writeHead(answer.status, headers);
+    response.end(answer.raw);
+  } else {
+    response.writeHead(answer.status, { 'content-type': 'application/json', ...headers });
+    response.end(JSON.stringify(answer.body));
+  }
+}
+
+/**
+ * A server of the test's own on loopback, for answers the development server does not give:
+ * each route answers what the test put into `routes`, any other answers 404 with a message,
+ * and every request is recorded. `port` takes a given port, e.g. one where nothing listened
+ * a moment ago.
+ */
+export async function standInServer(
+  routes: Routes = {},
+  { port = 0 }: { port?: number } = {},
+): Promise<StandInServer> {
+  const log: Received[] = [];
+  const dropped = new Set<string>();
+
+  async function serve(request: http.IncomingMessage, response: http.ServerResponse) {
+    const seen = await readRequest(request);
+    log.push(seen);
+    const route = routeOf(seen);
+    if (dropped.has(route)) {
+      request.socket.destroy();
+      return;
+    }
+    const given = routes[route];
+    send(
+      response,
+      given === undefined
+        ? { status: 404, body: { message: `${route} is not here` } }
+        : typeof given === 'function'
+          ? await given(seen)
+          : given,
+    );
+  }
+
+  const server = http.createServer((request, response) => {
+    serve(request, response).catch((error: unknown) => {
+      // A route that fails answers what went wrong, so the test sees it in the app.
+      if (response.headersSent) response.destroy();
+      else send(response, { status: 500, body: { message: String(error) } });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
-    baseUrl: `http://127.0.0.1:${port}/api/`,
-    answers,
-    received,
-    /** The requests to one path, in order. */
-    to: (path: string) => received.filter((request) => request.path === path),
+    url,
+    baseUrl: `${url}/api/`,
+    routes,
+    received: log,
+    to: (route) => log.filter((request) => routeOf(request) === route),
+    drop(route) {
+      dropped.add(route);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -53,7 +203,30 @@ export async function standInServer(answers: Record<string, Answer> = {}) {
   };
 }
 
-export type StandInServer = Awaited<ReturnType<typeof standInServer>>;
+export interface AccountServer extends StandInServer {
+  /** What "GET user" answers; a test may change it between requests. */
+  account: Record<string, unknown>;
+  /** Every request but the account reads ("GET user"), in arrival order. */
+  besidesAccount(): Received[];
+}
+
+/**
+ * A stand-in server of a signed-in account: "GET user" answers `account`, "POST logout"
+ * succeeds, and a test adds the routes it looks at.
+ */
+export async function accountServer(account: Record<string, unknown>): Promise<AccountServer> {
+  const server: AccountServer = Object.assign(
+    await standInServer({
+      'GET user': () => ({ status: 200, body: server.account }),
+      'POST logout': { status: 200, body: { message: 'Berhasil keluar' } },
+    }),
+    {
+      account,
+      besidesAccount: () => server.received.filter((request) => routeOf(request) !== 'GET user'),
+    },
+  );
+  return server;
+}
 
 /** An address where nothing listens: a port that was free a moment ago. */
 export async function unreachableBaseUrl(): Promise<string> {

@@ -181,7 +181,7 @@ describe('video screen', () => {
     expect(screen.getByTestId('fake-video')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('video-viewer-back'));
     await settle(1000);
-    expect(screen.queryByTestId('video-viewer')).toBeNull();
+    expect(screen.queryByTestId('video-viewer')).not.toBeOnTheScreen();
     expect(player.released).toBe(true);
   });
 });

@@ -53,7 +53,7 @@ export class DataDriverController extends Middleware {
       this.fotoKtp = serverPhoto(driver.foto_ktp);
       this.fotoKendaraan = serverPhoto(driver.foto_kendaraan);
     }
-    void replaceAll(<DataDriverView />);
+    void replaceAll(<DataDriverView controller={this} />);
   }
 
   /** A picked photo replaces the tile's; backing out keeps what the tile had. */

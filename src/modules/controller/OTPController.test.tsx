@@ -10,11 +10,11 @@ import { SnackBars } from '../../material/toast';
 import { navigatorKey, pageElement } from '../../navigation/pages';
 import { Loading } from '../../request/Loading';
 import { Session } from '../../storage/Session';
-import { launchApp } from '../../testing/appHarness';
+import { accepted, lastOtp, setUpAccountScene } from '../../testing/accountScene';
+import { launchApp, settled, stored } from '../../testing/appHarness';
 import { Splash } from '../../Splash';
 import { LoginView } from '../view/auth/LoginView';
 import { OTPView } from '../view/auth/OTPView';
-import { accepted, lastOtp, stored, setUpAccountScene } from './auth/accountTesting';
 import { OTPController } from './OTPController';
 
 jest.setTimeout(20000);
@@ -31,9 +31,12 @@ const stack = () =>
     (route) => pageElement((route.params as { id: string }).id)?.type,
   );
 
+/** What the session holds under `name`, read while the app runs. */
+const load = (name: string) => settled(() => Session.load(name));
+
 const pendingKeys = async () => ({
-  otp_request: await Session.load('otp_request'),
-  otp_request_email: await Session.load('otp_request_email'),
+  otp_request: await load('otp_request'),
+  otp_request_email: await load('otp_request_email'),
 });
 
 /** Signed in through the login screen; the code step lies on top of it. Answers the token. */
@@ -47,7 +50,7 @@ async function afterLogin(): Promise<string> {
   await screen.findByTestId('otp-screen');
   await waitFor(async () => expect(await Session.load('otp_request')).toBe(true));
   scene.requests.sent.length = 0;
-  return (await Session.load('token')) as string;
+  return (await load('token')) as string;
 }
 
 /** A restart while a code was pending, with a sign-in whose code was confirmed already. */
@@ -67,7 +70,7 @@ describe('the code after a login', () => {
     const token = await setUp();
     const before = stack();
     // A confirmed sign-in has no code waiting, so any code goes.
-    const code = routes ? await lastOtp(server, DEMO_DRIVER_EMAIL) : '123456';
+    const code = routes ? await settled(() => lastOtp(server, DEMO_DRIVER_EMAIL)) : '123456';
     await type('otp-code', code);
     await act(() => OTPController.instance().checkServer());
 
@@ -86,7 +89,7 @@ describe('the code after a login', () => {
         authorization: token,
       });
       expect(await pendingKeys()).toEqual({ otp_request: undefined, otp_request_email: undefined });
-      expect(await Session.load('token')).toBe(token);
+      expect(await load('token')).toBe(token);
     } else {
       expect(await pendingKeys()).toEqual({ otp_request: true, otp_request_email: undefined });
       expect(stack()).toEqual(before);
@@ -96,14 +99,14 @@ describe('the code after a login', () => {
 
   it('shows the message of a refused code from "Cek Kode" and stays pending', async () => {
     await afterLogin();
-    const right = await lastOtp(server, DEMO_DRIVER_EMAIL);
+    const right = await settled(() => lastOtp(server, DEMO_DRIVER_EMAIL));
     await type('otp-code', right === '000000' ? '000001' : '000000');
     await fireEvent.press(screen.getByTestId('otp-kirim'));
     await waitFor(() =>
       expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Kode OTP salah.' }),
     );
     expect(scene.requests.paths()).toEqual(['otp/login']);
-    expect(await Session.load('otp_request')).toBe(true);
+    expect(await load('otp_request')).toBe(true);
   });
 
   it('the close button logs out and opens a fresh login screen on top', async () => {
@@ -116,8 +119,8 @@ describe('the code after a login', () => {
       authorization: token,
       body: null,
     });
-    expect(await Session.load('token')).toBeUndefined();
-    expect(await Session.load('otp_request')).toBeUndefined();
+    expect(await load('token')).toBeUndefined();
+    expect(await load('otp_request')).toBeUndefined();
     const fields = screen.getAllByTestId('login-email-input');
     expect(fields[fields.length - 1].props.value).toBe('');
   });
@@ -136,9 +139,9 @@ describe('the code after a login', () => {
     release();
     await waitFor(() => expect(stack()).toEqual([Splash, LoginView]));
     expect(scene.requests.sent[0].authorization).toBe(token);
-    expect(await accepted(server, token)).toBe(false);
-    expect(await Session.load('token')).toBeUndefined();
-    expect(await Session.load('otp_request')).toBeUndefined();
+    expect(await settled(() => accepted(server, token))).toBe(false);
+    expect(await load('token')).toBeUndefined();
+    expect(await load('otp_request')).toBeUndefined();
     expect(screen.getByTestId('login-email-input').props.value).toBe(DEMO_DRIVER_EMAIL);
   });
 });
@@ -165,9 +168,9 @@ describe('the code step after a restart', () => {
       authorization: undefined,
       body: { otp: code, email: DEMO_DRIVER_EMAIL },
     });
-    const token = (await Session.load('token')) as string;
+    const token = (await load('token')) as string;
     expect(token).toMatch(/^Bearer \d+\|[A-Za-z0-9_-]{20,}$/);
-    expect(await accepted(server, token)).toBe(true);
+    expect(await settled(() => accepted(server, token))).toBe(true);
     expect(await pendingKeys()).toEqual({ otp_request: undefined, otp_request_email: undefined });
     await screen.findByTestId('home-screen');
     expect(scene.requests.sent[1]).toMatchObject({ path: 'user', authorization: token });
@@ -188,7 +191,7 @@ describe('the code step after a restart', () => {
     expect(scene.requests.sent).toEqual([
       { path: 'logout', method: 'POST', authorization: token, body: null },
     ]);
-    expect(await Session.load('token')).toBeUndefined();
+    expect(await load('token')).toBeUndefined();
   });
 });
 

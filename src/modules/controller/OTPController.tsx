@@ -6,6 +6,7 @@ import { Code } from '../../middleware/ClassInfo';
 import { Middleware } from '../../middleware/Middleware';
 import { push, replaceAll } from '../../navigation/pages';
 import { API } from '../../request/API';
+import type { MessageAnswer, OtpCheckAnswer } from '../../request/answers';
 import type { JsonMap } from '../../request/ENV';
 import { RequestExtension } from '../../request/RequestExtension';
 import { Session } from '../../storage/Session';
@@ -51,7 +52,7 @@ export class OTPController extends Middleware {
         withLoading: true,
         onSuccess: async (answer) => {
           if (answer.statusCode !== 200) return;
-          const json = await RequestExtension.convert(answer);
+          const json = await RequestExtension.convert<OtpCheckAnswer>(answer);
           await Session.delete({ nameList: ['otp_request', 'otp_request_email'] });
           if (emails !== undefined) {
             await Session.save('token', {
@@ -61,7 +62,7 @@ export class OTPController extends Middleware {
           void AuthController.instance().checkLogin({ routed: true });
         },
         onError: async (answer) => {
-          const json = await RequestExtension.convert(answer).catch(() => undefined);
+          const json = await RequestExtension.convert<MessageAnswer>(answer).catch(() => undefined);
           SnackBars.error(json?.message);
         },
       }).post();

@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { SheetHost } from '../../material/sheets';
 import { BannerHost } from '../../material/toast';
 import type { FakePlatform } from '../../platform/testing';
-import { freshProcess } from '../../testing/appHarness';
+import { freshProcess, settled } from '../../testing/appHarness';
 import { imagePicker } from './picker';
 
 let fake: FakePlatform;
@@ -28,13 +28,7 @@ afterEach(async () => {
 });
 
 /** What the pending call ends with, once everything it started has settled. */
-async function outcome<T>(pending: Promise<T>): Promise<T> {
-  let result: T | undefined;
-  await act(async () => {
-    result = await pending;
-  });
-  return result as T;
-}
+const outcome = <T,>(pending: Promise<T>): Promise<T> => settled(() => pending);
 
 async function choose(source: string) {
   await screen.findByText('Pilih Metode');
@@ -72,7 +66,7 @@ describe('imagePicker', () => {
     await backOut();
     expect(await outcome(pending)).toBeUndefined();
     expect(fake.pickers.asked).toEqual([]);
-    expect(screen.queryByText('Pilih Metode')).toBeNull();
+    expect(screen.queryByText('Pilih Metode')).not.toBeOnTheScreen();
   });
 
   it('gives nothing for a cancelled camera, and the next call asks again from the sheet', async () => {
@@ -135,7 +129,7 @@ describe('imagePicker', () => {
     const pending = imagePicker(100);
     await choose('File');
     expect(await outcome(pending)).toBeUndefined();
-    if (warning) expect(screen.getByText(warning)).toBeTruthy();
-    else expect(screen.queryByTestId('banner-warn')).toBeNull();
+    if (warning) expect(screen.getByText(warning)).toBeOnTheScreen();
+    else expect(screen.queryByTestId('banner-warn')).not.toBeOnTheScreen();
   });
 });

@@ -7,12 +7,20 @@ import { navigatorKey, pageElement } from '../../../navigation/pages';
 import { Loading } from '../../../request/Loading';
 import { Splash } from '../../../Splash';
 import { Session } from '../../../storage/Session';
-import { launchApp } from '../../../testing/appHarness';
-import { EMAIL_FIRST, EMAIL_INVALID, LoginView, TERMS_FIRST } from '../../view/auth/LoginView';
+import { accepted, setUpAccountScene } from '../../../testing/accountScene';
+import { launchApp, settled, stored } from '../../../testing/appHarness';
+import { printed } from '../../../testing/printed';
+import { standInServer } from '../../../testing/standInServer';
+import { LoginView } from '../../view/auth/LoginView';
 import { OTPView } from '../../view/auth/OTPView';
-import { accepted, forcedServer, stored, setUpAccountScene } from './accountTesting';
-import { AuthController, WRONG_LOGIN } from './AuthController';
-import { LUPA_PASSWORD_SENT } from './lupaPassword';
+import {
+  AuthController,
+  EMAIL_FIRST,
+  EMAIL_INVALID,
+  TERMS_FIRST,
+  WRONG_LOGIN,
+} from './AuthController';
+import { LUPA_PASSWORD_SENT } from './sendLupaPassword';
 
 jest.setTimeout(20000);
 
@@ -54,11 +62,11 @@ describe('login screen', () => {
 
   it('opens the terms from its row and shows the acceptance once they close', async () => {
     await atLogin();
-    expect(screen.getByTestId('login-terms-open')).toBeTruthy();
+    expect(screen.getByTestId('login-terms-open')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('login-terms'));
     await fireEvent.press(await screen.findByTestId('syarat-setuju'));
-    expect(await screen.findByTestId('login-terms-accepted')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('syarat-screen')).toBeNull());
+    expect(await screen.findByTestId('login-terms-accepted')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('syarat-screen')).not.toBeOnTheScreen());
 
     await type('login-email', DEMO_DRIVER_EMAIL);
     await type('login-password', DEFAULT_DEMO_PASSWORD);
@@ -87,7 +95,7 @@ describe('login screen', () => {
       },
     ]);
     expect(screen.getByTestId('login-password-input').props.value).toBe('salah');
-    expect(await Session.load('token')).toBeUndefined();
+    expect(await settled(() => Session.load('token'))).toBeUndefined();
   });
 
   it('stores the token and the pending code, and opens the code step on top', async () => {
@@ -100,7 +108,7 @@ describe('login screen', () => {
     expect(stack()).toEqual([Splash, LoginView, OTPView]);
     expect(account.value?.nama).toBe('Budi Santoso');
     await waitFor(async () => expect(await Session.load('otp_request')).toBe(true));
-    expect(await Session.load('token')).toMatch(/^Bearer \d+\|[A-Za-z0-9_-]{20,}$/);
+    expect(await settled(() => Session.load('token'))).toMatch(/^Bearer \d+\|[A-Za-z0-9_-]{20,}$/);
   });
 
   it.each([
@@ -126,7 +134,7 @@ describe('login screen', () => {
     const first = auth.email;
     await type('login-email', DEMO_DRIVER_EMAIL);
     await fireEvent.press(screen.getByTestId('login-close'));
-    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('login-screen')).not.toBeOnTheScreen());
     await waitFor(() => expect(first.controller.disposed).toBe(true), { timeout: 3000 });
 
     await act(async () => auth.routeLogin());
@@ -150,8 +158,10 @@ async function signedIn(baseUrl: string, token: string) {
   await stored({ token });
   await launchApp(baseUrl);
   await screen.findByTestId('home-screen', {}, { timeout: 5000 });
-  await Session.save('otp_request', { boolData: true });
-  await Session.save('otp_request_email', { stringData: DEMO_DRIVER_EMAIL });
+  await settled(async () => {
+    await Session.save('otp_request', { boolData: true });
+    await Session.save('otp_request_email', { stringData: DEMO_DRIVER_EMAIL });
+  });
   expect(account.value).toBeDefined();
   scene.requests.sent.length = 0;
 }
@@ -174,8 +184,11 @@ describe('logout', () => {
     await signedIn(server.baseUrl, token);
     const release = scene.requests.hold('logout');
     let finished = false;
-    const run = VARIANTS[variant](AuthController.instance()).then(() => {
-      finished = true;
+    let run!: Promise<void>;
+    await settled(() => {
+      run = VARIANTS[variant](AuthController.instance()).then(() => {
+        finished = true;
+      });
     });
 
     // The server has ended the sign-in; its answer has not reached the app yet.
@@ -194,7 +207,7 @@ describe('logout', () => {
       expect(await storedKeys()).toEqual(ALL_PENDING.filter((name) => !deleted.includes(name))),
     );
     if (opensLogin) await screen.findByTestId('login-screen');
-    else expect(screen.queryByTestId('login-screen')).toBeNull();
+    else expect(screen.queryByTestId('login-screen')).not.toBeOnTheScreen();
     expect(Loading.showing.value).toBe(false);
 
     // The forgotten token goes out with no later request.
@@ -213,9 +226,9 @@ describe('logout', () => {
     ['logoutRegistration', REFUSAL.message],
   ];
   const signedInAt = async () => {
-    const forced = await forcedServer({
-      'GET user': [200, { nama: 'Budi Santoso', type: '3' }],
-      'POST logout': [500, REFUSAL],
+    const forced = await standInServer({
+      'GET user': { status: 200, body: { nama: 'Budi Santoso', type: '3' } },
+      'POST logout': { status: 500, body: REFUSAL },
     });
     await signedIn(forced.baseUrl, 'Bearer 1|forced-token-of-the-test');
     return forced;
@@ -226,14 +239,12 @@ describe('logout', () => {
     try {
       await act(() => VARIANTS[variant](AuthController.instance()));
       // The request layer prints every refusal just before its failure callback runs.
-      await waitFor(() =>
-        expect(console.log).toHaveBeenCalledWith(`500 ${JSON.stringify(REFUSAL)}`),
-      );
+      await waitFor(() => expect(printed).toContainEqual([`500 ${JSON.stringify(REFUSAL)}`]));
       await act(async () => {});
       expect(SnackBars.current?.message ?? null).toBe(banner);
-      expect(await Session.load('token')).toBeUndefined();
+      expect(await settled(() => Session.load('token'))).toBeUndefined();
     } finally {
-      await forced.close();
+      await settled(() => forced.close());
     }
   });
 
@@ -246,12 +257,12 @@ describe('logout', () => {
         await act(() => VARIANTS[variant](AuthController.instance()));
         await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }));
         expect(SnackBars.current?.message).toMatch(/fetch failed|network/i);
-        expect(await storedKeys()).toEqual(
+        expect(await settled(storedKeys)).toEqual(
           variant === 'logoutProfile' ? ['otp_request', 'otp_request_email'] : [],
         );
         if (variant !== 'logoutOtpBack') await screen.findByTestId('login-screen');
       } finally {
-        await forced.close();
+        await settled(() => forced.close());
       }
     },
   );

@@ -1,26 +1,29 @@
 import { account, global } from '../../../codelist';
-import { MaterialXFormController } from '../../../material/form';
+import { MaterialXFormController, regexEmail } from '../../../material/form';
 import { Fresh } from '../../../material/Fresh';
+import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
+import { openPage } from '../../../navigation/openPage';
 import { push } from '../../../navigation/pages';
 import { platform } from '../../../platform';
+import type { AccountAnswer, LoginAnswer, MessageAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import { ENV } from '../../../request/ENV';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { Session } from '../../../storage/Session';
-import { SnackBars } from '../../../material/toast';
 import { Profile } from '../../model/Profile';
 import { LoginView } from '../../view/auth/LoginView';
-import { DashboardController } from '../DashboardController';
-import { DataDriverController } from '../DataDriverController';
-import { OTPController } from '../OTPController';
-import { sendLupaPassword } from './lupaPassword';
+import { FAQController } from '../bantuan/FAQController';
+import { sendLupaPassword } from './sendLupaPassword';
 
 /** A closing login screen still draws its fields while it fades out. */
 export const LOGIN_FIELDS_RELEASE_MS = 700;
 
 export const WRONG_LOGIN = 'Email / Password Salah';
+export const TERMS_FIRST = 'Baca dan setujui syarat dan ketentuan terlebih dahulu';
+export const EMAIL_FIRST = 'Isi Email Diatas untuk melanjutkan';
+export const EMAIL_INVALID = 'Email Tidak Valid';
 
 const PENDING_SIGN_IN = ['otp_request', 'otp_request_email', 'token'] as const;
 
@@ -75,17 +78,17 @@ export class AuthController extends Middleware {
       url: 'user',
       body: { token: deviceToken, device: 'Android' },
       onSuccess: async (answer) => {
-        this.setAccount(await RequestExtension.convert(answer));
+        this.setAccount(await RequestExtension.convert<AccountAnswer>(answer));
         if (!routed) return;
-        if (account.value?.isDriver) await DashboardController.instance().route();
-        else DataDriverController.instance().route();
+        if (account.value?.isDriver) await openPage('home');
+        else openPage('registration');
       },
       onAuthError: async () => {
         await stopSharing();
         this.routeLogin();
       },
       onError: async (answer) => {
-        const json = await RequestExtension.convert(answer).catch(() => undefined);
+        const json = await RequestExtension.convert<MessageAnswer>(answer).catch(() => undefined);
         if (json === undefined) return;
         await stopSharing();
         SnackBars.error(json?.message);
@@ -105,13 +108,13 @@ export class AuthController extends Middleware {
       url: 'user',
       withLoading: false,
       onSuccess: async (answer) => {
-        this.setAccount(await RequestExtension.convert(answer));
+        this.setAccount(await RequestExtension.convert<AccountAnswer>(answer));
         await global.refresh();
       },
     }).get();
   }
 
-  setAccount(json: Record<string, unknown>): void {
+  setAccount(json: AccountAnswer): void {
     account.value = Profile.fromJson(json ?? {});
   }
 
@@ -148,7 +151,7 @@ export class AuthController extends Middleware {
         device: 'Android',
       },
       onSuccess: async (answer) => {
-        const json = await RequestExtension.convert(answer);
+        const json = await RequestExtension.convert<LoginAnswer>(answer);
         this.setAccount(json.user);
         const token = `Bearer ${json.access_token.plainTextToken}`;
         // Both keys are written before the code step shows, token first: the app closed right
@@ -156,7 +159,7 @@ export class AuthController extends Middleware {
         // token it has to send.
         await Session.save('token', { stringData: token });
         await Session.save('otp_request', { boolData: true });
-        await OTPController.instance().route(undefined, false);
+        await openPage('otp', undefined, false);
       },
       onAuthError: () => SnackBars.error(WRONG_LOGIN),
     }).post();
@@ -165,6 +168,30 @@ export class AuthController extends Middleware {
   /** Asks the server to mail a reset link to the address in the login screen's e-mail field. */
   sendLupaPassword(): Promise<void> {
     return sendLupaPassword(this.email.controller.text);
+  }
+
+  /** The login screen's "Lupa Password": only a plausible address is sent. */
+  tapLupaPassword(): void {
+    const text = this.email.controller.text;
+    if (text === '') SnackBars.warn(EMAIL_FIRST);
+    else if (!regexEmail.test(text)) SnackBars.warn(EMAIL_INVALID);
+    else this.sendLupaPassword().catch((error) => console.warn('lupa password', error));
+  }
+
+  /** The login screen's "Masuk": nothing is sent before the terms of use are accepted. */
+  tapMasuk(): void {
+    if (this.termsAccepted) void this.login();
+    else SnackBars.warn(TERMS_FIRST);
+  }
+
+  /** The terms-accepted flag, which the help controller keeps. */
+  get termsAccepted(): boolean {
+    return FAQController.instance().syaratKetentuan;
+  }
+
+  /** Opens the terms of use; resolves once they have been closed, accepted or not. */
+  async openTerms(): Promise<void> {
+    await openPage('syarat');
   }
 
   /** The profile screen's logout. */

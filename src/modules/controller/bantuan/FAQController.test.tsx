@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 
 import { RootNavigator } from '../../../navigation/RootNavigator';
 import { Session } from '../../../storage/Session';
-import { freshProcess } from '../../../testing/appHarness';
+import { freshProcess, settled } from '../../../testing/appHarness';
 import { FAQData } from '../../model/FAQData';
 import { BantuanLupaPassword } from '../../view/bantuan/daftar_bantuan/BantuanLupaPassword';
 import { BantuanTarikSaldo } from '../../view/bantuan/daftar_bantuan/BantuanTarikSaldo';
@@ -59,13 +59,16 @@ describe('terms of use', () => {
     await waitFor(() => expect(closed()).toBe(true));
 
     expect(faq.syaratKetentuan).toBe(true);
-    await waitFor(() => expect(screen.queryByTestId('syarat-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('syarat-screen')).not.toBeOnTheScreen());
     await waitFor(async () => expect(await Session.load('syarat_ketentuan')).toBe(true));
 
     // A new process reads the stored acceptance from the same database.
-    await Session.reset();
-    await Session.init();
-    expect(await Session.load('syarat_ketentuan')).toBe(true);
+    const again = await settled(async () => {
+      await Session.reset();
+      await Session.init();
+      return Session.load('syarat_ketentuan');
+    });
+    expect(again).toBe(true);
   });
 
   it.each([
@@ -90,11 +93,14 @@ describe('terms of use', () => {
     await close();
     await waitFor(() => expect(closed()).toBe(true));
 
-    await waitFor(() => expect(screen.queryByTestId('syarat-screen')).toBeNull());
-    expect(screen.getByText('Halaman Login')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('syarat-screen')).not.toBeOnTheScreen());
+    expect(screen.getByText('Halaman Login')).toBeOnTheScreen();
     expect(FAQController.instance().syaratKetentuan).toBe(false);
-    await Session.init();
-    expect(await Session.load('syarat_ketentuan')).toBeUndefined();
+    const stored = await settled(async () => {
+      await Session.init();
+      return Session.load('syarat_ketentuan');
+    });
+    expect(stored).toBeUndefined();
   });
 
   it('an acceptance stays for good: opening the terms again and closing keeps it', async () => {
@@ -102,7 +108,7 @@ describe('terms of use', () => {
     let { closed } = await openSyarat();
     await fireEvent.press(screen.getByTestId('syarat-setuju'));
     await waitFor(() => expect(closed()).toBe(true));
-    await waitFor(() => expect(screen.queryByTestId('syarat-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('syarat-screen')).not.toBeOnTheScreen());
 
     ({ closed } = await openSyarat());
     await fireEvent.press(screen.getByTestId('syarat-back'));

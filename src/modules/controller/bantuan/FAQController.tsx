@@ -50,7 +50,7 @@ export class FAQController extends Middleware {
 
   /** Opens the terms of use; resolves once that screen has been closed, accepted or not. */
   routeSyarat(): Promise<void> {
-    return push(<SyaratKetentuanView />);
+    return push(<SyaratKetentuanView controller={this} />);
   }
 
   /** "Setuju dan lanjutkan": accepted for this run at once, and stored for the next ones. */

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SnackBars } from '../../../material/toast';
 import { navigatorKey, pageElement } from '../../../navigation/pages';
 import type { FakePlatform } from '../../../platform/testing';
-import { freshProcess, launchApp, LINK_HOST } from '../../../testing/appHarness';
+import { freshProcess, launchApp, LINK_HOST, settled } from '../../../testing/appHarness';
 import { standInServer, type StandInServer } from '../../../testing/standInServer';
 import { LupaPasswordView } from '../../view/profile/LupaPasswordView';
 import { INVALID_RESET_LINK } from './deeplinkRoute';
@@ -15,8 +15,8 @@ let fake: FakePlatform;
 
 beforeAll(async () => {
   server = await standInServer({
-    user: { status: 401, body: { message: 'Unauthenticated.' } },
-    'profile/lupapassword': { status: 200, body: { message: 'ok' } },
+    'GET user': { status: 401, body: { message: 'Unauthenticated.' } },
+    'POST profile/lupapassword': { status: 200, body: { message: 'ok' } },
   });
 });
 afterAll(() => server.close());
@@ -24,9 +24,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   fake = await freshProcess();
   server.received.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 function routeKeys(): string[] {
   return navigatorKey.getRootState()?.routes.map((route) => route.key) ?? [];
@@ -45,11 +43,11 @@ function routeCount(): number {
 
 /** What the reset screen in front sends: types a password and submits it. */
 async function submitReset(password: string) {
-  const before = server.to('profile/lupapassword').length;
+  const before = server.to('POST profile/lupapassword').length;
   await fireEvent.changeText(screen.getByTestId('lupa-password-baru-input'), password);
   await fireEvent.press(screen.getByTestId('lupa-password-screen-submit'));
-  await waitFor(() => expect(server.to('profile/lupapassword').length).toBe(before + 1));
-  return server.to('profile/lupapassword')[before].body;
+  await waitFor(() => expect(server.to('POST profile/lupapassword').length).toBe(before + 1));
+  return server.to('POST profile/lupapassword')[before].body;
 }
 
 const host = `https://${LINK_HOST}`;
@@ -82,9 +80,9 @@ describe('links', () => {
     await launchApp(server.baseUrl, { linkScheme: scheme });
 
     await screen.findByTestId('lupa-password-screen', {}, { timeout: 5000 });
-    await waitFor(() => expect(screen.queryByTestId('splash-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('splash-screen')).not.toBeOnTheScreen());
     expect(routeCount()).toBe(1);
-    expect(server.to('user')).toEqual([]);
+    expect(server.to('GET user')).toEqual([]);
     expect(await submitReset('rahasia-baru')).toEqual({ ...opens, password: 'rahasia-baru' });
   });
 
@@ -99,8 +97,8 @@ describe('links', () => {
     await launchApp(server.baseUrl);
 
     await screen.findByTestId('login-screen', {}, { timeout: 5000 });
-    expect(server.to('user')).toHaveLength(1);
-    expect(screen.queryByTestId('lupa-password-screen')).toBeNull();
+    expect(server.to('GET user')).toHaveLength(1);
+    expect(screen.queryByTestId('lupa-password-screen')).not.toBeOnTheScreen();
     expect(fake.links.subscribers).toBe(1);
     if (warned)
       expect(SnackBars.current).toMatchObject({ kind: 'warn', message: INVALID_RESET_LINK });
@@ -123,10 +121,12 @@ describe('links', () => {
     const before = routeCount();
     const beneath = routeKeys();
 
-    fake.links.deliver(link);
-    // Links are routed in the order they arrive, so once this one has opened, the first has
-    // opened its page too, or never will.
-    fake.links.deliver(`${host}/reset/control/1`);
+    await settled(() => {
+      fake.links.deliver(link);
+      // Links are routed in the order they arrive, so once this one has opened, the first has
+      // opened its page too, or never will.
+      fake.links.deliver(`${host}/reset/control/1`);
+    });
     await waitFor(() => expect(routeCount()).toBe(before + (opens ? 2 : 1)));
     expect(pageTypes().slice(before)).toEqual(
       opens ? [LupaPasswordView, LupaPasswordView] : [LupaPasswordView],
@@ -142,9 +142,9 @@ describe('links', () => {
     await screen.findByTestId('login-screen', {}, { timeout: 5000 });
     const before = routeCount();
 
-    fake.links.deliver(`${host}/reset/first/111`);
+    await settled(() => fake.links.deliver(`${host}/reset/first/111`));
     await waitFor(() => expect(routeCount()).toBe(before + 1));
-    fake.links.deliver(`${host}/reset/second/222`);
+    await settled(() => fake.links.deliver(`${host}/reset/second/222`));
     await waitFor(() => expect(routeCount()).toBe(before + 2));
 
     expect(await submitReset('dua')).toEqual({ id: 'second', expired: '222', password: 'dua' });
@@ -158,8 +158,10 @@ describe('links', () => {
     fake.links.initialLink = () => Promise.reject(new Error('no intent'));
     await launchApp(server.baseUrl);
     await screen.findByTestId('login-screen', {}, { timeout: 5000 });
-    fake.links.fail(new Error('broken'));
-    fake.links.deliver(`${host}/reset/abc/123`);
+    await settled(() => {
+      fake.links.fail(new Error('broken'));
+      fake.links.deliver(`${host}/reset/abc/123`);
+    });
     await screen.findByTestId('lupa-password-screen');
   });
 });

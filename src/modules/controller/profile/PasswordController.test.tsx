@@ -4,10 +4,9 @@ import { View } from 'react-native';
 import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER_EMAIL } from '../../../../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
 import { SnackBars } from '../../../material/toast';
-import { Session } from '../../../storage/Session';
 import { navigatorKey, pageElement } from '../../../navigation/pages';
 import type { FakePlatform } from '../../../platform/testing';
-import { freshProcess, launchApp, LINK_HOST } from '../../../testing/appHarness';
+import { freshProcess, launchApp, LINK_HOST, settled, stored } from '../../../testing/appHarness';
 import { standInServer, type StandInServer } from '../../../testing/standInServer';
 import { LoginView } from '../../view/auth/LoginView';
 import { AuthController } from '../auth/AuthController';
@@ -34,11 +33,9 @@ afterAll(() => server.close());
 beforeEach(async () => {
   fake = await freshProcess();
   server.received.length = 0;
-  server.answers.user = { status: 401, body: { message: 'Unauthenticated.' } };
-  delete server.answers['profile/lupapassword'];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.routes['GET user'] = { status: 401, body: { message: 'Unauthenticated.' } };
+  delete server.routes['POST profile/lupapassword'];
 });
-afterEach(() => jest.restoreAllMocks());
 
 function pages(): unknown[] {
   return (navigatorKey.getRootState()?.routes ?? []).map(
@@ -56,7 +53,7 @@ async function openReset(ifStart: boolean) {
   await launchApp(server.baseUrl);
   if (!ifStart) {
     await screen.findByTestId('login-screen', {}, { timeout: 5000 });
-    fake.links.deliver(RESET_LINK);
+    await settled(() => fake.links.deliver(RESET_LINK));
   }
   await screen.findByTestId('lupa-password-screen', {}, { timeout: 5000 });
   await waitFor(() => expect(pages()).toHaveLength(ifStart ? 1 : 3));
@@ -64,15 +61,15 @@ async function openReset(ifStart: boolean) {
 
 describe('reset screen', () => {
   it('sends an empty new password unchanged and leaves the decision to the server', async () => {
-    server.answers['profile/lupapassword'] = {
+    server.routes['POST profile/lupapassword'] = {
       status: 422,
       body: { message: 'Password wajib diisi' },
     };
     await openReset(true);
     await fireEvent.press(screen.getByTestId('lupa-password-screen-submit'));
 
-    await waitFor(() => expect(server.to('profile/lupapassword')).toHaveLength(1));
-    expect(server.to('profile/lupapassword')[0].body).toEqual({
+    await waitFor(() => expect(server.to('POST profile/lupapassword')).toHaveLength(1));
+    expect(server.to('POST profile/lupapassword')[0].body).toEqual({
       id: 'abc',
       expired: '1700000000',
       password: '',
@@ -81,7 +78,7 @@ describe('reset screen', () => {
       expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Password wajib diisi' }),
     );
     expect(pages()).toHaveLength(1);
-    expect(screen.getByTestId('lupa-password-screen')).toBeTruthy();
+    expect(screen.getByTestId('lupa-password-screen')).toBeOnTheScreen();
   });
 
   it.each([
@@ -93,7 +90,7 @@ describe('reset screen', () => {
       await openReset(ifStart);
       await fireEvent.press(screen.getByTestId('lupa-password-screen-close'));
       await waitFor(() => expect(pages()).toEqual(after));
-      expect(server.to('profile/lupapassword')).toEqual([]);
+      expect(server.to('POST profile/lupapassword')).toEqual([]);
     },
   );
 
@@ -111,7 +108,7 @@ describe('change screen', () => {
   /** The change screen on top of a stand-in for the profile screen, for a signed-in driver. */
   async function openUbah() {
     await launchApp(server.baseUrl, { first: <View testID="profile-screen" /> });
-    AuthController.instance().setAccount({ email: EMAIL, type: '3' });
+    await settled(() => AuthController.instance().setAccount({ email: EMAIL, type: '3' }));
     await act(async () => {
       void PasswordController.instance().routeUbah();
     });
@@ -153,7 +150,7 @@ describe('change screen', () => {
     await fill(lama, baru, konfirmasi);
 
     expect(SnackBars.current).toMatchObject({ kind: 'warn', message: warning });
-    expect(server.to('profile/ubahpassword')).toEqual([]);
+    expect(server.to('POST profile/ubahpassword')).toEqual([]);
     expect(pages()).toHaveLength(2);
   });
 
@@ -216,7 +213,7 @@ describe('with the development server', () => {
     await launchApp(dev.baseUrl);
     if (!ifStart) {
       await screen.findByTestId('login-screen', {}, { timeout: 5000 });
-      fake.links.deliver(link);
+      await settled(() => fake.links.deliver(link));
     }
     await screen.findByTestId('lupa-password-screen', {}, { timeout: 5000 });
     await type('lupa-password-baru', NEW_PASSWORD);
@@ -224,8 +221,8 @@ describe('with the development server', () => {
 
     await waitFor(() => expect(pages()).toEqual(after), { timeout: 5000 });
     expect(SnackBars.current).toMatchObject({ kind: 'success', message: PASSWORD_CHANGED });
-    expect(await signInStatus(NEW_PASSWORD)).toBe(200);
-    expect(await signInStatus(DEFAULT_DEMO_PASSWORD)).toBe(401);
+    expect(await settled(() => signInStatus(NEW_PASSWORD))).toBe(200);
+    expect(await settled(() => signInStatus(DEFAULT_DEMO_PASSWORD))).toBe(401);
   });
 
   it("shows the server's refusal of a link it does not know and keeps the screen", async () => {
@@ -247,9 +244,7 @@ describe('with the development server', () => {
 
   /** The change screen for the signed-in demo driver, its account read from the server. */
   async function openUbahSignedIn() {
-    await Session.init();
-    await Session.save('token', { stringData: await dev.signIn() });
-    await Session.reset();
+    await stored({ token: await dev.signIn() });
     await launchApp(dev.baseUrl, { first: <View testID="profile-screen" /> });
     await act(() => AuthController.instance().refreshUser());
     await act(async () => {
@@ -285,7 +280,7 @@ describe('with the development server', () => {
       // A refused change leaves the screen with what was typed, ready to be corrected.
       const left = screen.queryByTestId('ubah-password-lama-input');
       expect(left?.props.value).toBe(pagesLeft === 2 ? lama : undefined);
-      expect(await signInStatus(works)).toBe(200);
+      expect(await settled(() => signInStatus(works))).toBe(200);
     },
   );
 });

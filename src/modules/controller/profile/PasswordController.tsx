@@ -1,16 +1,19 @@
-import { CommonActions } from '@react-navigation/native';
-
 import { account } from '../../../codelist';
 import { MaterialXFormController } from '../../../material/form';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
-import { canGoBack, navigatorKey, pop } from '../../../navigation/pages';
+import { openPage } from '../../../navigation/openPage';
+import {
+  canGoBack,
+  keepOnlyFront,
+  navigation,
+  nextPageInFront,
+  pop,
+} from '../../../navigation/pages';
 import { API } from '../../../request/API';
 import { LupaPasswordView } from '../../view/profile/LupaPasswordView';
 import { UbahPasswordView } from '../../view/profile/UbahPasswordView';
-import { AuthController } from '../auth/AuthController';
-import { navigation } from '../notification/deeplinkRoute';
 
 export const PASSWORD_CHANGED = 'Berhasil Mengubah Password';
 export const OLD_PASSWORD_EMPTY = 'Password lama harus di isi';
@@ -30,37 +33,15 @@ export interface ResetScreen {
   ifStart: boolean;
 }
 
-function topRouteKey(): string | undefined {
-  if (!navigatorKey.isReady()) return undefined;
-  const state = navigatorKey.getRootState();
-  return state?.routes[state.index]?.key;
-}
-
-/** Resolves once another page than the one in front now has come to the front. */
-function nextPageInFront(): Promise<void> {
-  const before = topRouteKey();
-  return new Promise((resolve) => {
-    const unsubscribe = navigatorKey.addListener('state', () => {
-      if (topRouteKey() === before) return;
-      unsubscribe();
-      resolve();
-    });
-  });
-}
-
 /**
  * The login screen as the only page. It opens on top as it always does, then the pages beneath
  * are dropped, so the back key cannot lead back to a used reset link.
  */
 async function loginInPlace(): Promise<void> {
   const opened = nextPageInFront();
-  AuthController.instance().routeLogin();
+  openPage('login');
   await opened;
-  const state = navigatorKey.getRootState();
-  if (!state) return;
-  navigatorKey.dispatch(
-    CommonActions.reset({ ...state, index: 0, routes: [state.routes[state.index]] }),
-  );
+  keepOnlyFront();
 }
 
 export class PasswordController extends Middleware {

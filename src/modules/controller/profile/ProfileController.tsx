@@ -8,6 +8,7 @@ import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { pop, push } from '../../../navigation/pages';
+import type { MessageAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { imagePicker } from '../../helper/picker';
@@ -70,7 +71,7 @@ export class ProfileController extends Middleware {
       const stopFollowing = account.subscribe(() => this.fill());
       StatusBar.setBarStyle('light-content');
       try {
-        await push(<ProfileView />);
+        await push(<ProfileView controller={this} />);
       } finally {
         this.profileOpen = false;
         stopFollowing();
@@ -106,7 +107,7 @@ export class ProfileController extends Middleware {
       this.initE();
       this.editOpen = true;
       try {
-        await push(<EditProfileView />);
+        await push(<EditProfileView controller={this} />);
       } finally {
         this.editOpen = false;
         this.disposeE();
@@ -153,7 +154,7 @@ export class ProfileController extends Middleware {
         file: path ? [{ name: 'foto', path }] : [],
         withLoading: true,
         onSuccess: async (answer) => {
-          const json = await RequestExtension.convert(answer);
+          const json = await RequestExtension.convert<MessageAnswer>(answer);
           SnackBars.success(json?.message);
           await AuthController.instance().checkLogin({ routed: false });
           if (this.editOpen) pop();

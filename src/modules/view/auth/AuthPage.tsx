@@ -59,10 +59,6 @@ export function AuthPage({
   );
 }
 
-export const authStyles = StyleSheet.create({
-  title: { fontSize: 32, fontFamily: 'Inter_500Medium', color: '#000000' },
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 20, paddingTop: 12 },

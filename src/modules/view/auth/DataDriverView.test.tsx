@@ -8,8 +8,8 @@ import { startDevServer, type RunningDevServer } from '../../../../devserver/tes
 import { SnackBars } from '../../../material/toast';
 import type { FakePlatform } from '../../../platform/testing';
 import { Session } from '../../../storage/Session';
-import { accountServer, type AccountServer } from '../../../testing/accountServer';
-import { freshProcess, launchApp } from '../../../testing/appHarness';
+import { freshProcess, launchApp, settled, stored } from '../../../testing/appHarness';
+import { accountServer, type AccountServer } from '../../../testing/standInServer';
 import { FOTO_MISSING, WAITING_FOR_ADMIN } from '../../controller/DataDriverController';
 
 jest.setTimeout(20000);
@@ -37,17 +37,13 @@ afterAll(() => dev.close());
 beforeEach(async () => {
   fake = await freshProcess();
   server = undefined;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  jest.restoreAllMocks();
   await server?.close();
 });
 
 async function launchSignedIn(baseUrl: string, token: string) {
-  await Session.init();
-  await Session.save('token', { stringData: token });
-  await Session.reset();
+  await stored({ token });
   await launchApp(baseUrl);
   await screen.findByTestId('data-driver-screen', {}, { timeout: 5000 });
 }
@@ -56,7 +52,7 @@ async function launchSignedIn(baseUrl: string, token: string) {
 async function openRegistration(driver: unknown = null): Promise<AccountServer> {
   const forced = await accountServer({ ...WAITING, driver });
   server = forced;
-  forced.answers['POST driver/register'] = () => ({ status: 200, body: { message: 'OK' } });
+  forced.routes['POST driver/register'] = { status: 200, body: { message: 'OK' } };
   await launchSignedIn(forced.baseUrl, 'Bearer 2|menunggu');
   return forced;
 }
@@ -110,8 +106,8 @@ describe('driver documents', () => {
   it('sends the number and both picked photos as files, then shows the waiting message', async () => {
     const token = await openDevRegistration();
     expect(screen.getByTestId('data-driver-ktp-input').props.value).toBe('');
-    expect(screen.getByText('Foto KTP')).toBeTruthy();
-    expect(screen.getByText('Foto Kendaraan')).toBeTruthy();
+    expect(screen.getByText('Foto KTP')).toBeOnTheScreen();
+    expect(screen.getByText('Foto Kendaraan')).toBeOnTheScreen();
 
     const ktp = photoFile('ktp.png', [70, 130, 180]);
     const vehicle = photoFile('kendaraan.png', [90, 90, 90]);
@@ -130,11 +126,12 @@ describe('driver documents', () => {
 
     await waitFor(() => expect(SnackBars.current?.message).toBe(WAITING_FOR_ADMIN));
     expect(SnackBars.current?.kind).toBe('success');
-    const { json } = await devAccount(token);
+    const { json } = await settled(() => devAccount(token));
     expect(json.type).toBe('2');
     expect(json.driver.ktp).toBe('3201234567890001');
-    expect((await bytesAt(json.driver.foto_ktp)).equals(ktp.bytes)).toBe(true);
-    expect((await bytesAt(json.driver.foto_kendaraan)).equals(vehicle.bytes)).toBe(true);
+    expect((await settled(() => bytesAt(json.driver.foto_ktp))).equals(ktp.bytes)).toBe(true);
+    const vehicleBytes = await settled(() => bytesAt(json.driver.foto_kendaraan));
+    expect(vehicleBytes.equals(vehicle.bytes)).toBe(true);
     // The screen stays as it was, ready for another try.
     expect(screen.getByTestId('data-driver-ktp-input').props.value).toBe('3201234567890001');
     expect(shownUri('data-driver-foto-ktp')).toBe(`file://${ktp.file}`);
@@ -157,14 +154,15 @@ describe('driver documents', () => {
       expect(field.props.accessibilityValue).toEqual({ text: 'nothing' });
       fake.pickers.images.push({ path: photoFile('kendaraan.png', [90, 90, 90]).file });
       await pickInto('data-driver-foto-kendaraan', 'Galeri');
-      await waitFor(() => expect(imageOf('data-driver-foto-kendaraan')).not.toBeNull());
+      await waitFor(() => expect(imageOf('data-driver-foto-kendaraan')).toBeOnTheScreen());
     }
 
     // The refused tap sent nothing: the one request there is comes from the second tap.
     await fireEvent.press(screen.getByTestId('data-driver-kirim'));
     await waitFor(() => expect(SnackBars.current?.message).toBe(WAITING_FOR_ADMIN));
-    expect(forced.received).toHaveLength(1);
-    expect(Object.keys(forced.received[0].files)).toEqual(
+    const sent = forced.besidesAccount();
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0].files)).toEqual(
       missing === 'a missing vehicle photo' ? ['foto_kendaraan'] : [],
     );
   });
@@ -194,11 +192,12 @@ describe('driver documents', () => {
       }
       await fireEvent.press(screen.getByTestId('data-driver-kirim'));
       await waitFor(() => expect(SnackBars.current?.message).toBe(WAITING_FOR_ADMIN));
-      expect(forced.received).toHaveLength(1);
-      expect(forced.received[0].fields).toEqual({ ktp: '3201999' });
+      const sent = forced.besidesAccount();
+      expect(sent).toHaveLength(1);
+      expect(sent[0].fields).toEqual({ ktp: '3201999' });
       expect(
         Object.fromEntries(
-          Object.entries(forced.received[0].files).map(([name, file]) => [name, file.fileName]),
+          Object.entries(sent[0].files).map(([name, file]) => [name, file.fileName]),
         ),
       ).toEqual(expectedFiles);
     },
@@ -210,15 +209,15 @@ describe('driver documents', () => {
     await pickInto('data-driver-foto-kendaraan', 'Galeri');
     await waitFor(() => expect(fake.pickers.asked).toHaveLength(2));
     expect(shownUri('data-driver-foto-ktp')).toBe(SERVER_KTP);
-    expect(imageOf('data-driver-foto-kendaraan')).toBeNull();
-    expect(screen.getByText('Foto Kendaraan')).toBeTruthy();
+    expect(imageOf('data-driver-foto-kendaraan')).not.toBeOnTheScreen();
+    expect(screen.getByText('Foto Kendaraan')).toBeOnTheScreen();
   });
 
   it('logs out to the login screen and the server forgets the sign-in', async () => {
     const token = await openDevRegistration();
     await fireEvent.press(screen.getByTestId('data-driver-logout'));
     await screen.findByTestId('login-screen', {}, { timeout: 5000 });
-    expect(await Session.load('token')).toBeUndefined();
-    expect((await devAccount(token)).status).toBe(401);
+    expect(await settled(() => Session.load('token'))).toBeUndefined();
+    expect((await settled(() => devAccount(token))).status).toBe(401);
   });
 });

@@ -8,7 +8,7 @@ import { MaterialXButton } from '../../../material/button';
 import { MaterialXForm } from '../../../material/form';
 import { fileImage, networkImage, type ImageProvider } from '../../../material/imageProvider';
 import { ThemeColor } from '../../../theme/color';
-import { DataDriverController, type DriverPhoto } from '../../controller/DataDriverController';
+import type { DataDriverController, DriverPhoto } from '../../controller/DataDriverController';
 
 /**
  * The tile's picture. Files of this screen only ever come from the image picker or the server's
@@ -23,15 +23,16 @@ function pictureOf(file: FileManager): ImageProvider | undefined {
 }
 
 function PhotoTile({
+  controller,
   which,
   caption,
   testID,
 }: {
+  controller: DataDriverController;
   which: DriverPhoto;
   caption: string;
   testID: string;
 }) {
-  const controller = DataDriverController.instance();
   const file = controller[which];
   const picture = file ? pictureOf(file) : undefined;
   return (
@@ -57,8 +58,7 @@ function PhotoTile({
   );
 }
 
-export function DataDriverView() {
-  const controller = DataDriverController.instance();
+export function DataDriverView({ controller }: { controller: DataDriverController }) {
   useFresh(controller.fresh);
   return (
     <BaseWidget>
@@ -83,8 +83,14 @@ export function DataDriverView() {
             testID="data-driver-ktp"
           />
         </View>
-        <PhotoTile which="fotoKtp" caption="Foto KTP" testID="data-driver-foto-ktp" />
         <PhotoTile
+          controller={controller}
+          which="fotoKtp"
+          caption="Foto KTP"
+          testID="data-driver-foto-ktp"
+        />
+        <PhotoTile
+          controller={controller}
           which="fotoKendaraan"
           caption="Foto Kendaraan"
           testID="data-driver-foto-kendaraan"

@@ -3,17 +3,12 @@ import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialXButton } from '../../../material/button';
-import { MaterialXForm, type MaterialXFormController, regexEmail } from '../../../material/form';
-import { SnackBars } from '../../../material/toast';
+import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
 import { pop } from '../../../navigation/pages';
 import { ThemeColor } from '../../../theme/color';
 import type { AuthController } from '../../controller/auth/AuthController';
-import { FAQController } from '../../controller/bantuan/FAQController';
-import { AuthPage, authStyles } from './AuthPage';
-
-export const TERMS_FIRST = 'Baca dan setujui syarat dan ketentuan terlebih dahulu';
-export const EMAIL_FIRST = 'Isi Email Diatas untuk melanjutkan';
-export const EMAIL_INVALID = 'Email Tidak Valid';
+import { AuthPage } from './AuthPage';
+import { authStyles } from './authStyles';
 
 const TERMS_RED = '#F44336';
 const TERMS_GREEN = '#4CAF50';
@@ -30,23 +25,11 @@ export function LoginView({
 }) {
   // The terms flag lives in the help controller; the row redraws once the terms screen closed.
   const [, redrawTerms] = useReducer((count: number) => count + 1, 0);
-  const accepted = FAQController.instance().syaratKetentuan;
-
-  const lupaPassword = () => {
-    const text = email.controller.text;
-    if (text === '') SnackBars.warn(EMAIL_FIRST);
-    else if (!regexEmail.test(text)) SnackBars.warn(EMAIL_INVALID);
-    else controller.sendLupaPassword().catch((error) => console.warn('lupa password', error));
-  };
-
-  const masuk = () => {
-    if (FAQController.instance().syaratKetentuan) void controller.login();
-    else SnackBars.warn(TERMS_FIRST);
-  };
+  const accepted = controller.termsAccepted;
 
   const openTerms = () => {
-    FAQController.instance()
-      .routeSyarat()
+    controller
+      .openTerms()
       .catch((error) => console.warn('terms', error))
       .finally(redrawTerms);
   };
@@ -81,7 +64,7 @@ export function LoginView({
         testID="login-lupa"
         accessibilityRole="link"
         style={styles.lupa}
-        onPress={lupaPassword}
+        onPress={() => controller.tapLupaPassword()}
       >
         <Text style={styles.lupaText}>Lupa Password</Text>
       </Pressable>
@@ -91,7 +74,7 @@ export function LoginView({
           text="Masuk"
           color={ThemeColor.second}
           textColor={ThemeColor.primary}
-          onTap={masuk}
+          onTap={() => controller.tapMasuk()}
           testID="login-masuk"
         />
       </View>

@@ -5,7 +5,8 @@ import { MaterialXButton } from '../../../material/button';
 import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
 import { ThemeColor } from '../../../theme/color';
 import type { OTPController } from '../../controller/OTPController';
-import { AuthPage, authStyles } from './AuthPage';
+import { AuthPage } from './AuthPage';
+import { authStyles } from './authStyles';
 
 /** The one-time code step. */
 export function OTPView({

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../../../navigation/pages';
 
-export const BANTUAN_BACKGROUND = '#343434';
 const WHITE = '#FFFFFF';
 const LOGO_HEIGHT = 40;
 /** The width over the height of the logo picture. */

@@ -34,8 +34,8 @@ const listed = () =>
 describe('FAQ search', () => {
   it('shows the title "FAQ" and the hint "Cari Bantuan" while the box is empty', () => {
     const faq = within(screen.getByTestId('faq-screen'));
-    expect(faq.getByText('FAQ')).toBeTruthy();
-    expect(faq.getByText('Cari Bantuan')).toBeTruthy();
+    expect(faq.getByText('FAQ')).toBeOnTheScreen();
+    expect(faq.getByText('Cari Bantuan')).toBeOnTheScreen();
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('FAQ search', () => {
     await waitFor(() => expect(routed).toBe(true));
     expect(FAQController.instance().search).toBeUndefined();
     expect(search?.controller.disposed).toBe(true);
-    await waitFor(() => expect(screen.queryByTestId('faq-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('faq-screen')).not.toBeOnTheScreen());
   });
 });
 
@@ -142,8 +142,8 @@ describe('help pages', () => {
       ).toEqual(steps.map(() => gap));
 
       await fireEvent.press(page.getByTestId('bantuan-back'));
-      await waitFor(() => expect(screen.queryByTestId(id)).toBeNull());
-      expect(screen.getByTestId('faq-screen')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId(id)).not.toBeOnTheScreen());
+      expect(screen.getByTestId('faq-screen')).toBeOnTheScreen();
     },
   );
 });

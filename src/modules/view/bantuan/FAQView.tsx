@@ -6,20 +6,16 @@ import { BaseWidget } from '../../../material/BaseWidget';
 import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
 import { push } from '../../../navigation/pages';
 import { FAQData } from '../../model/FAQData';
-import { BANTUAN_BACKGROUND, BantuanHeader } from './BantuanHeader';
+import { BANTUAN_BACKGROUND } from './bantuanColors';
+import { BantuanHeader } from './BantuanHeader';
 
 const WHITE = '#FFFFFF';
-
-/** The topics whose title holds `text` as typed: case-sensitive, and "" keeps them all. */
-export function matchingTopics(text: string): FAQData[] {
-  return FAQData.data.filter((topic) => topic.judul.includes(text));
-}
 
 /** The FAQ list with its search box. */
 export function FAQView({ search }: { search: MaterialXFormController }) {
   // The list follows the box after every keystroke; nothing else redraws this screen.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const topics = matchingTopics(search.controller.text);
+  const topics = FAQData.matching(search.controller.text);
 
   return (
     <BaseWidget>

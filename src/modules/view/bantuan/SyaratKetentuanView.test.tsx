@@ -35,7 +35,7 @@ const texts = (testID: string): string[] =>
 
 describe('terms screen', () => {
   it('shows its header, title, the nine headings in order and the accept button', () => {
-    expect(terms().getByText('Syarat dan Ketentuan')).toBeTruthy();
+    expect(terms().getByText('Syarat dan Ketentuan')).toBeOnTheScreen();
     expect(terms().getByTestId('syarat-title').props.children).toBe(
       'Syarat dan Ketentuan Penggunaan Aplikasi',
     );

@@ -4,10 +4,10 @@ import { account, global } from '../../../codelist';
 import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
 import { ThemeColor } from '../../../theme/color';
-import { ProfileController } from '../../controller/profile/ProfileController';
+import type { DashboardController } from '../../controller/DashboardController';
 import { AccountAvatar } from '../profile/AccountAvatar';
 
-export function VerifiedDashboard() {
+export function VerifiedDashboard({ controller }: { controller: DashboardController }) {
   useFresh(global);
   const profile = useFresh(account);
   return (
@@ -24,7 +24,7 @@ export function VerifiedDashboard() {
             testID="home-avatar"
             accessibilityRole="button"
             accessibilityLabel="Profile"
-            onPress={() => void ProfileController.instance().route()}
+            onPress={() => void controller.openProfile()}
           >
             <AccountAvatar
               profile={profile}

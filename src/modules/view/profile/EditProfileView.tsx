@@ -6,12 +6,12 @@ import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
 import { MaterialXButton } from '../../../material/button';
 import { ThemeColor } from '../../../theme/color';
-import { ProfileController } from '../../controller/profile/ProfileController';
+import type { ProfileController } from '../../controller/profile/ProfileController';
 import { AccountAvatar } from './AccountAvatar';
-import { ProfileField, ProfileHeader, profileStyles } from './ProfileView';
+import { profileStyles } from './profileStyles';
+import { ProfileField, ProfileHeader } from './ProfileView';
 
-export function EditProfileView() {
-  const controller = ProfileController.instance();
+export function EditProfileView({ controller }: { controller: ProfileController }) {
   useFresh(controller.editFresh);
   const profile = useFresh(account);
   return (

@@ -8,8 +8,8 @@ import { startDevServer, type RunningDevServer } from '../../../../devserver/tes
 import { SnackBars } from '../../../material/toast';
 import type { FakePlatform } from '../../../platform/testing';
 import { Session } from '../../../storage/Session';
-import { accountServer, type AccountServer } from '../../../testing/accountServer';
-import { freshProcess, launchApp } from '../../../testing/appHarness';
+import { freshProcess, launchApp, settled, stored } from '../../../testing/appHarness';
+import { accountServer, type AccountServer } from '../../../testing/standInServer';
 import { AuthController } from '../../controller/auth/AuthController';
 
 jest.setTimeout(20000);
@@ -40,10 +40,8 @@ beforeEach(async () => {
   forced = undefined;
   // Each test starts from the demo data, whatever an earlier test changed.
   await fetch(`${dev.url}/dev/reset`, { method: 'POST' });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  jest.restoreAllMocks();
   await forced?.close();
 });
 
@@ -54,7 +52,7 @@ afterEach(async () => {
 async function editingServer(account: Record<string, unknown> = DRIVER) {
   forced = await accountServer({ ...account });
   const server = forced;
-  server.answers['POST profile/ubah'] = (request) => {
+  server.routes['POST profile/ubah'] = (request) => {
     server.account = {
       ...server.account,
       nama: request.fields.nama,
@@ -69,9 +67,7 @@ async function editingServer(account: Record<string, unknown> = DRIVER) {
 }
 
 async function openHome(baseUrl: string, token: string) {
-  await Session.init();
-  await Session.save('token', { stringData: token });
-  await Session.reset();
+  await stored({ token });
   await launchApp(baseUrl);
   await screen.findByTestId('home-screen', {}, { timeout: 5000 });
 }
@@ -113,9 +109,9 @@ async function save() {
   await fireEvent.press(screen.getByTestId('edit-profile-simpan'));
   await waitFor(
     () => {
-      expect(screen.queryByTestId('loading-overlay')).toBeNull();
-      expect(screen.queryByTestId('edit-profile-screen')).toBeNull();
-      expect(screen.getByTestId('profile-screen')).toBeTruthy();
+      expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('edit-profile-screen')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('profile-screen')).toBeOnTheScreen();
     },
     { timeout: 5000 },
   );
@@ -125,7 +121,7 @@ describe('home avatar', () => {
   it('shows the photo of the driver of the development server', async () => {
     await openHome(dev.baseUrl, await dev.signIn());
     expect(pictureIn('home-avatar')).toBe(`${dev.url}/uploads/seed/driver-photo.png`);
-    expect(screen.queryByTestId('home-avatar-image-inisial')).toBeNull();
+    expect(screen.queryByTestId('home-avatar-image-inisial')).not.toBeOnTheScreen();
   });
 
   it('shows the initials in white without a photo, and opens the profile', async () => {
@@ -143,7 +139,7 @@ describe('home avatar', () => {
       expect.arrayContaining([expect.objectContaining({ color: '#FFFFFF' })]),
     );
     await openProfile();
-    expect(within(screen.getByTestId('profile-avatar')).getByText('SR')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-avatar')).getByText('SR')).toBeOnTheScreen();
     expect(valueOf('profile-nama')).toBe('Siti Rahmawati');
   });
 });
@@ -164,7 +160,8 @@ describe('profile screen', () => {
     expect(valueOf('profile-email')).toBe(verified ? 'driver@movra.test' : 'budi@movra.test');
     expect(valueOf('profile-nomor')).toBe(phone);
     expect(screen.getByTestId('profile-nama-input').props.editable).toBe(false);
-    expect(screen.queryByText('Verified') !== null).toBe(verified);
+    if (verified) expect(screen.getByText('Verified')).toBeOnTheScreen();
+    else expect(screen.queryByText('Verified')).not.toBeOnTheScreen();
     await openEdit();
     expect(valueOf('edit-profile-nomor')).toBe(phone);
   });
@@ -176,8 +173,8 @@ describe('profile screen', () => {
     await openEdit();
     await fireEvent.changeText(screen.getByTestId('edit-profile-email-input'), 'lain@movra.test');
     await save();
-    expect(server.received).toHaveLength(1);
-    expect(server.received[0]).toMatchObject({
+    expect(server.besidesAccount()).toHaveLength(1);
+    expect(server.besidesAccount()[0]).toMatchObject({
       path: 'profile/ubah',
       fields: { nama: 'budi santoso', nomor_hp: '-' },
       files: {},
@@ -205,10 +202,11 @@ describe('profile screen', () => {
     expect(valueOf('profile-email')).toBe('driver@movra.test');
     const shown = pictureIn('profile-avatar')!;
     expect(shown).not.toBe(`${dev.url}/uploads/seed/driver-photo.png`);
-    expect(Buffer.from(await (await fetch(shown)).arrayBuffer()).equals(photo.bytes)).toBe(true);
+    const bytes = await settled(async () => Buffer.from(await (await fetch(shown)).arrayBuffer()));
+    expect(bytes.equals(photo.bytes)).toBe(true);
 
     await fireEvent.press(screen.getByTestId('profile-close'));
-    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).not.toBeOnTheScreen());
     expect(screen.getByTestId('home-nama').props.children).toBe('Budi Baru');
     expect(pictureIn('home-avatar')).toBe(shown);
   });
@@ -224,22 +222,25 @@ describe('profile screen', () => {
     const photo = photoFile('foto.png');
     await pickPhoto(photo.file);
     await fireEvent.press(screen.getByTestId('edit-profile-close'));
-    await waitFor(() => expect(screen.queryByTestId('edit-profile-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('edit-profile-screen')).not.toBeOnTheScreen());
 
     if (nextAccount) {
-      AuthController.instance().setAccount({ ...DRIVER, ids: 'MVR-000010', nama: nextAccount });
+      await settled(() =>
+        AuthController.instance().setAccount({ ...DRIVER, ids: 'MVR-000010', nama: nextAccount }),
+      );
     }
     await openEdit();
     if (nextAccount) {
       expect(pictureIn('edit-profile-avatar')).toBeUndefined();
-      expect(within(screen.getByTestId('edit-profile-avatar')).getByText('SD')).toBeTruthy();
+      expect(within(screen.getByTestId('edit-profile-avatar')).getByText('SD')).toBeOnTheScreen();
     } else {
       expect(pictureIn('edit-profile-avatar')).toBe(`file://${photo.file}`);
     }
     await save();
-    expect(server.received).toHaveLength(1);
-    expect(Object.keys(server.received[0].files)).toEqual(files);
-    if (!nextAccount) expect(server.received[0].files.foto.bytes.equals(photo.bytes)).toBe(true);
+    const sent = server.besidesAccount();
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0].files)).toEqual(files);
+    if (!nextAccount) expect(sent[0].files.foto.bytes.equals(photo.bytes)).toBe(true);
   });
 
   it.each([
@@ -251,7 +252,7 @@ describe('profile screen', () => {
     await openProfile();
     await fireEvent.press(screen.getByTestId(control));
     await screen.findByTestId(next, {}, { timeout: 5000 });
-    expect((await Session.load('token')) === token).toBe(accountStatus === 200);
+    expect((await settled(() => Session.load('token'))) === token).toBe(accountStatus === 200);
     // The logout request is not awaited by the screen, so the server may need a moment.
     await waitFor(async () => {
       const answer = await fetch(`${dev.baseUrl}user`, {

@@ -9,8 +9,9 @@ import { MaterialXButton } from '../../../material/button';
 import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
 import { pop } from '../../../navigation/pages';
 import { ThemeColor } from '../../../theme/color';
-import { ProfileController } from '../../controller/profile/ProfileController';
+import type { ProfileController } from '../../controller/profile/ProfileController';
 import { AccountAvatar } from './AccountAvatar';
+import { profileStyles } from './profileStyles';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -78,10 +79,9 @@ function MenuRow({ label, onTap, testID }: { label: string; onTap: () => void; t
   );
 }
 
-export function ProfileView() {
+export function ProfileView({ controller }: { controller: ProfileController }) {
   useFresh(global);
   const profile = useFresh(account);
-  const controller = ProfileController.instance();
   return (
     <BaseWidget>
       <View style={styles.screen} testID="profile-screen">
@@ -146,13 +146,6 @@ export function ProfileView() {
     </BaseWidget>
   );
 }
-
-export const profileStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ThemeColor.primary },
-  fill: { flex: 1 },
-  avatarRow: { marginTop: 30, alignItems: 'center' },
-  fields: { marginTop: 30, paddingHorizontal: 20, gap: 16 },
-});
 
 const styles = StyleSheet.create({
   ...profileStyles,

@@ -8,7 +8,7 @@ import { MaterialXButton, NoSplashButton } from '../../../material/button';
 import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
 import { ThemeColor } from '../../../theme/color';
 
-export const PASSWORD_TITLE = 'Ubah Password';
+const PASSWORD_TITLE = 'Ubah Password';
 const WHITE = '#FFFFFF';
 
 /** The frame both password screens share: dark page, title with its close control, button. */

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BANTUAN_BACKGROUND, BantuanHeader } from '../BantuanHeader';
+import { BANTUAN_BACKGROUND } from '../bantuanColors';
+import { BantuanHeader } from '../BantuanHeader';
 
 /** One help page: its heading over numbered steps, each step followed by `gap`. */
 export function HelpPage({

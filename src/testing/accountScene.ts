@@ -1,10 +1,8 @@
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fetch as undiciFetch } from 'undici';
 
-import { type RunningDevServer, setUpDevServer } from '../../../../devserver/testing';
-import type { FakePlatform } from '../../../platform/testing';
-import { freshProcess } from '../../../testing/appHarness';
+import { type RunningDevServer, setUpDevServer } from '../../devserver/testing';
+import type { FakePlatform } from '../platform/testing';
+import { freshProcess } from './appHarness';
 
 /** A request as the app sent it; `path` is relative to the API's base address. */
 export interface SentRequest {
@@ -50,8 +48,6 @@ export function recordRequests() {
   };
 }
 
-export { stored } from '../../../testing/appHarness';
-
 /** The one-time code the development server last "mailed" to `email`. */
 export async function lastOtp(server: RunningDevServer, email: string): Promise<string> {
   const answer = await undiciFetch(`${server.url}/dev/last-otp?email=${encodeURIComponent(email)}`);
@@ -67,40 +63,6 @@ export async function accepted(server: RunningDevServer, token: string): Promise
   return answer.status === 200;
 }
 
-/**
- * A server of the test's own for what the development server cannot be made to do: answers
- * forced per route ("POST logout") and connections that drop, as a lost network does.
- */
-export async function forcedServer(answers: Record<string, [status: number, body: unknown]>) {
-  const dropped = new Set<string>();
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/api\//, '');
-      const route = `${req.method} ${path}`;
-      if (dropped.has(route)) {
-        req.socket.destroy();
-        return;
-      }
-      const [status, body] = answers[route] ?? [404, { message: `${route} is not here` }];
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`,
-    drop(route: string) {
-      dropped.add(route);
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 export interface AccountScene {
   readonly server: RunningDevServer;
   /** The fake platform of the current test's process. */
@@ -111,7 +73,7 @@ export interface AccountScene {
 
 /**
  * The set-up of the account tests: one development server per file, and per test a new process
- * whose requests are recorded. The app logs every request; that output would bury a failure.
+ * whose requests are recorded.
  */
 export function setUpAccountScene(): AccountScene {
   const server = setUpDevServer();
@@ -121,11 +83,9 @@ export function setUpAccountScene(): AccountScene {
   beforeEach(async () => {
     fake = await freshProcess();
     requests = recordRequests();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     requests?.restore();
-    jest.restoreAllMocks();
   });
 
   const during = <T>(value: T | undefined): T => {

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { DEMO_DRIVER_EMAIL } from '../../../../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
 import { SnackBars } from '../../../material/toast';
-import { freshProcess, launchApp } from '../../../testing/appHarness';
+import { freshProcess, launchApp, settled } from '../../../testing/appHarness';
 import { standInServer, unreachableBaseUrl } from '../../../testing/standInServer';
-import { LUPA_PASSWORD_SENT, sendLupaPassword } from './lupaPassword';
+import { LUPA_PASSWORD_SENT, sendLupaPassword } from './sendLupaPassword';
 
 jest.setTimeout(20000);
 
@@ -19,9 +19,7 @@ afterAll(() => dev.close());
 
 beforeEach(async () => {
   await freshProcess();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function lastResetStatus(email: string): Promise<number> {
   const answer = await fetch(`${dev.url}/dev/last-reset?email=${encodeURIComponent(email)}`);
@@ -46,23 +44,23 @@ describe('sendLupaPassword', () => {
     await act(() => sendLupaPassword(email));
 
     expect(SnackBars.current).toMatchObject(banner);
-    expect(await lastResetStatus(email)).toBe(mailed);
+    expect(await settled(() => lastResetStatus(email))).toBe(mailed);
   });
 
   it.each([201, 401])('shows nothing for status %s', async (status) => {
     const forced = await standInServer({
-      'profile/kirimlupapassword': { status, body: { message: 'tidak ditampilkan' } },
+      'POST profile/kirimlupapassword': { status, body: { message: 'tidak ditampilkan' } },
     });
     try {
       await launchApp(forced.baseUrl, { first: <View testID="blank" /> });
       await act(() => sendLupaPassword(DEMO_DRIVER_EMAIL));
 
-      expect(forced.to('profile/kirimlupapassword').map((request) => request.body)).toEqual([
+      expect(forced.to('POST profile/kirimlupapassword').map((request) => request.body)).toEqual([
         { email: DEMO_DRIVER_EMAIL },
       ]);
       expect(SnackBars.current).toBeNull();
     } finally {
-      await forced.close();
+      await settled(() => forced.close());
     }
   });
 

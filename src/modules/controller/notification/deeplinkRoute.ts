@@ -1,9 +1,6 @@
-import type { ReactElement } from 'react';
-
 import { SnackBars } from '../../../material/toast';
-import { push, replaceAll } from '../../../navigation/pages';
+import { openPage } from '../../../navigation/openPage';
 import { platform } from '../../../platform';
-import { PasswordController } from '../profile/PasswordController';
 
 export const INVALID_RESET_LINK = 'Link reset password tidak valid';
 
@@ -39,7 +36,7 @@ export function routingLink(segments: string[] | undefined, { ifStart = false } 
     SnackBars.warn(INVALID_RESET_LINK);
     return false;
   }
-  void PasswordController.instance().routeLupa(id, expired, ifStart);
+  void openPage('lupaPassword', id, expired, ifStart);
   return true;
 }
 
@@ -67,9 +64,4 @@ export async function initLink(): Promise<boolean> {
     () => undefined,
   );
   return routed;
-}
-
-/** Opens a screen on top, or as the only page; resolves when it has been closed. */
-export function navigation(screen: ReactElement, replace: boolean): Promise<void> {
-  return replace ? replaceAll(screen) : push(screen);
 }

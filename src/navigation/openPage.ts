@@ -1,0 +1,42 @@
+/**
+ * The screens that one area opens in another, by name. Controllers of the sign-in hand-over
+ * (login → code step → home or registration, a reset link → login) and the routing of links
+ * and push messages open each other's screens; through these names none of them imports
+ * another, so the areas stay free of import cycles. The app fills the table once at start.
+ */
+export interface PageOpeners {
+  /** The login screen on top, with empty fields. */
+  login(): void;
+  /** The one-time code step; `emails` is the address the code was mailed to, if any. */
+  otp(emails: string | undefined, replace: boolean): Promise<unknown>;
+  /** The home screen as the only page. */
+  home(): Promise<unknown>;
+  /** The registration of a driver who is not approved yet, as the only page. */
+  registration(): void;
+  /** The terms of use; resolves once they have been closed. */
+  syarat(): Promise<unknown>;
+  /** The profile screen. */
+  profile(): Promise<unknown>;
+  /** The screen of a password-reset link. */
+  lupaPassword(id: string, expired: string, ifStart: boolean): Promise<unknown>;
+}
+
+export type PageName = keyof PageOpeners;
+
+let openers: PageOpeners | undefined;
+
+export function definePages(table: PageOpeners): void {
+  openers = table;
+}
+
+/** Opens the named screen with what it needs. */
+export function openPage<N extends PageName>(
+  name: N,
+  ...args: Parameters<PageOpeners[N]>
+): ReturnType<PageOpeners[N]> {
+  if (!openers) throw new Error(`"${name}" was opened before the pages were defined at start`);
+  const open = openers[name] as (
+    ...given: Parameters<PageOpeners[N]>
+  ) => ReturnType<PageOpeners[N]>;
+  return open(...args);
+}

@@ -1,0 +1,55 @@
+import type { ApiResponse } from './ENV';
+
+/** What the driver reads when a request fails; the technical text goes to the error log. */
+export const NO_CONNECTION = 'Tidak ada koneksi internet';
+export const NO_ANSWER = 'Server tidak merespons, coba lagi';
+export const SERVER_FAULT = 'Terjadi kesalahan pada server';
+export const SESSION_ENDED = 'Sesi berakhir, silakan login kembali';
+
+/** The server took longer than the time limit to answer in full. */
+export class RequestTimeout extends Error {
+  constructor(readonly limitMs: number) {
+    super(`no complete answer within ${limitMs} ms`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/**
+ * An answer that arrived but cannot be used: not JSON, not of the shape the contract gives, or
+ * a redirect to another origin. Nothing of it is read or stored.
+ */
+export class UnreadableAnswer extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
+/**
+ * The banner text of a request that ended without a usable answer. The platforms' own errors
+ * (fetch's TypeError, an upload's connection error) all mean that the server was not reached.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof RequestTimeout) return NO_ANSWER;
+  if (error instanceof UnreadableAnswer || error instanceof SyntaxError) return SERVER_FAULT;
+  return NO_CONNECTION;
+}
+
+/** A text the server wrote for the driver, if the value is one. */
+export function usableMessage(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The banner text of a refusal: the server's own "message", or the fault with its status. */
+export function refusalText(answer: ApiResponse): string {
+  let message: string | undefined;
+  try {
+    const json: unknown = JSON.parse(answer.body);
+    if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
+      message = usableMessage((json as { message?: unknown }).message);
+    }
+  } catch {
+    // Not JSON: the status is all there is to say.
+  }
+  return message ?? `${SERVER_FAULT} (${answer.statusCode})`;
+}

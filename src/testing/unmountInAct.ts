@@ -1,0 +1,17 @@
+// The library's entry point would register its own clean-up hook on import; this one has to
+// come first, so only the hook-free parts are imported here.
+import { act, cleanup } from '@testing-library/react-native/pure';
+
+/**
+ * Loaded after the test framework by the app project, before any test file imports the testing
+ * library, so this hook runs before the library's own clean-up. A test often ends while the app
+ * still works: a page fading in, a banner sliding, an answer on its way. The library's clean-up
+ * first lets timers run outside `act`, and every update then would print React's warning about
+ * it; here what is pending renders and the screens unmount inside `act`, and the library's
+ * clean-up finds nothing left to do.
+ */
+afterEach(async () => {
+  await act(async () => {
+    await cleanup();
+  });
+});
