@@ -88,7 +88,10 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
       }
     }
   } catch (error) {
-    throw tooLarge(error) ?? error;
+    if (error instanceof Refusal) throw error;
+    // Everything else that reading the parts can throw is the body's fault: no boundary, a part
+    // cut off before its end, a stream that stops early.
+    throw tooLarge(error) ?? new Refusal(400, 'Formulir tidak dapat dibaca.');
   }
   return form;
 }

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import * as fs from 'node:fs';
+import * as http from 'node:http';
 import * as path from 'node:path';
 
 import type { DevContext } from './context';
@@ -32,7 +33,11 @@ export interface DevServerOptions {
   pushHeartbeatMs?: number;
   /** Where the one-time codes and reset links that would be mailed are printed (console). */
   printMail?: (line: string) => void;
+  /** How long a request may take to arrive whole before it is ended; 30 s unless a test says. */
+  requestTimeoutMs?: number;
 }
+
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The API areas, each a module of its own under routes/, mounted under /api/. */
 const API_ROUTES = [userRoutes, authRoutes, passwordRoutes, profileRoutes, registrationRoutes];
@@ -76,7 +81,22 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     throw error;
   }
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A client that announces more body than it sends would otherwise hold its request open
+    // for as long as it likes. Node checks the time limits on an interval of its own, so that
+    // interval is made short enough for the limit to mean what it says.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout,
+          headersTimeout: requestTimeout,
+          connectionsCheckingInterval: Math.min(1000, requestTimeout),
+        },
+        handler,
+      ),
+  });
   app.decorate('movra', context);
   app.decorateRequest('auth', null);
   app.addHook('preClose', async () => context.push.closeAll());
