@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { BaseWidget } from './material/BaseWidget';
+import { NoSplashButton } from './material/button';
 import { useFresh } from './material/Fresh';
 import type { AuthController } from './modules/controller/auth/AuthController';
 import { ThemeColor } from './theme/color';
@@ -19,24 +21,25 @@ export function Splash({ auth, launch }: { auth: AuthController; launch: () => P
     return () => clearTimeout(timer);
   }, [launch]);
 
+  // In the frame, so that the back key's double-back rule leaves the app from here too.
   return (
-    <View style={styles.screen} testID="splash-screen">
-      <Image
-        source={require('../assets/movra_driver.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Movra Driver"
-      />
-      {unreachable ? (
-        <Pressable
-          testID="splash-retry"
-          style={styles.retry}
-          onPress={() => void auth.checkLogin({ routed: true })}
-        >
-          <Text style={styles.retryText}>Coba Lagi</Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <BaseWidget>
+      <View style={styles.screen} testID="splash-screen">
+        <Image
+          source={require('../assets/movra_driver.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Movra Driver"
+        />
+        {unreachable ? (
+          <View style={styles.retry}>
+            <NoSplashButton testID="splash-retry" onTap={() => auth.checkLogin({ routed: true })}>
+              <Text style={styles.retryText}>Coba Lagi</Text>
+            </NoSplashButton>
+          </View>
+        ) : null}
+      </View>
+    </BaseWidget>
   );
 }
 
@@ -54,8 +57,13 @@ const styles = StyleSheet.create({
     bottom: 120,
     backgroundColor: ThemeColor.second,
     borderRadius: 8,
+    overflow: 'hidden',
+  },
+  retryText: {
     paddingHorizontal: 32,
     paddingVertical: 12,
+    color: ThemeColor.primary,
+    fontSize: 16,
+    fontFamily: 'Inter_600SemiBold',
   },
-  retryText: { color: ThemeColor.primary, fontSize: 16, fontFamily: 'Inter_600SemiBold' },
 });

@@ -4,9 +4,11 @@ import { DEMO_WAITING_EMAIL } from '../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../devserver/testing';
 import { SnackBars } from './material/toast';
 import type { FakePlatform } from './platform/testing';
+import { Loading } from './request/Loading';
+import { NO_CONNECTION, SERVER_FAULT } from './request/failures';
 import { Session } from './storage/Session';
 import { freshProcess, launchApp, LINK_HOST, settled, stored } from './testing/appHarness';
-import { standInServer, unreachableBaseUrl } from './testing/standInServer';
+import { type Answer, standInServer } from './testing/standInServer';
 
 jest.setTimeout(20000);
 
@@ -102,59 +104,89 @@ describe('launch check', () => {
   });
 });
 
+const DRIVER = { nama: 'Budi Santoso', email: 'budi@movra.test', type: '3' };
+const HTML = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+
 describe('launch check failures', () => {
-  it('shows the server message of a refusal, stops sharing and opens login', async () => {
+  type Trouble = { answer?: Answer; offline?: 'server' | 'push' };
+  // Server trouble is not a sign-out: the sign-in stays stored, the splash stays with the
+  // banner and "Coba Lagi"; only a refusal of the request itself stops position sharing.
+  it.each<[string, Trouble, string, number]>([
+    [
+      'a 500 with a message',
+      { answer: { status: 500, body: { message: 'Server sedang perbaikan' } } },
+      'Server sedang perbaikan',
+      0,
+    ],
+    [
+      'a 502 with HTML',
+      { answer: { status: 502, raw: HTML, headers: { 'content-type': 'text/html' } } },
+      `${SERVER_FAULT} (502)`,
+      0,
+    ],
+    ['a 503 with no body', { answer: { status: 503, raw: '' } }, `${SERVER_FAULT} (503)`, 0],
+    [
+      'a 422 refusal',
+      { answer: { status: 422, body: { message: 'Akun diblokir' } } },
+      'Akun diblokir',
+      1,
+    ],
+    [
+      'an account without "type"',
+      { answer: { status: 200, body: { nama: 'Tanpa Tipe' } } },
+      SERVER_FAULT,
+      0,
+    ],
+    ['null', { answer: { status: 200, body: null } }, SERVER_FAULT, 0],
+    ['an empty list', { answer: { status: 200, body: [] } }, SERVER_FAULT, 0],
+    ['a text', { answer: { status: 200, body: 'OK' } }, SERVER_FAULT, 0],
+    ['no answer at all', { offline: 'server' }, NO_CONNECTION, 0],
+    ['no push token yet', { offline: 'push' }, NO_CONNECTION, 0],
+  ])(
+    '%s keeps the splash with the banner, and "Coba Lagi" opens home once the trouble is gone',
+    async (_case, trouble, banner, stops) => {
+      let account: Answer = trouble.answer ?? { status: 200, body: DRIVER };
+      const forced = await standInServer({ 'GET user': () => account });
+      if (trouble.offline === 'server') forced.drop('GET user');
+      if (trouble.offline === 'push') fake.push.tokenError = new Error('SERVICE_NOT_AVAILABLE');
+      try {
+        await stored({ token: 'Bearer 1|masih-berlaku' });
+        fake.tracker.tracking = true;
+        await launchApp(forced.baseUrl);
+
+        const retry = await screen.findByText('Coba Lagi', {}, { timeout: 5000 });
+        expect(SnackBars.current).toMatchObject({ kind: 'error', message: banner });
+        expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+        expect(fake.tracker.stops).toBe(stops);
+        expect(await settled(() => Session.load('token'))).toBe('Bearer 1|masih-berlaku');
+        expect(Loading.showing.value).toBe(false);
+
+        account = { status: 200, body: DRIVER };
+        forced.undrop('GET user');
+        fake.push.tokenError = null;
+        await fireEvent.press(retry);
+        expect(await firstScreen()).toBe('home');
+        expect(screen.getByTestId('home-nama')).toHaveTextContent('Budi Santoso');
+      } finally {
+        await settled(() => forced.close());
+      }
+    },
+  );
+
+  it('opens login as the only page when the server refuses the sign-in, and stops sharing', async () => {
     const forced = await standInServer({
-      'GET user': { status: 500, body: { message: 'Server sedang perbaikan' } },
+      'GET user': { status: 401, body: { message: 'Unauthenticated.' } },
     });
     try {
-      await stored({ token: 'Bearer 1|stale' });
+      await stored({ token: 'Bearer 1|dicabut' });
       fake.tracker.tracking = true;
       await launchApp(forced.baseUrl);
       expect(await firstScreen()).toBe('login');
-      expect(SnackBars.current).toMatchObject({
-        kind: 'error',
-        message: 'Server sedang perbaikan',
-      });
       expect(fake.tracker.stops).toBe(1);
+      expect(screen.queryByTestId('splash-screen')).not.toBeOnTheScreen();
+      expect(SnackBars.current).toBeNull();
     } finally {
       await settled(() => forced.close());
-    }
-  });
-
-  it('sends an account without "type" to the registration', async () => {
-    const forced = await standInServer({
-      'GET user': { status: 200, body: { nama: 'Tanpa Tipe' } },
-    });
-    try {
-      await launchApp(forced.baseUrl);
-      expect(await firstScreen()).toBe('registration');
-    } finally {
-      await settled(() => forced.close());
-    }
-  });
-
-  it('keeps the splash with the error banner when offline, and "Coba Lagi" works once the server answers', async () => {
-    // Nothing listens there until the server below takes the port.
-    const baseUrl = await unreachableBaseUrl();
-
-    await launchApp(baseUrl);
-    const retry = await screen.findByText('Coba Lagi', {}, { timeout: 5000 });
-    expect(SnackBars.current?.kind).toBe('error');
-    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
-
-    const back = await settled(() =>
-      standInServer(
-        { 'GET user': { status: 401, body: { message: 'Unauthenticated.' } } },
-        { port: Number(new URL(baseUrl).port) },
-      ),
-    );
-    try {
-      await fireEvent.press(retry);
-      expect(await firstScreen()).toBe('login');
-      expect(screen.queryByText('Coba Lagi')).not.toBeOnTheScreen();
-    } finally {
-      await settled(() => back.close());
     }
   });
 });

@@ -2,6 +2,9 @@ import { ActivityIndicator, Platform as RN, StatusBar, StyleSheet, View } from '
 
 import { appConfig } from './config';
 import { SnackBars } from './material/toast';
+import { ClassInfo } from './middleware/ClassInfo';
+import { ErrorHandling } from './middleware/ErrorHandling';
+import { Middleware } from './middleware/Middleware';
 import { printLine } from './middleware/printLine';
 import { FAQController } from './modules/controller/bantuan/FAQController';
 import { setLinkPrefix } from './modules/controller/notification/deeplinkRoute';
@@ -10,7 +13,14 @@ import { definePages } from './navigation/openPage';
 import { navigatorKey } from './navigation/pages';
 import { platform } from './platform';
 import type { MessageAnswer } from './request/answers';
-import { ENV, ENVData, RequestData } from './request/ENV';
+import { ENV, ENVData, REQUEST_TIME_LIMIT_MS, RequestData } from './request/ENV';
+import {
+  ACTION_FAILED,
+  failureText,
+  refusalText,
+  SESSION_ENDED,
+  usableMessage,
+} from './request/failures';
 import { Loading } from './request/Loading';
 import { RequestExtension } from './request/RequestExtension';
 
@@ -22,27 +32,30 @@ function OverlayContent() {
   );
 }
 
+/** Where the technical side of a failed request is kept; the driver reads a plain text. */
+const requestLog = new ErrorHandling(new ClassInfo('API', 'request/api'));
+
 /** The start-up defaults every request falls back to. */
-export function startupConfig(baseUrl: string): ENVData {
+export function startupConfig(baseUrl: string, timeLimitMs = REQUEST_TIME_LIMIT_MS): ENVData {
   return new ENVData({
     baseUrl,
     requestData: new RequestData({ Accept: 'application/json' }),
     withLoading: true,
     onError: async (answer) => {
-      try {
-        const json = await RequestExtension.convert<MessageAnswer>(answer);
-        printLine(json);
-        SnackBars.error(json?.message);
-      } catch {
-        // An answer that is not JSON shows nothing.
-      }
+      const json = await RequestExtension.convert<MessageAnswer>(answer).catch(() => undefined);
+      if (json !== undefined) printLine(json);
+      SnackBars.error(refusalText(answer));
     },
     onException: (error) => {
-      SnackBars.error(error instanceof Error ? error.message : String(error));
+      void requestLog.addLog(`request failed: ${String(error)}`);
+      SnackBars.error(failureText(error));
     },
-    onAuthError: () => {
+    onAuthError: async (answer) => {
       printLine('error auth');
+      const json = await RequestExtension.convert<MessageAnswer>(answer).catch(() => undefined);
+      SnackBars.error(usableMessage(json?.message) ?? SESSION_ENDED);
     },
+    timeLimitMs,
   });
 }
 
@@ -60,6 +73,8 @@ export async function start(settings: {
   baseUrl: string;
   linkHost: string;
   linkScheme?: string;
+  /** Tests of answers that never end shorten the wait. */
+  timeLimitMs?: number;
 }): Promise<void> {
   await platform.tracker.init();
   // Read for the record of the session; the formatting functions follow the runtime's zone.
@@ -72,8 +87,9 @@ export async function start(settings: {
   Loading.content = <OverlayContent />;
   ENV.navigatorKey = navigatorKey;
   definePages(appPages());
+  Middleware.tellFailure = () => SnackBars.error(ACTION_FAILED);
   setLinkPrefix(settings.linkScheme ?? 'https', settings.linkHost);
-  await ENV.save(startupConfig(settings.baseUrl));
+  await ENV.save(startupConfig(settings.baseUrl, settings.timeLimitMs));
   FAQController.instance().init();
 }
 

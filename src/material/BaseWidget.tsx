@@ -37,9 +37,11 @@ export async function handleBack(onBack?: () => Promise<void>): Promise<void> {
   }
   clearTimeout(remembered.timer);
   remembered = null;
-  if (!canGoBack()) platform.device.closeApp();
+  // The screen's own leaving (a logout) finishes first: once the app is closed, in a browser
+  // at least, nothing of it runs any more.
   if (onBack) await onBack();
   SnackBars.close();
+  if (!canGoBack()) platform.device.closeApp();
 }
 
 /** Forgets a pending back press, for tests. */

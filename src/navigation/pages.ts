@@ -105,34 +105,6 @@ export function navigation(screen: ReactElement, replace: boolean): Promise<void
   return replace ? replaceAll(screen) : push(screen);
 }
 
-function frontRouteKey(): string | undefined {
-  if (!navigatorKey.isReady()) return undefined;
-  const state = navigatorKey.getRootState();
-  return state?.routes[state.index]?.key;
-}
-
-/** Resolves once another page than the one in front now has come to the front. */
-export function nextPageInFront(): Promise<void> {
-  const before = frontRouteKey();
-  return new Promise((resolve) => {
-    const unsubscribe = navigatorKey.addListener('state', () => {
-      if (frontRouteKey() === before) return;
-      unsubscribe();
-      resolve();
-    });
-  });
-}
-
-/** Drops every page but the one in front, so that the back key cannot lead to those beneath. */
-export function keepOnlyFront(): void {
-  if (!navigatorKey.isReady()) return;
-  const state = navigatorKey.getRootState();
-  if (!state) return;
-  navigatorKey.dispatch(
-    CommonActions.reset({ ...state, index: 0, routes: [state.routes[state.index]] }),
-  );
-}
-
 /** Clears every page for tests, which start from a fresh navigator each time. */
 export function resetPages(): void {
   registry.clear();

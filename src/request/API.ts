@@ -103,9 +103,6 @@ export class API extends APIFunction {
         failure = { error };
       }
       if (method === 'GET') trace.point('api done');
-      if ((method === 'GET' || config.withLoading) && !Loading.loadingProgress()) {
-        Loading.close();
-      }
       if (failure) throw failure.error;
       if (!answer) return undefined;
 
@@ -119,7 +116,7 @@ export class API extends APIFunction {
       } else if (outcome === 'auth') {
         await config.onAuthError?.(answer, ENV.navigatorKey);
       } else {
-        printLine(`${answer.statusCode} ${answer.body}`);
+        printLine(`${answer.statusCode} ${printable(answer.body)}`);
         await config.onError?.(answer);
       }
       trace.point('response process done');
@@ -132,6 +129,12 @@ export class API extends APIFunction {
       }
       trace.point('exception process done');
       return undefined;
+    } finally {
+      // Only once the callbacks are done (stores written, the next page open) does the overlay
+      // go, so that nothing can be tapped in between.
+      if ((method === 'GET' || config.withLoading) && !Loading.loadingProgress()) {
+        Loading.close();
+      }
     }
   }
 
@@ -180,6 +183,14 @@ export class API extends APIFunction {
       Loading.stack = Loading.stack.filter((other) => other !== entry);
     }
   }
+}
+
+const PRINTED_BODY_CHARS = 2000;
+
+/** A failure answer as the log shows it: an answer of megabytes is cut. */
+function printable(body: string): string {
+  if (body.length <= PRINTED_BODY_CHARS) return body;
+  return `${body.slice(0, PRINTED_BODY_CHARS)}… (${body.length} characters)`;
 }
 
 /** 200 to 210 is success, 401 a sign-in that is no longer valid, anything else a failure. */

@@ -78,6 +78,12 @@ export const readAnswer = {
     return { ...json, user: json.user, access_token: { plainTextToken: token } };
   },
 
+  /** A success that carries nothing the app keeps: it is still a JSON object. */
+  message(json: unknown): MessageAnswer {
+    if (!isRecord(json)) throw new UnreadableAnswer('the answer is not an object');
+    return json;
+  },
+
   otpCheck(json: unknown): OtpCheckAnswer {
     const data = isRecord(json) ? json.data : undefined;
     const token = isRecord(data) && isRecord(data.token) ? data.token.plainTextToken : undefined;

@@ -5,6 +5,8 @@ export const NO_CONNECTION = 'Tidak ada koneksi internet';
 export const NO_ANSWER = 'Server tidak merespons, coba lagi';
 export const SERVER_FAULT = 'Terjadi kesalahan pada server';
 export const SESSION_ENDED = 'Sesi berakhir, silakan login kembali';
+/** A controller's action failed on the phone itself (a picker, a file, a screen). */
+export const ACTION_FAILED = 'Terjadi kesalahan, coba lagi';
 
 /** The server took longer than the time limit to answer in full. */
 export class RequestTimeout extends Error {

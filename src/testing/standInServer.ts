@@ -64,6 +64,8 @@ export interface StandInServer {
   to(route: string): Received[];
   /** From now on a request to `route` loses its connection without an answer. */
   drop(route: string): void;
+  /** `route` answers again, as the network comes back. */
+  undrop(route: string): void;
   /** Closes the server and every connection still open. */
   close(): Promise<void>;
 }
@@ -194,6 +196,9 @@ export async function standInServer(
     to: (route) => log.filter((request) => routeOf(request) === route),
     drop(route) {
       dropped.add(route);
+    },
+    undrop(route) {
+      dropped.delete(route);
     },
     close: () =>
       new Promise<void>((resolve) => {

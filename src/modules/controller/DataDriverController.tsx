@@ -3,7 +3,7 @@ import { FileManager } from '../../material/FileManager';
 import { Fresh } from '../../material/Fresh';
 import { MaterialXFormController } from '../../material/form';
 import { SnackBars } from '../../material/toast';
-import { Code } from '../../middleware/ClassInfo';
+import { ClassInfo } from '../../middleware/ClassInfo';
 import { Middleware } from '../../middleware/Middleware';
 import { replaceAll } from '../../navigation/pages';
 import { API } from '../../request/API';
@@ -38,7 +38,8 @@ export class DataDriverController extends Middleware {
   readonly fresh = new Fresh<boolean>(true);
 
   constructor() {
-    super(Code.get('DataDriverController'));
+    // Not in the registry of log paths, but its records still say whose they are.
+    super(new ClassInfo('DataDriverController', 'modules/controller/data_driver_controller'));
   }
 
   /** Fills the form from what the server holds and opens it as the only page. */
@@ -58,7 +59,7 @@ export class DataDriverController extends Middleware {
 
   /** A picked photo replaces the tile's; backing out keeps what the tile had. */
   pick(which: DriverPhoto): Promise<void | undefined> {
-    return this.handling('pick', async () => {
+    return this.attempt('pick', async () => {
       const picked = await imagePicker(100);
       if (!picked) return;
       this[which] = picked;
@@ -76,8 +77,8 @@ export class DataDriverController extends Middleware {
       SnackBars.warn(FOTO_MISSING);
       return;
     }
-    void this.simpan();
     await this.fresh.refresh();
+    await this.simpan();
   }
 
   /**
@@ -85,7 +86,7 @@ export class DataDriverController extends Middleware {
    * not sent again.
    */
   simpan(): Promise<void | undefined> {
-    return this.handling('simpan', async () => {
+    return this.attempt('simpan', async () => {
       const file: FileData[] = [];
       if (this.fotoKtp?.path) file.push({ name: 'foto_ktp', path: this.fotoKtp.path });
       if (this.fotoKendaraan?.path) {
@@ -101,6 +102,6 @@ export class DataDriverController extends Middleware {
   }
 
   logout(): Promise<void | undefined> {
-    return this.handling('logout', () => AuthController.instance().logoutRegistration());
+    return this.attempt('logout', () => AuthController.instance().logoutRegistration());
   }
 }

@@ -12,7 +12,6 @@ import { Loading } from '../../request/Loading';
 import { Session } from '../../storage/Session';
 import { accepted, lastOtp, setUpAccountScene } from '../../testing/accountScene';
 import { launchApp, settled, stored } from '../../testing/appHarness';
-import { Splash } from '../../Splash';
 import { LoginView } from '../view/auth/LoginView';
 import { OTPView } from '../view/auth/OTPView';
 import { OTPController } from './OTPController';
@@ -64,25 +63,33 @@ async function restartedConfirmed(): Promise<string> {
 
 describe('the code after a login', () => {
   it.each([
-    ['a login', 'ends the pending sign-in and routes on', afterLogin, true],
-    ['a confirmed sign-in (status 201)', 'changes nothing', restartedConfirmed, false],
-  ])('after %s, the code %s', async (_state, _outcome, setUp, routes) => {
-    const token = await setUp();
-    const before = stack();
-    // A confirmed sign-in has no code waiting, so any code goes.
-    const code = routes ? await settled(() => lastOtp(server, DEMO_DRIVER_EMAIL)) : '123456';
-    await type('otp-code', code);
-    await act(() => OTPController.instance().checkServer());
+    ['a login', afterLogin, true, null],
+    // The server confirmed the code before, but its answer never reached the phone.
+    [
+      'a confirmed sign-in (status 201)',
+      restartedConfirmed,
+      false,
+      { kind: 'notification', message: 'Kode OTP sudah dikonfirmasi sebelumnya.' },
+    ],
+  ])(
+    'after %s, the code ends the pending sign-in and routes on',
+    async (_s, setUp, fresh, banner) => {
+      const token = await setUp();
+      // A confirmed sign-in has no code waiting, so any code goes.
+      const code = fresh ? await settled(() => lastOtp(server, DEMO_DRIVER_EMAIL)) : '123456';
+      // Blanks around a pasted code are not part of it.
+      await type('otp-code', ` ${code}  `);
+      await act(() => OTPController.instance().checkServer());
 
-    expect(scene.requests.sent[0]).toEqual({
-      path: 'otp/login',
-      method: 'POST',
-      authorization: token,
-      body: { otp: code },
-    });
-    if (routes) {
+      expect(scene.requests.sent[0]).toEqual({
+        path: 'otp/login',
+        method: 'POST',
+        authorization: token,
+        body: { otp: code },
+      });
       // The account check routes on, with the token the login stored.
       await screen.findByTestId('home-screen');
+      if (banner) expect(SnackBars.current).toMatchObject(banner);
       expect(scene.requests.sent[1]).toMatchObject({
         path: 'user',
         method: 'GET',
@@ -90,12 +97,8 @@ describe('the code after a login', () => {
       });
       expect(await pendingKeys()).toEqual({ otp_request: undefined, otp_request_email: undefined });
       expect(await load('token')).toBe(token);
-    } else {
-      expect(await pendingKeys()).toEqual({ otp_request: true, otp_request_email: undefined });
-      expect(stack()).toEqual(before);
-      expect(scene.requests.paths()).toEqual(['otp/login']);
-    }
-  });
+    },
+  );
 
   it('shows the message of a refused code from "Cek Kode" and stays pending', async () => {
     await afterLogin();
@@ -109,10 +112,10 @@ describe('the code after a login', () => {
     expect(await load('otp_request')).toBe(true);
   });
 
-  it('the close button logs out and opens a fresh login screen on top', async () => {
+  it('the close button logs out and opens a fresh login screen as the only page', async () => {
     const token = await afterLogin();
     await fireEvent.press(screen.getByTestId('otp-close'));
-    await waitFor(() => expect(stack()).toEqual([Splash, LoginView, OTPView, LoginView]));
+    await waitFor(() => expect(stack()).toEqual([LoginView]));
     expect(scene.requests.sent[0]).toEqual({
       path: 'logout',
       method: 'POST',
@@ -134,10 +137,10 @@ describe('the code after a login', () => {
     await waitFor(() => expect(scene.requests.paths()).toEqual(['logout']));
     expect(Loading.showing.value).toBe(true);
     // The screen closes only once the logout has been answered.
-    expect(stack()).toEqual([Splash, LoginView, OTPView]);
+    expect(stack()).toEqual([LoginView, OTPView]);
 
     release();
-    await waitFor(() => expect(stack()).toEqual([Splash, LoginView]));
+    await waitFor(() => expect(stack()).toEqual([LoginView]));
     expect(scene.requests.sent[0].authorization).toBe(token);
     expect(await settled(() => accepted(server, token))).toBe(false);
     expect(await load('token')).toBeUndefined();
@@ -176,7 +179,7 @@ describe('the code step after a restart', () => {
     expect(scene.requests.sent[1]).toMatchObject({ path: 'user', authorization: token });
   });
 
-  it('as the only page, the back key logs out only when the second press leaves the app', async () => {
+  it('as the only page, the second back press logs out, then leaves the app', async () => {
     const token = await restartedConfirmed();
     const back = () =>
       act(async () => {
@@ -185,9 +188,14 @@ describe('the code step after a restart', () => {
     await back();
     expect(SnackBars.current?.message).toBe(EXIT_WARNING);
     expect(scene.fake.device.closed).toBe(0);
+    const release = scene.requests.hold('logout');
     await back();
-    expect(scene.fake.device.closed).toBe(1);
-    await waitFor(async () => expect(await accepted(server, token)).toBe(false));
+    // The app closes only once the logout has been answered: a closed browser tab runs nothing.
+    await waitFor(() => expect(scene.requests.paths()).toEqual(['logout']));
+    expect(scene.fake.device.closed).toBe(0);
+    release();
+    await waitFor(() => expect(scene.fake.device.closed).toBe(1));
+    expect(await settled(() => accepted(server, token))).toBe(false);
     expect(scene.requests.sent).toEqual([
       { path: 'logout', method: 'POST', authorization: token, body: null },
     ]);

@@ -43,11 +43,12 @@ export function fakeLinks() {
   return fake satisfies LinksFacility;
 }
 
-/** Push: a fixed device token; a test can make the service fail to start. */
+/** Push: a fixed device token; a test can make the service fail to start or to give a token. */
 export function fakePush() {
   const fake = {
     token: 'fake-device-token',
     startError: null as Error | null,
+    tokenError: null as Error | null,
     started: 0,
     tokenAsked: 0,
     async start() {
@@ -56,6 +57,7 @@ export function fakePush() {
     },
     async deviceToken() {
       fake.tokenAsked += 1;
+      if (fake.tokenError) throw fake.tokenError;
       return fake.token;
     },
   };

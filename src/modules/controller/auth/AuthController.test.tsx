@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER_EMAIL } from '../../../../devserver/seed';
 import { account } from '../../../codelist';
+import { EXIT_WARNING } from '../../../material/BaseWidget';
 import { SnackBars } from '../../../material/toast';
 import { navigatorKey, pageElement } from '../../../navigation/pages';
+import { NO_CONNECTION } from '../../../request/failures';
 import { Loading } from '../../../request/Loading';
-import { Splash } from '../../../Splash';
 import { Session } from '../../../storage/Session';
 import { accepted, setUpAccountScene } from '../../../testing/accountScene';
 import { launchApp, settled, stored } from '../../../testing/appHarness';
@@ -105,7 +106,7 @@ describe('login screen', () => {
     await fireEvent.press(screen.getByTestId('login-masuk'));
     await screen.findByTestId('otp-screen');
 
-    expect(stack()).toEqual([Splash, LoginView, OTPView]);
+    expect(stack()).toEqual([LoginView, OTPView]);
     expect(account.value?.nama).toBe('Budi Santoso');
     await waitFor(async () => expect(await Session.load('otp_request')).toBe(true));
     expect(await settled(() => Session.load('token'))).toMatch(/^Bearer \d+\|[A-Za-z0-9_-]{20,}$/);
@@ -128,17 +129,26 @@ describe('login screen', () => {
     expect(scene.requests.sent).toEqual(sent.map((request) => expect.objectContaining(request)));
   });
 
+  it('is the only page, so its close cross asks for a second press to leave the app', async () => {
+    await atLogin();
+    expect(stack()).toEqual([LoginView]);
+    await fireEvent.press(screen.getByTestId('login-close'));
+    expect(SnackBars.current?.message).toBe(EXIT_WARNING);
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+    expect(scene.fake.device.closed).toBe(0);
+    await fireEvent.press(screen.getByTestId('login-close'));
+    expect(scene.fake.device.closed).toBe(1);
+  });
+
   it('starts every login screen with empty fields and releases the old ones after it closed', async () => {
     await atLogin();
     const auth = AuthController.instance();
     const first = auth.email;
     await type('login-email', DEMO_DRIVER_EMAIL);
-    await fireEvent.press(screen.getByTestId('login-close'));
-    await waitFor(() => expect(screen.queryByTestId('login-screen')).not.toBeOnTheScreen());
-    await waitFor(() => expect(first.controller.disposed).toBe(true), { timeout: 3000 });
 
     await act(async () => auth.routeLogin());
-    await screen.findByTestId('login-screen');
+    await waitFor(() => expect(first.controller.disposed).toBe(true), { timeout: 3000 });
+    expect(stack()).toEqual([LoginView]);
     expect(auth.email).not.toBe(first);
     expect(screen.getByTestId('login-email-input').props.value).toBe('');
   });
@@ -206,8 +216,11 @@ describe('logout', () => {
     await waitFor(async () =>
       expect(await storedKeys()).toEqual(ALL_PENDING.filter((name) => !deleted.includes(name))),
     );
-    if (opensLogin) await screen.findByTestId('login-screen');
-    else expect(screen.queryByTestId('login-screen')).not.toBeOnTheScreen();
+    if (opensLogin) {
+      await screen.findByTestId('login-screen');
+      // Nothing of the signed-out account is left to go back to.
+      await waitFor(() => expect(stack()).toEqual([LoginView]));
+    } else expect(screen.queryByTestId('login-screen')).not.toBeOnTheScreen();
     expect(Loading.showing.value).toBe(false);
 
     // The forgotten token goes out with no later request.
@@ -256,7 +269,7 @@ describe('logout', () => {
       try {
         await act(() => VARIANTS[variant](AuthController.instance()));
         await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }));
-        expect(SnackBars.current?.message).toMatch(/fetch failed|network/i);
+        expect(SnackBars.current?.message).toBe(NO_CONNECTION);
         expect(await settled(storedKeys)).toEqual(
           variant === 'logoutProfile' ? ['otp_request', 'otp_request_email'] : [],
         );

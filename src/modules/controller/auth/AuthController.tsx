@@ -1,15 +1,17 @@
 import { account, global } from '../../../codelist';
 import { MaterialXFormController, regexEmail } from '../../../material/form';
+import { handleBack } from '../../../material/BaseWidget';
 import { Fresh } from '../../../material/Fresh';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { openPage } from '../../../navigation/openPage';
-import { push } from '../../../navigation/pages';
+import { replaceAll } from '../../../navigation/pages';
 import { platform } from '../../../platform';
-import type { AccountAnswer, LoginAnswer, MessageAnswer } from '../../../request/answers';
+import { type AccountAnswer, readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import { ENV } from '../../../request/ENV';
+import { SESSION_ENDED } from '../../../request/failures';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { Session } from '../../../storage/Session';
 import { Profile } from '../../model/Profile';
@@ -45,13 +47,6 @@ export class AuthController extends Middleware {
   readonly unreachable = new Fresh(false);
 
   private fields: LoginFields | undefined;
-  /**
-   * Login screens still on the stack, oldest first. A login screen can be opened on top of the
-   * code step that itself lies on an earlier login screen; when the newer one closes, the one
-   * that shows again must send its own fields, not the ones just released.
-   */
-  private openLogins: LoginFields[] = [];
-
   constructor() {
     super(Code.get('AuthController'));
   }
@@ -69,16 +64,36 @@ export class AuthController extends Middleware {
     return this.fields;
   }
 
-  /** Asks the server for the signed-in account; true when a token was stored. */
-  async checkLogin({ routed = true }: { routed?: boolean } = {}): Promise<boolean> {
+  /**
+   * Asks the server for the signed-in account; true when a token was stored. Only a refused
+   * sign-in (401) leads to the login screen: server trouble, an answer that cannot be read and
+   * a missing connection keep the screen with the banner, and the splash offers "Coba Lagi".
+   * `onAccepted` runs once the server has taken the sign-in, before a screen opens.
+   */
+  async checkLogin({
+    routed = true,
+    onAccepted,
+  }: { routed?: boolean; onAccepted?: () => Promise<unknown> } = {}): Promise<boolean> {
     const token = await Session.load('token');
-    const deviceToken = await platform.push.deviceToken();
     this.unreachable.value = false;
+    const failed = async (report: () => unknown) => {
+      await report();
+      if (routed) this.unreachable.value = true;
+    };
+    let deviceToken: string;
+    try {
+      deviceToken = await platform.push.deviceToken();
+    } catch (error) {
+      // Without a push token yet (a first start offline) there is no network to speak of.
+      await failed(() => ENV.config?.onException?.(error));
+      return token !== undefined && token !== null;
+    }
     await new API({
       url: 'user',
       body: { token: deviceToken, device: 'Android' },
       onSuccess: async (answer) => {
-        this.setAccount(await RequestExtension.convert<AccountAnswer>(answer));
+        this.setAccount(readAnswer.account(await RequestExtension.convert(answer)));
+        await onAccepted?.();
         if (!routed) return;
         if (account.value?.isDriver) await openPage('home');
         else openPage('registration');
@@ -88,16 +103,12 @@ export class AuthController extends Middleware {
         this.routeLogin();
       },
       onError: async (answer) => {
-        const json = await RequestExtension.convert<MessageAnswer>(answer).catch(() => undefined);
-        if (json === undefined) return;
-        await stopSharing();
-        SnackBars.error(json?.message);
-        this.routeLogin();
+        // The server refused this sign-in's request: the sign-in may be gone, so its position
+        // sharing ends. A server fault says nothing about the sign-in.
+        if (answer.statusCode >= 400 && answer.statusCode < 500) await stopSharing();
+        await failed(() => ENV.config?.onError?.(answer));
       },
-      onException: async (error) => {
-        await ENV.config?.onException?.(error);
-        if (routed) this.unreachable.value = true;
-      },
+      onException: (error) => failed(() => ENV.config?.onException?.(error)),
     }).get();
     return token !== undefined && token !== null;
   }
@@ -108,7 +119,7 @@ export class AuthController extends Middleware {
       url: 'user',
       withLoading: false,
       onSuccess: async (answer) => {
-        this.setAccount(await RequestExtension.convert<AccountAnswer>(answer));
+        this.setAccount(readAnswer.account(await RequestExtension.convert(answer)));
         await global.refresh();
       },
     }).get();
@@ -118,40 +129,47 @@ export class AuthController extends Middleware {
     account.value = Profile.fromJson(json ?? {});
   }
 
-  /** Opens the login screen on top with empty fields; they are released after it closed. */
+  /**
+   * Opens the login screen with empty fields as the only page: whoever signed out or was never
+   * signed in has nothing to go back to. The fields are released after it closed.
+   */
   routeLogin(): void {
     const fields: LoginFields = {
       email: new MaterialXFormController(),
       password: new MaterialXFormController(),
     };
     this.fields = fields;
-    this.openLogins.push(fields);
-    void push(<LoginView controller={this} email={fields.email} password={fields.password} />).then(
-      () => {
-        this.openLogins = this.openLogins.filter((open) => open !== fields);
-        const below = this.openLogins[this.openLogins.length - 1];
-        if (this.fields === fields && below) this.fields = below;
-        setTimeout(() => {
-          fields.email.dispose();
-          fields.password.dispose();
-        }, LOGIN_FIELDS_RELEASE_MS);
-      },
-    );
+    void replaceAll(
+      <LoginView controller={this} email={fields.email} password={fields.password} />,
+    ).then(() => {
+      setTimeout(() => {
+        fields.email.dispose();
+        fields.password.dispose();
+      }, LOGIN_FIELDS_RELEASE_MS);
+    });
   }
 
   /** The sign-in; on success the one-time code step opens on top of the login screen. */
   async login(): Promise<void> {
-    const deviceToken = await platform.push.deviceToken();
+    let deviceToken: string;
+    try {
+      deviceToken = await platform.push.deviceToken();
+    } catch (error) {
+      await ENV.config?.onException?.(error);
+      return;
+    }
     await new API({
       url: 'login',
       body: {
-        email: this.email.controller.text,
+        email: this.email.controller.text.trim(),
         password: this.password.controller.text,
         token: deviceToken,
         device: 'Android',
       },
       onSuccess: async (answer) => {
-        const json = await RequestExtension.convert<LoginAnswer>(answer);
+        // An answer without a usable token stores nothing: a "Bearer null" would fail every
+        // later request while the app believed itself signed in.
+        const json = readAnswer.login(await RequestExtension.convert(answer));
         this.setAccount(json.user);
         const token = `Bearer ${json.access_token.plainTextToken}`;
         // Both keys are written before the code step shows, token first: the app closed right
@@ -167,21 +185,36 @@ export class AuthController extends Middleware {
 
   /** Asks the server to mail a reset link to the address in the login screen's e-mail field. */
   sendLupaPassword(): Promise<void> {
-    return sendLupaPassword(this.email.controller.text);
+    return sendLupaPassword(this.email.controller.text.trim());
   }
 
   /** The login screen's "Lupa Password": only a plausible address is sent. */
-  tapLupaPassword(): void {
-    const text = this.email.controller.text;
+  async tapLupaPassword(): Promise<void> {
+    const text = this.email.controller.text.trim();
     if (text === '') SnackBars.warn(EMAIL_FIRST);
     else if (!regexEmail.test(text)) SnackBars.warn(EMAIL_INVALID);
-    else this.sendLupaPassword().catch((error) => console.warn('lupa password', error));
+    else await this.sendLupaPassword();
   }
 
   /** The login screen's "Masuk": nothing is sent before the terms of use are accepted. */
-  tapMasuk(): void {
-    if (this.termsAccepted) void this.login();
+  async tapMasuk(): Promise<void> {
+    if (this.termsAccepted) await this.login();
     else SnackBars.warn(TERMS_FIRST);
+  }
+
+  /** The login screen's close cross: nothing lies below it, so it is the back key's rule. */
+  closeLogin(): Promise<void> {
+    return handleBack();
+  }
+
+  /**
+   * The server no longer takes the sign-in while its code is being entered: it is forgotten
+   * and the driver starts again at the login screen.
+   */
+  async sessionEnded(): Promise<void> {
+    SnackBars.error(SESSION_ENDED);
+    await this.forget(PENDING_SIGN_IN, true);
+    this.routeLogin();
   }
 
   /** The terms-accepted flag, which the help controller keeps. */

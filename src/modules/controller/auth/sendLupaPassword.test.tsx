@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { DEMO_DRIVER_EMAIL } from '../../../../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
+import { NO_CONNECTION } from '../../../request/failures';
 import { SnackBars } from '../../../material/toast';
 import { freshProcess, launchApp, settled } from '../../../testing/appHarness';
 import { standInServer, unreachableBaseUrl } from '../../../testing/standInServer';
@@ -47,9 +48,12 @@ describe('sendLupaPassword', () => {
     expect(await settled(() => lastResetStatus(email))).toBe(mailed);
   });
 
-  it.each([201, 401])('shows nothing for status %s', async (status) => {
+  it.each([
+    [201, null],
+    [401, { kind: 'error', message: 'Email belum terdaftar' }],
+  ])('for status %s shows %j', async (status, banner) => {
     const forced = await standInServer({
-      'POST profile/kirimlupapassword': { status, body: { message: 'tidak ditampilkan' } },
+      'POST profile/kirimlupapassword': { status, body: { message: 'Email belum terdaftar' } },
     });
     try {
       await launchApp(forced.baseUrl, { first: <View testID="blank" /> });
@@ -58,23 +62,18 @@ describe('sendLupaPassword', () => {
       expect(forced.to('POST profile/kirimlupapassword').map((request) => request.body)).toEqual([
         { email: DEMO_DRIVER_EMAIL },
       ]);
-      expect(SnackBars.current).toBeNull();
+      if (banner) expect(SnackBars.current).toMatchObject(banner);
+      else expect(SnackBars.current).toBeNull();
     } finally {
       await settled(() => forced.close());
     }
   });
 
-  it('shows the exception banner with the error text when there is no connection', async () => {
-    const baseUrl = await unreachableBaseUrl();
-    const expected = await fetch(`${baseUrl}profile/kirimlupapassword`, { method: 'POST' }).then(
-      () => 'reached',
-      (error: Error) => error.message,
-    );
-    expect(expected).not.toBe('reached');
-    await launchApp(baseUrl, { first: <View testID="blank" /> });
+  it('tells the driver when there is no connection', async () => {
+    await launchApp(await unreachableBaseUrl(), { first: <View testID="blank" /> });
 
     await act(() => sendLupaPassword(DEMO_DRIVER_EMAIL));
 
-    expect(SnackBars.current).toMatchObject({ kind: 'error', message: expected });
+    expect(SnackBars.current).toMatchObject({ kind: 'error', message: NO_CONNECTION });
   });
 });

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { View } from 'react-native';
 
 import { MaterialXFormController } from '../../../material/form';
+import { ClassInfo } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { pop, push } from '../../../navigation/pages';
 import { Session } from '../../../storage/Session';
@@ -15,12 +16,16 @@ import { SyaratKetentuanView } from '../../view/bantuan/SyaratKetentuanView';
 
 export const SYARAT_KEY = 'syarat_ketentuan';
 
-/** Help has no registered log path, so it is made without a ClassInfo. */
 export class FAQController extends Middleware {
   /** The FAQ search box; it exists only while the FAQ screen is open. */
   search?: MaterialXFormController;
   /** The driver has accepted the terms of use; login waits for it. */
   syaratKetentuan = false;
+
+  constructor() {
+    // Not in the registry of log paths, but its records still say whose they are.
+    super(new ClassInfo('FAQController', 'modules/controller/bantuan/faq_controller'));
+  }
 
   /** Fills the help topics in list order; no server call. */
   init(): void {

@@ -56,7 +56,7 @@ async function openReset(ifStart: boolean) {
     await settled(() => fake.links.deliver(RESET_LINK));
   }
   await screen.findByTestId('lupa-password-screen', {}, { timeout: 5000 });
-  await waitFor(() => expect(pages()).toHaveLength(ifStart ? 1 : 3));
+  await waitFor(() => expect(pages()).toHaveLength(ifStart ? 1 : 2));
 }
 
 describe('reset screen', () => {
@@ -83,7 +83,7 @@ describe('reset screen', () => {
 
   it.each([
     { ifStart: true, after: [LoginView] },
-    { ifStart: false, after: [expect.anything(), LoginView] },
+    { ifStart: false, after: [LoginView] },
   ])(
     'the close control with ifStart $ifStart leaves the login screen in front',
     async ({ ifStart, after }) => {
@@ -206,7 +206,7 @@ describe('with the development server', () => {
 
   it.each([
     { ifStart: true, after: [LoginView] },
-    { ifStart: false, after: [expect.anything(), LoginView] },
+    { ifStart: false, after: [LoginView] },
   ])('a mailed link sets the new password (ifStart $ifStart)', async ({ ifStart, after }) => {
     const link = await mailedLink();
     if (ifStart) fake.links.startLink = link;

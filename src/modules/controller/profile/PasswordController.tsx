@@ -4,13 +4,7 @@ import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { openPage } from '../../../navigation/openPage';
-import {
-  canGoBack,
-  keepOnlyFront,
-  navigation,
-  nextPageInFront,
-  pop,
-} from '../../../navigation/pages';
+import { canGoBack, navigation, pop } from '../../../navigation/pages';
 import { API } from '../../../request/API';
 import { LupaPasswordView } from '../../view/profile/LupaPasswordView';
 import { UbahPasswordView } from '../../view/profile/UbahPasswordView';
@@ -33,17 +27,6 @@ export interface ResetScreen {
   ifStart: boolean;
 }
 
-/**
- * The login screen as the only page. It opens on top as it always does, then the pages beneath
- * are dropped, so the back key cannot lead back to a used reset link.
- */
-async function loginInPlace(): Promise<void> {
-  const opened = nextPageInFront();
-  openPage('login');
-  await opened;
-  keepOnlyFront();
-}
-
 export class PasswordController extends Middleware {
   lupaPasswordC?: MaterialXFormController;
   ubahPasswordLama = new MaterialXFormController();
@@ -62,7 +45,7 @@ export class PasswordController extends Middleware {
    * otherwise. Resolves once the screen has closed.
    */
   async routeLupa(id: string, expired: string, ifStart: boolean): Promise<void> {
-    await this.handling('routeLupa', async () => {
+    await this.attempt('routeLupa', async () => {
       this.ifStart = ifStart;
       this.resetId = id;
       this.expired = expired;
@@ -84,7 +67,8 @@ export class PasswordController extends Middleware {
       body: { id: reset.id, expired: reset.expired, password: reset.form.controller.text },
       onSuccess: () => {
         SnackBars.success(PASSWORD_CHANGED);
-        if (reset.ifStart) void loginInPlace();
+        // The login screen opens as the only page: back cannot lead to a used reset link.
+        if (reset.ifStart) openPage('login');
         else pop();
       },
     }).post();
@@ -96,12 +80,12 @@ export class PasswordController extends Middleware {
    */
   closeLupa(): void {
     if (canGoBack()) pop();
-    else void loginInPlace();
+    else openPage('login');
   }
 
   /** Opens the change screen on top with three empty fields; resolves once it has closed. */
   async routeUbah(): Promise<void> {
-    await this.handling('routeUbah', async () => {
+    await this.attempt('routeUbah', async () => {
       this.konfirmasiPassword = new MaterialXFormController();
       this.ubahPasswordLama = new MaterialXFormController();
       this.ubahPasswordBaru = new MaterialXFormController();

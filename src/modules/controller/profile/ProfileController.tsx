@@ -64,7 +64,7 @@ export class ProfileController extends Middleware {
    * it is open, so that an edit shows as soon as the account has been read again.
    */
   route(): Promise<void | undefined> {
-    return this.handling('route', async () => {
+    return this.attempt('route', async () => {
       if (this.profileOpen) return;
       this.profileOpen = true;
       this.init();
@@ -102,7 +102,7 @@ export class ProfileController extends Middleware {
   }
 
   routeEdit(): Promise<void | undefined> {
-    return this.handling('routeEdit', async () => {
+    return this.attempt('routeEdit', async () => {
       if (this.editOpen) return;
       this.initE();
       this.editOpen = true;
@@ -135,7 +135,7 @@ export class ProfileController extends Middleware {
 
   /** The avatar of the edit screen: a picked photo replaces the one shown; backing out keeps it. */
   pickFoto(): Promise<void | undefined> {
-    return this.handling('pickFoto', async () => {
+    return this.attempt('pickFoto', async () => {
       const picked = await imagePicker(100);
       if (!picked) return;
       this.foto = picked;
@@ -146,7 +146,7 @@ export class ProfileController extends Middleware {
 
   /** Sends name, phone and the picked photo; the e-mail cannot be changed here. */
   ubahProfile(): Promise<void | undefined> {
-    return this.handling('ubahProfile', async () => {
+    return this.attempt('ubahProfile', async () => {
       const path = this.foto?.path;
       await new API({
         url: 'profile/ubah',
@@ -165,10 +165,10 @@ export class ProfileController extends Middleware {
   }
 
   routePassword(): Promise<void | undefined> {
-    return this.handling('routePassword', () => PasswordController.instance().routeUbah());
+    return this.attempt('routePassword', () => PasswordController.instance().routeUbah());
   }
 
   logout(): Promise<void | undefined> {
-    return this.handling('logout', () => AuthController.instance().logoutProfile());
+    return this.attempt('logout', () => AuthController.instance().logoutProfile());
   }
 }

@@ -99,7 +99,7 @@ export function DataDriverView({ controller }: { controller: DataDriverControlle
           <MaterialXButton
             text=""
             color={ThemeColor.second}
-            onTap={() => void controller.submit()}
+            onTap={() => controller.submit()}
             child={<Text>Simpan</Text>}
             testID="data-driver-kirim"
           />
@@ -108,7 +108,7 @@ export function DataDriverView({ controller }: { controller: DataDriverControlle
           <MaterialXButton
             text=""
             color="transparent"
-            onTap={() => void controller.logout()}
+            onTap={() => controller.logout()}
             child={<Text>Logout</Text>}
             testID="data-driver-logout"
           />

@@ -2,9 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialXButton } from '../../../material/button';
+import { MaterialXButton, NoSplashButton } from '../../../material/button';
 import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
-import { pop } from '../../../navigation/pages';
 import { ThemeColor } from '../../../theme/color';
 import type { AuthController } from '../../controller/auth/AuthController';
 import { AuthPage } from './AuthPage';
@@ -38,7 +37,7 @@ export function LoginView({
     <AuthPage
       testID="login-screen"
       title={<Text style={authStyles.title}>Login</Text>}
-      onClose={pop}
+      onClose={() => void controller.closeLogin()}
     >
       <View style={[styles.underlined, styles.emailRow]}>
         <MaterialXForm
@@ -60,14 +59,11 @@ export function LoginView({
         />
       </View>
 
-      <Pressable
-        testID="login-lupa"
-        accessibilityRole="link"
-        style={styles.lupa}
-        onPress={() => controller.tapLupaPassword()}
-      >
-        <Text style={styles.lupaText}>Lupa Password</Text>
-      </Pressable>
+      <View style={styles.lupa}>
+        <NoSplashButton testID="login-lupa" onTap={() => controller.tapLupaPassword()}>
+          <Text style={styles.lupaText}>Lupa Password</Text>
+        </NoSplashButton>
+      </View>
 
       <View style={styles.masuk}>
         <MaterialXButton

@@ -46,7 +46,7 @@ export function OTPView({
           text="Cek Kode"
           color={ThemeColor.second}
           textColor={ThemeColor.primary}
-          onTap={() => void controller.checkServer()}
+          onTap={() => controller.checkServer()}
           testID="otp-kirim"
         />
       </View>

@@ -69,7 +69,7 @@ export function EditProfileView({ controller }: { controller: ProfileController 
               text="Ubah Profile"
               color={ThemeColor.second}
               textColor={ThemeColor.primary}
-              onTap={() => void controller.ubahProfile()}
+              onTap={() => controller.ubahProfile()}
               testID="edit-profile-simpan"
             />
           </View>

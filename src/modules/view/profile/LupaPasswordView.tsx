@@ -13,7 +13,7 @@ export function LupaPasswordView({
     <PasswordScreen
       testID="lupa-password-screen"
       onClose={() => controller.closeLupa()}
-      onSubmit={() => void controller.lupaPassword(reset)}
+      onSubmit={() => controller.lupaPassword(reset)}
     >
       <PasswordField
         controller={reset.form}

@@ -138,7 +138,7 @@ export function ProfileView({ controller }: { controller: ProfileController }) {
             text="Logout"
             color={ThemeColor.second}
             textColor={ThemeColor.primary}
-            onTap={() => void controller.logout()}
+            onTap={() => controller.logout()}
             testID="profile-logout"
           />
         </View>

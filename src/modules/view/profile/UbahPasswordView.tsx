@@ -8,7 +8,7 @@ export function UbahPasswordView({ controller }: { controller: PasswordControlle
     <PasswordScreen
       testID="ubah-password-screen"
       onClose={pop}
-      onSubmit={() => void controller.ubahPassword()}
+      onSubmit={() => controller.ubahPassword()}
     >
       <PasswordField
         controller={controller.ubahPasswordLama}

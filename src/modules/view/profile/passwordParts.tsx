@@ -20,7 +20,8 @@ export function PasswordScreen({
 }: {
   testID: string;
   onClose: () => void;
-  onSubmit: () => void;
+  /** Sends; taps wait for the promise it returns. */
+  onSubmit: () => unknown;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
