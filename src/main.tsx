@@ -73,8 +73,9 @@ export async function start(settings: {
   baseUrl: string;
   linkHost: string;
   linkScheme?: string;
-  /** Tests of answers that never end shorten the wait. */
+  /** Tests of answers that never end shorten the waits. */
   timeLimitMs?: number;
+  uploadTimeLimitMs?: number;
 }): Promise<void> {
   await platform.tracker.init();
   // Read for the record of the session; the formatting functions follow the runtime's zone.
@@ -89,7 +90,10 @@ export async function start(settings: {
   definePages(appPages());
   Middleware.tellFailure = () => SnackBars.error(ACTION_FAILED);
   setLinkPrefix(settings.linkScheme ?? 'https', settings.linkHost);
-  await ENV.save(startupConfig(settings.baseUrl, settings.timeLimitMs));
+  const config = startupConfig(settings.baseUrl, settings.timeLimitMs);
+  if (settings.uploadTimeLimitMs !== undefined)
+    config.uploadTimeLimitMs = settings.uploadTimeLimitMs;
+  await ENV.save(config);
   FAQController.instance().init();
 }
 

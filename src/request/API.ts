@@ -60,6 +60,7 @@ export class APIFunction {
       onUploadProgress: this.onUploadProgress ?? config.onUploadProgress,
       id: this.id,
       timeLimitMs: config.timeLimitMs,
+      uploadTimeLimitMs: config.uploadTimeLimitMs,
       requestData: new RequestData(defaults?.header, {
         url: this.url ?? defaults?.url,
         body: this.body ?? defaults?.body,
@@ -223,7 +224,7 @@ async function send(
     const form = new MultipartForm();
     for (const [name, text] of Object.entries(MapBuilder.build(data.body))) form.field(name, text);
     await data.parseFile(form);
-    return sendMultipart(address, headers, form, config.onUploadProgress);
+    return sendMultipart(address, headers, form, config.onUploadProgress, config.uploadTimeLimitMs);
   } else if (data.body && Object.keys(data.body).length > 0) {
     headers['content-type'] = 'application/json';
     init.body = config.convertUTF8();

@@ -1,6 +1,6 @@
 import { Session } from '../storage/Session';
 import type { FileData } from './FileData';
-import { addFileParts, type MultipartForm } from './multipart';
+import { addFileParts, type MultipartForm, UPLOAD_TIMEOUT_MS } from './multipart';
 
 /** One answer of the server: its status code and its body as text. */
 export interface ApiResponse {
@@ -70,6 +70,7 @@ export class ENVData {
   requestData?: RequestData;
   withLoading = false;
   timeLimitMs = REQUEST_TIME_LIMIT_MS;
+  uploadTimeLimitMs = UPLOAD_TIMEOUT_MS;
   id?: string;
   onSuccess?: AnswerCallback;
   onError?: AnswerCallback;

@@ -354,7 +354,7 @@ describe('the upload with progress', () => {
   });
 
   it.each([
-    ['a time-out', (xhr: FakeXhr) => xhr.ontimeout?.(), /^exception .*120 detik/],
+    ['a time-out', (xhr: FakeXhr) => xhr.ontimeout?.(), /^exception .*within 120000 ms/],
     ['a lost connection', (xhr: FakeXhr) => xhr.onerror?.(), /^exception .*terhubung/],
   ])('passes %s to onException and takes the overlay down', async (_case, fail, message) => {
     const done = upload([]);

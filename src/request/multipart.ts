@@ -1,4 +1,5 @@
 import type { ApiResponse, ProgressCallback } from './ENV';
+import { RequestTimeout, UnreadableAnswer } from './failures';
 import { isAbsentFile, type FileData } from './FileData';
 import { appendFile, loadFile, type LoadedFile } from './filePart';
 
@@ -65,6 +66,8 @@ export interface UploadXhr {
   responseType: XMLHttpRequestResponseType;
   readonly status: number;
   readonly response: unknown;
+  /** Where the answer came from after the platform followed any redirects. */
+  readonly responseURL?: string;
   readonly upload: { onprogress: ((event: ProgressEvent) => void) | null };
   onload: (() => void) | null;
   onerror: (() => void) | null;
@@ -164,21 +167,33 @@ function progressReporter(onUploadProgress: ProgressCallback | undefined) {
   };
 }
 
-/** POSTs a multipart form; the answer is decoded as UTF-8. */
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * POSTs a multipart form; the answer is decoded as UTF-8. An answer that came from another
+ * origin than the one asked (the platform followed a redirect) is not read.
+ */
 export async function sendMultipart(
   url: string,
   headers: Record<string, string>,
   form: MultipartForm,
   onUploadProgress?: ProgressCallback,
+  limitMs = UPLOAD_TIMEOUT_MS,
 ): Promise<ApiResponse> {
   const body = form.toFormData();
   const xhr = createXhr();
-  if (!xhr) return sendWithFetch(url, headers, body);
+  if (!xhr) return sendWithFetch(url, headers, body, limitMs);
 
   const progress = progressReporter(onUploadProgress);
   return new Promise<ApiResponse>((resolve, reject) => {
     xhr.open('POST', url);
-    xhr.timeout = UPLOAD_TIMEOUT_MS;
+    xhr.timeout = limitMs;
     xhr.responseType = 'arraybuffer';
     for (const [name, value] of uploadHeaders(headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
@@ -191,6 +206,10 @@ export async function sendMultipart(
     xhr.onload = () => {
       try {
         progress.finish();
+        if (xhr.responseURL && !sameOrigin(xhr.responseURL, url)) {
+          reject(new UnreadableAnswer(`answered from another origin: ${xhr.responseURL}`));
+          return;
+        }
         const bytes = (xhr.response ?? new ArrayBuffer(0)) as ArrayBuffer;
         resolve({ statusCode: xhr.status, body: decodeUtf8(bytes) });
       } catch (error) {
@@ -198,8 +217,7 @@ export async function sendMultipart(
       }
     };
     xhr.onerror = () => reject(new Error('Gagal mengunggah: tidak dapat terhubung ke server'));
-    xhr.ontimeout = () =>
-      reject(new Error(`Gagal mengunggah: tidak selesai dalam ${UPLOAD_TIMEOUT_MS / 1000} detik`));
+    xhr.ontimeout = () => reject(new RequestTimeout(limitMs));
     xhr.onabort = () => reject(new Error('Gagal mengunggah: dibatalkan'));
     xhr.send(body);
   });
@@ -213,12 +231,24 @@ async function sendWithFetch(
   url: string,
   headers: Record<string, string>,
   body: FormData,
+  limitMs: number,
 ): Promise<ApiResponse> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: Object.fromEntries(uploadHeaders(headers)),
-    body,
-    signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
-  });
-  return { statusCode: response.status, body: decodeUtf8(await response.arrayBuffer()) };
+  const signal = AbortSignal.timeout(limitMs);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: Object.fromEntries(uploadHeaders(headers)),
+      body,
+      signal,
+      // A form is never sent on to wherever a redirect points.
+      redirect: 'manual',
+    });
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      throw new UnreadableAnswer(`redirected to ${response.headers.get('location') ?? '?'}`);
+    }
+    return { statusCode: response.status, body: decodeUtf8(await response.arrayBuffer()) };
+  } catch (error) {
+    if (signal.aborted) throw new RequestTimeout(limitMs);
+    throw error;
+  }
 }

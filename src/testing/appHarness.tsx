@@ -34,9 +34,20 @@ export async function freshProcess(): Promise<FakePlatform> {
  */
 export async function launchApp(
   baseUrl: string,
-  { linkScheme, first }: { linkScheme?: string; first?: ReactElement } = {},
+  {
+    linkScheme,
+    first,
+    timeLimitMs,
+    uploadTimeLimitMs,
+  }: {
+    linkScheme?: string;
+    first?: ReactElement;
+    /** Shorter waits for answers that never end. */
+    timeLimitMs?: number;
+    uploadTimeLimitMs?: number;
+  } = {},
 ) {
-  await start({ baseUrl, linkHost: LINK_HOST, linkScheme });
+  await start({ baseUrl, linkHost: LINK_HOST, linkScheme, timeLimitMs, uploadTimeLimitMs });
   return render(first ? <MyApp first={first} /> : <MyApp />);
 }
 
