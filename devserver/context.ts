@@ -1,5 +1,6 @@
 import type { UserRow } from './accounts';
 import type { Db } from './db';
+import type { FaultBoard } from './faults';
 import type { Outbox } from './outbox';
 import type { PushHub } from './push';
 
@@ -16,6 +17,8 @@ export interface DevContext {
   outbox: Outbox;
   /** Throws away all data and uploads and seeds the demo data again. */
   reseed(): Promise<void>;
+  /** Answers that /dev/fault puts in front of API routes. */
+  faults: FaultBoard;
 }
 
 export interface SignedIn {

@@ -5,6 +5,7 @@ import * as path from 'node:path';
 
 import type { DevContext } from './context';
 import { openDatabase } from './db';
+import { FaultBoard, registerFaults } from './faults';
 import { registerGuards } from './guards';
 import { registerMultipart } from './multipart';
 import { Outbox } from './outbox';
@@ -73,6 +74,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     demoPassword,
     outbox,
     reseed,
+    faults: new FaultBoard(),
   };
   try {
     if (fresh || options.reset) await reseed();
@@ -126,6 +128,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
   await registerMultipart(app);
 
   registerGuards(app, allowedHosts);
+  registerFaults(app, context.faults);
   await app.register(
     async (api) => {
       for (const routes of API_ROUTES) await api.register(routes);

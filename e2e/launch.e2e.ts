@@ -15,11 +15,8 @@ test('a new browser shows the splash screen, then the login screen', async () =>
     assert.ok(await page.getByLabel('Movra Driver').isVisible());
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
     assert.ok(await page.getByText('Login', { exact: true }).isVisible());
-    assert.equal(
-      await page.getByTestId('splash-screen').count(),
-      1,
-      'login is pushed over the splash',
-    );
+    // Login takes the splash's place: its back key leaves the app instead of showing the logo.
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
   } finally {
     await context.close();
   }

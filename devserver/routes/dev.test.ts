@@ -250,3 +250,53 @@ describe('POST /dev/approve', () => {
     expect(answer.body.message).toEqual(expect.any(String));
   });
 });
+
+describe('/dev/fault', () => {
+  const json = { 'content-type': 'application/json' };
+
+  it('answers the next requests to a route with the fault, then lets the route answer again', async () => {
+    const set = await post('/dev/fault', {
+      headers: json,
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/api/user',
+        status: 502,
+        body: '<html>Bad Gateway</html>',
+        contentType: 'text/html',
+        times: 2,
+      }),
+    });
+    expect(set).toEqual({ status: 200, body: { ok: true } });
+    const token = await server.signIn();
+    const answers = [];
+    for (let i = 0; i < 3; i++) {
+      const response = await fetch(`${server.baseUrl}user`, { headers: { Authorization: token } });
+      answers.push([response.status, response.headers.get('content-type'), await response.text()]);
+    }
+    expect(answers.slice(0, 2)).toEqual([
+      [502, 'text/html', '<html>Bad Gateway</html>'],
+      [502, 'text/html', '<html>Bad Gateway</html>'],
+    ]);
+    expect(answers[2][0]).toBe(200);
+  });
+
+  it.each([
+    ['a path outside the API', { path: '/dev/health', status: 500 }],
+    ['a status that is none', { path: '/api/user', status: 99 }],
+    ['no request at all', { path: '/api/user', status: 500, times: 0 }],
+  ])('refuses %s', async (_case, fault) => {
+    const answer = await post('/dev/fault', { headers: json, body: JSON.stringify(fault) });
+    expect(answer.status).toBe(422);
+  });
+
+  it('is taken away by DELETE', async () => {
+    await post('/dev/fault', {
+      headers: json,
+      body: JSON.stringify({ path: '/api/user', status: 500, times: 5 }),
+    });
+    const cleared = await fetch(`${server.url}/dev/fault`, { method: 'DELETE' });
+    expect(cleared.status).toBe(200);
+    const response = await fetch(`${server.baseUrl}user`);
+    expect(response.status).toBe(401);
+  });
+});

@@ -71,6 +71,37 @@ export default async function devRoutes(app: FastifyInstance) {
 
   app.post('/reset', async () => {
     await app.movra.reseed();
+    app.movra.faults.clear();
+    return { ok: true };
+  });
+
+  /**
+   * The next `times` requests to an API route get this answer instead of the route's own:
+   * {"method": "GET", "path": "/api/user", "status": 502, "body": "<html>…", "contentType":
+   * "text/html", "times": 1}. DELETE takes every fault away.
+   */
+  app.post<{ Body: Record<string, unknown> | undefined }>('/fault', async (request) => {
+    const body = request.body ?? {};
+    const method = field(body.method) ?? 'GET';
+    const path = field(body.path);
+    const status = Number(body.status);
+    if (!path?.startsWith('/api/')) throw new Refusal(422, 'The field "path" starts with /api/.');
+    if (!Number.isInteger(status) || status < 200 || status > 599) {
+      throw new Refusal(422, 'The field "status" is an HTTP status.');
+    }
+    const times = body.times === undefined ? 1 : Number(body.times);
+    if (!Number.isInteger(times) || times < 1) throw new Refusal(422, '"times" is at least 1.');
+    app.movra.faults.set(method, path, {
+      status,
+      body: field(body.body) ?? '',
+      contentType: field(body.contentType) ?? 'application/json',
+      times,
+    });
+    return { ok: true };
+  });
+
+  app.delete('/fault', async () => {
+    app.movra.faults.clear();
     return { ok: true };
   });
 

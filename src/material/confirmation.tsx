@@ -44,9 +44,20 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   gap: { height: 20 },
-  message: { fontSize: 14, color: ThemeColor.primary, textAlign: 'center' },
+  message: {
+    fontSize: 14,
+    fontFamily: 'Inter_400Regular',
+    color: ThemeColor.primary,
+    textAlign: 'center',
+  },
   answers: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1 },
   // As tall as the label of the button beside it, so that both answers line up.
-  no: { fontSize: 16, paddingVertical: 14, color: ThemeColor.primary, textAlign: 'center' },
+  no: {
+    fontSize: 16,
+    fontFamily: 'Inter_500Medium',
+    paddingVertical: 14,
+    color: ThemeColor.primary,
+    textAlign: 'center',
+  },
 });

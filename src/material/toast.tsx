@@ -241,6 +241,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 12, paddingRight: 20 },
-  text: { color: '#FFFFFF', fontWeight: 'normal' },
+  text: { color: '#FFFFFF', fontFamily: 'Inter_400Regular' },
   close: { position: 'absolute', top: 8, right: 8 },
 });

@@ -69,6 +69,27 @@ describe('Middleware', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe(text);
   });
 
+  it.each([
+    ['a failing action is logged and the driver told', true, undefined, 1],
+    ['a good action passes its result on and tells nobody', false, 7, 0],
+  ])('attempt: %s', async (_case, fails, result, told) => {
+    let tellings = 0;
+    const before = Middleware.tellFailure;
+    Middleware.tellFailure = () => (tellings += 1);
+    try {
+      const appended = fails ? nextAppend(fake) : undefined;
+      const outcome = await AuthController.instance().attempt('logout', async () => {
+        if (fails) throw new Error('picker gone');
+        return 7;
+      });
+      expect(outcome).toBe(result);
+      expect(tellings).toBe(told);
+      if (appended) expect((await appended).text).toMatch(/^code info : AuthController\n/);
+    } finally {
+      Middleware.tellFailure = before;
+    }
+  });
+
   it('reaches each controller through one process-wide instance until a reset', () => {
     const otp = OTPController.instance();
     expect(otp).toBeInstanceOf(OTPController);

@@ -5,6 +5,7 @@ import { installFakePlatform } from '../platform/testing';
 import { Session } from '../storage/Session';
 import { API, sortStatus } from './API';
 import { ENV, ENVData, RequestData, type ApiResponse } from './ENV';
+import { printed } from '../testing/printed';
 import { Loading } from './Loading';
 
 interface Seen {
@@ -31,8 +32,17 @@ async function scriptedServer() {
       };
       // "/api/hold/<name>" waits until the test releases it.
       const hold = /^\/api\/hold\/(\w+)/.exec(path)?.[1];
+      // "/api/redirect/<status>?to=<address>" sends the client on.
+      const redirect = /^\/api\/redirect\/(\d+)/.exec(path)?.[1];
       if (hold) held.set(hold, reply);
-      else if (path === '/api/page') {
+      else if (redirect) {
+        const to = new URL(req.url!, 'http://x').searchParams.get('to') ?? '/';
+        res.writeHead(Number(redirect), { location: to });
+        res.end();
+      } else if (path === '/api/large') {
+        res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end('x'.repeat(5 * 1024 * 1024));
+      } else if (path === '/api/page') {
         const page = Number(new URL(req.url!, 'http://x').searchParams.get('page') ?? 1);
         const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
         res.writeHead(200, { 'content-type': 'application/json' });
@@ -246,6 +256,77 @@ describe('in-flight list and overlay', () => {
     expect(Loading.showing.value).toBe(true);
     await server.release('later');
     await later;
+    expect(Loading.showing.value).toBe(false);
+  });
+});
+
+describe('answers that do not come, or come from elsewhere', () => {
+  it('ends a request whose answer does not come within the time limit', async () => {
+    configure({ timeLimitMs: 200 });
+    await new API({ url: 'hold/never', onSuccess: () => void calls.push('success') }).get();
+    expect(calls).toEqual(['exception no complete answer within 200 ms']);
+    expect(Loading.showing.value).toBe(false);
+    await server.release('never');
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'refuses a %i to another origin and sends nothing there',
+    async (status) => {
+      const elsewhere = await scriptedServer();
+      try {
+        const to = `${elsewhere.base}status/200`;
+        await new API({
+          url: `redirect/${status}?to=${encodeURIComponent(to)}`,
+          body: { email: 'driver@movra.test', password: 'rahasia' },
+          onSuccess: () => void calls.push('success'),
+        }).post();
+        expect(calls).toEqual([expect.stringMatching(/^exception redirected to /)]);
+        expect(elsewhere.seen).toEqual([]);
+      } finally {
+        await elsewhere.close();
+      }
+    },
+  );
+
+  it.each([
+    [307, 'POST', '{"email":"driver@movra.test"}'],
+    [303, 'GET', ''],
+  ])('follows a %i on the same server, as %s', async (status, method, body) => {
+    const to = `${server.base}status/201`;
+    await new API({
+      url: `redirect/${status}?to=${encodeURIComponent(to)}`,
+      body: { email: 'driver@movra.test' },
+      onSuccess: (answer) => void calls.push(`success ${answer.statusCode}`),
+    }).post();
+    expect(calls).toEqual(['success 201']);
+    expect(server.seen[1]).toMatchObject({ method, url: '/api/status/201', body });
+  });
+
+  it('prints a failure answer of megabytes cut short', async () => {
+    await new API({ url: 'large', onSuccess: () => undefined }).get();
+    expect(calls).toEqual(['error 500']);
+    const line = printed.find((parts) => String(parts[0]).startsWith('500 '));
+    expect(String(line?.[0])).toMatch(/^500 x{2000}… \(5242880 characters\)$/);
+  });
+});
+
+describe('the overlay and the callbacks', () => {
+  it('stays up until the success callback has finished', async () => {
+    let finish!: () => void;
+    const seen: boolean[] = [];
+    const running = new API({
+      url: 'status/200',
+      onSuccess: async () => {
+        seen.push(Loading.showing.value);
+        await new Promise<void>((resolve) => (finish = resolve));
+        seen.push(Loading.showing.value);
+      },
+    }).post();
+    while (!finish) await new Promise((resolve) => setTimeout(resolve, 2));
+    expect(Loading.showing.value).toBe(true);
+    finish();
+    await running;
+    expect(seen).toEqual([true, true]);
     expect(Loading.showing.value).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER_EMAIL } from '../../../devserver/see
 import { EXIT_WARNING } from '../../material/BaseWidget';
 import { SnackBars } from '../../material/toast';
 import { navigatorKey, pageElement } from '../../navigation/pages';
+import { SESSION_ENDED } from '../../request/failures';
 import { Loading } from '../../request/Loading';
 import { Session } from '../../storage/Session';
 import { accepted, lastOtp, setUpAccountScene } from '../../testing/accountScene';
@@ -199,6 +200,27 @@ describe('the code step after a restart', () => {
     expect(scene.requests.sent).toEqual([
       { path: 'logout', method: 'POST', authorization: token, body: null },
     ]);
+    expect(await load('token')).toBeUndefined();
+  });
+});
+
+describe('a sign-in the server no longer takes', () => {
+  it('ends at the code step with "Sesi berakhir" and the login screen as the only page', async () => {
+    const token = await server.signIn();
+    // Ended elsewhere, e.g. by a password reset, while the phone still waited for the code.
+    await undiciFetch(`${server.baseUrl}logout`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: token },
+    });
+    await stored({ token, otp_request: true });
+    await launchApp(server.baseUrl);
+    await screen.findByTestId('otp-screen', {}, { timeout: 5000 });
+    await type('otp-code', '123456');
+    await act(() => OTPController.instance().checkServer());
+
+    expect(SnackBars.current).toMatchObject({ kind: 'error', message: SESSION_ENDED });
+    await waitFor(() => expect(stack()).toEqual([LoginView]));
+    expect(await pendingKeys()).toEqual({ otp_request: undefined, otp_request_email: undefined });
     expect(await load('token')).toBeUndefined();
   });
 });

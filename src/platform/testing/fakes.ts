@@ -110,7 +110,8 @@ type DocumentPick = { path: string | null; name?: string; mimeType?: string } | 
 
 /**
  * Pickers: every request is recorded; the test says beforehand what the driver picks (a file,
- * or null for backing out). Nothing queued counts as backing out.
+ * or null for backing out). Nothing queued counts as backing out; `failure` makes every picker
+ * throw it, as a camera that cannot be opened does.
  */
 export function fakePickers() {
   const fake = {
@@ -120,16 +121,20 @@ export function fakePickers() {
     )[],
     images: [] as (PickedFile | null)[],
     documents: [] as DocumentPick[],
+    failure: null as Error | null,
     async camera(options: ImagePickOptions) {
       fake.asked.push({ picker: 'camera', options });
+      if (fake.failure) throw fake.failure;
       return fake.images.shift() ?? null;
     },
     async gallery(options: ImagePickOptions) {
       fake.asked.push({ picker: 'gallery', options });
+      if (fake.failure) throw fake.failure;
       return fake.images.shift() ?? null;
     },
     async document(options: { extensions: string[] }) {
       fake.asked.push({ picker: 'document', options });
+      if (fake.failure) throw fake.failure;
       return fake.documents.shift() ?? null;
     },
   };

@@ -77,8 +77,9 @@ describe('login screen', () => {
 
   it('shows "Email / Password Salah" for a refused sign-in and keeps the fields', async () => {
     await atLogin({ syarat_ketentuan: true });
-    await type('login-email', DEMO_DRIVER_EMAIL);
-    await type('login-password', 'salah');
+    // Blanks around the address are not part of it; a password is sent as typed.
+    await type('login-email', ` ${DEMO_DRIVER_EMAIL} `);
+    await type('login-password', ' salah');
     await fireEvent.press(screen.getByTestId('login-masuk'));
     await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }));
     expect(SnackBars.current?.message).toBe(WRONG_LOGIN);
@@ -89,13 +90,13 @@ describe('login screen', () => {
         authorization: undefined,
         body: {
           email: DEMO_DRIVER_EMAIL,
-          password: 'salah',
+          password: ' salah',
           token: 'fake-device-token',
           device: 'Android',
         },
       },
     ]);
-    expect(screen.getByTestId('login-password-input').props.value).toBe('salah');
+    expect(screen.getByTestId('login-password-input').props.value).toBe(' salah');
     expect(await settled(() => Session.load('token'))).toBeUndefined();
   });
 

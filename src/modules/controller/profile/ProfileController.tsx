@@ -8,7 +8,7 @@ import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { pop, push } from '../../../navigation/pages';
-import type { MessageAnswer } from '../../../request/answers';
+import { readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { imagePicker } from '../../helper/picker';
@@ -154,7 +154,7 @@ export class ProfileController extends Middleware {
         file: path ? [{ name: 'foto', path }] : [],
         withLoading: true,
         onSuccess: async (answer) => {
-          const json = await RequestExtension.convert<MessageAnswer>(answer);
+          const json = readAnswer.message(await RequestExtension.convert(answer));
           SnackBars.success(json?.message);
           await AuthController.instance().checkLogin({ routed: false });
           if (this.editOpen) pop();

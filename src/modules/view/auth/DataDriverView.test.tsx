@@ -6,6 +6,7 @@ import { placeholderPng } from '../../../../devserver/png';
 import { DEMO_WAITING_EMAIL } from '../../../../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
 import { SnackBars } from '../../../material/toast';
+import { ACTION_FAILED } from '../../../request/failures';
 import type { FakePlatform } from '../../../platform/testing';
 import { Session } from '../../../storage/Session';
 import { freshProcess, launchApp, settled, stored } from '../../../testing/appHarness';
@@ -202,6 +203,25 @@ describe('driver documents', () => {
       ).toEqual(expectedFiles);
     },
   );
+
+  it('tells the driver when the picker fails, and logs it under its controller', async () => {
+    await openRegistration();
+    fake.pickers.failure = new Error('camera in use');
+    await pickInto('data-driver-foto-ktp', 'Galeri');
+
+    await waitFor(() =>
+      expect(SnackBars.current).toMatchObject({ kind: 'error', message: ACTION_FAILED }),
+    );
+    expect(imageOf('data-driver-foto-ktp')).not.toBeOnTheScreen();
+    const folder = path.join(fake.root, 'documents');
+    await waitFor(() =>
+      expect(fs.readdirSync(folder).some((name) => name.startsWith('log-'))).toBe(true),
+    );
+    const log = fs.readdirSync(folder).find((name) => name.startsWith('log-'))!;
+    expect(fs.readFileSync(path.join(folder, log), 'utf8')).toMatch(
+      /^code info : DataDriverController\npath info : modules\/controller\/data_driver_controller\n/,
+    );
+  });
 
   it('keeps the tile when the picker is cancelled', async () => {
     await openRegistration({ ktp: '3201', foto_ktp: SERVER_KTP, foto_kendaraan: null });

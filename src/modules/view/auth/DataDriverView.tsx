@@ -100,7 +100,7 @@ export function DataDriverView({ controller }: { controller: DataDriverControlle
             text=""
             color={ThemeColor.second}
             onTap={() => controller.submit()}
-            child={<Text>Simpan</Text>}
+            child={<Text style={styles.action}>Simpan</Text>}
             testID="data-driver-kirim"
           />
         </View>
@@ -109,7 +109,7 @@ export function DataDriverView({ controller }: { controller: DataDriverControlle
             text=""
             color="transparent"
             onTap={() => controller.logout()}
-            child={<Text>Logout</Text>}
+            child={<Text style={styles.action}>Logout</Text>}
             testID="data-driver-logout"
           />
         </View>
@@ -136,6 +136,7 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   picture: { width: '100%', height: '100%' },
-  caption: { fontSize: 16 },
+  caption: { fontSize: 16, fontFamily: 'Inter_400Regular' },
+  action: { fontSize: 16, fontFamily: 'Inter_500Medium', color: '#000000' },
   gap: { marginBottom: 20 },
 });

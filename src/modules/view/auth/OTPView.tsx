@@ -56,7 +56,8 @@ export function OTPView({
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
+  // The subtitle wraps within its own column beside "OTP", never below it.
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   subtitle: { fontSize: 12, fontFamily: 'Inter_500Medium', color: '#000000', flexShrink: 1 },
   fieldRow: { marginTop: 100, borderBottomWidth: 1, borderBottomColor: '#D9D9D9' },
   button: { marginTop: 30 },

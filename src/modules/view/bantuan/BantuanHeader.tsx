@@ -46,6 +46,7 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   brand: { flexDirection: 'row', alignItems: 'flex-end', flexShrink: 1 },
-  logo: { height: LOGO_HEIGHT, aspectRatio: LOGO_RATIO, marginRight: 4 },
+  // Both sides given: the browser build would otherwise draw the picture at its own 512 px.
+  logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_RATIO, marginRight: 4 },
   title: { color: WHITE, fontSize: 14, fontFamily: 'Inter_400Regular' },
 });

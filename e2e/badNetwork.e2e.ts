@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { APP_URL, freshProfile, setUpJourney } from './support';
+
+const handles = setUpJourney();
+const DRIVER = 'driver@movra.test';
+const PASSWORD = process.env.MOVRA_DEV_PASSWORD ?? 'rahasia123';
+const BAD_GATEWAY = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+
+beforeEach(async () => {
+  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
+  assert.equal(response.status, 200);
+});
+
+async function journey(run: (page: Page) => Promise<void>) {
+  const context = await freshProfile(handles.browser);
+  try {
+    await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+const field = (page: Page, testID: string) => page.getByTestId(`${testID}-input`);
+
+/** The login screen of a new browser with the terms accepted and the driver's sign-in typed. */
+async function atFilledLogin(page: Page) {
+  await page.goto(APP_URL);
+  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-terms').click();
+  await page.getByTestId('syarat-setuju').click();
+  await page.getByTestId('login-terms-accepted').waitFor();
+  await field(page, 'login-email').fill(DRIVER);
+  await field(page, 'login-password').fill(PASSWORD);
+}
+
+async function signedInAtHome(page: Page) {
+  await atFilledLogin(page);
+  await page.getByTestId('login-masuk').click();
+  await page.getByTestId('otp-screen').waitFor();
+  const answer = await fetch(`${APP_URL}dev/last-otp?email=${encodeURIComponent(DRIVER)}`);
+  const { otp } = (await answer.json()) as { otp: string };
+  await field(page, 'otp-code').fill(otp);
+  await page.getByTestId('otp-kirim').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+}
+
+test('a 502 page at the launch check keeps the splash with "Coba Lagi", which opens home once the server recovers', async () => {
+  await journey(async (page) => {
+    await signedInAtHome(page);
+    const fault = await fetch(`${APP_URL}dev/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/api/user',
+        status: 502,
+        body: BAD_GATEWAY,
+        contentType: 'text/html',
+      }),
+    });
+    assert.equal(fault.status, 200);
+
+    await page.reload();
+    await page
+      .getByTestId('banner-error')
+      .getByText('Terjadi kesalahan pada server (502)')
+      .waitFor({ timeout: 15_000 });
+    const retry = page.getByText('Coba Lagi', { exact: true });
+    await retry.waitFor();
+    assert.equal(await page.getByTestId('login-screen').count(), 0, 'the sign-in is kept');
+
+    // The fault was for one request only: the server is good again.
+    await retry.click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('home-nama').textContent(), 'Budi Santoso');
+  });
+});
+
+test('"Masuk" tapped five times sends one login and shows one code screen', async () => {
+  await journey(async (page) => {
+    await atFilledLogin(page);
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/login') logins.push(request.method());
+    });
+    const box = await page.getByTestId('login-masuk').boundingBox();
+    assert.ok(box);
+    for (let tap = 0; tap < 5; tap++) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(80);
+    }
+    await page.getByTestId('otp-screen').waitFor();
+    // Long enough for any further sign-in to have gone out and opened its screen.
+    await page.waitForTimeout(1500);
+    assert.deepEqual(logins, ['POST']);
+    assert.equal(await page.getByTestId('otp-screen').count(), 1);
+  });
+});
+
+test('after a logout the back key does not lead back to the profile or home', async () => {
+  await journey(async (page) => {
+    await signedInAtHome(page);
+    await page.getByTestId('home-avatar').click();
+    await page.getByTestId('profile-screen').waitFor();
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByTestId('profile-screen').waitFor({ state: 'detached' });
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('banner-warn').getByText('Tekan Kembali Lagi Untuk Keluar').waitFor();
+    assert.equal(await page.getByTestId('profile-screen').count(), 0);
+    assert.equal(await page.getByTestId('home-screen').count(), 0);
+    assert.equal(await page.getByTestId('login-screen').count(), 1);
+  });
+});
