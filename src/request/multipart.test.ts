@@ -160,10 +160,10 @@ describe('a POST with files', () => {
       ['{"message":"Berhasil ✓ ñ"}'],
     ],
     [
-      'refuses an answer that is not UTF-8',
+      'keeps the status of an answer that is not UTF-8, with a body nothing can read',
       Buffer.from([0x7b, 0xff, 0xfe, 0x7d]),
-      [/^exception /],
       [],
+      ['\uFFFD'],
     ],
   ])('%s', async (_case, bytes, failures, bodies) => {
     const own = await standInServer({

@@ -143,6 +143,18 @@ function uploadHeaders(headers: Record<string, string>): [string, string][] {
 }
 
 /**
+ * The text of an upload's answer. Bytes that are no UTF-8 are no text anyone wrote, so the body
+ * becomes one that no reader accepts, while the status still says what happened to the upload.
+ */
+function answerText(bytes: ArrayBuffer | Uint8Array): string {
+  try {
+    return decodeUtf8(bytes);
+  } catch {
+    return '\uFFFD';
+  }
+}
+
+/**
  * Counts what has been sent: never backwards, never past the total, and once more at the
  * total when the platform's last progress event stopped short of it.
  */
@@ -211,7 +223,7 @@ export async function sendMultipart(
           return;
         }
         const bytes = (xhr.response ?? new ArrayBuffer(0)) as ArrayBuffer;
-        resolve({ statusCode: xhr.status, body: decodeUtf8(bytes) });
+        resolve({ statusCode: xhr.status, body: answerText(bytes) });
       } catch (error) {
         reject(error);
       }
@@ -246,7 +258,7 @@ async function sendWithFetch(
     if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
       throw new UnreadableAnswer(`redirected to ${response.headers.get('location') ?? '?'}`);
     }
-    return { statusCode: response.status, body: decodeUtf8(await response.arrayBuffer()) };
+    return { statusCode: response.status, body: answerText(await response.arrayBuffer()) };
   } catch (error) {
     if (signal.aborted) throw new RequestTimeout(limitMs);
     throw error;

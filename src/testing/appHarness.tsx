@@ -8,10 +8,10 @@ import { start } from '../main';
 import { CurrentPage } from '../middleware/CurrentPage';
 import { resetControllers } from '../middleware/controllers';
 import { MyApp } from '../MyApp';
-import { resetPages } from '../navigation/pages';
+import { navigatorKey, pageElement, resetPages } from '../navigation/pages';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { Loading } from '../request/Loading';
-import { Session } from '../storage/Session';
+import { Session, type StoredValue } from '../storage/Session';
 
 export const LINK_HOST = 'movra.test';
 
@@ -92,4 +92,28 @@ export async function stored(values: Record<string, string | boolean>): Promise<
     );
   }
   await Session.reset();
+}
+
+/**
+ * What the session holds under `names` right now, read by a store of its own as the next start
+ * would read it; it works before, while and after the app runs.
+ */
+export async function storedNow(names: readonly string[]): Promise<Record<string, StoredValue>> {
+  const reader = new Session();
+  await reader.init();
+  try {
+    const values: Record<string, StoredValue> = {};
+    for (const name of names) values[name] = await reader.load(name);
+    return values;
+  } finally {
+    await reader.close();
+  }
+}
+
+/** The components of the pages on the stack, bottom first; the last one is in front. */
+export function pagesOnStack(): unknown[] {
+  if (!navigatorKey.isReady()) return [];
+  return (navigatorKey.getRootState()?.routes ?? []).map(
+    (route) => pageElement((route.params as { id: string }).id)?.type,
+  );
 }

@@ -106,6 +106,38 @@ describe('stand-in server', () => {
     expect(server.to('POST logout')).toHaveLength(1);
   });
 
+  it.each([
+    ['in the middle of the body', '{"message":"Berha', undefined],
+    ['right after its head', '', 64],
+  ])('cuts a reset answer %s', async (_where, partial, length) => {
+    server = await standInServer({
+      'GET user': {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        partial,
+        then: 'reset',
+        length,
+      },
+    });
+    const answer = await fetch(`${server.baseUrl}user`);
+    expect(answer.status).toBe(200);
+    expect(Number(answer.headers.get('content-length'))).toBeGreaterThan(partial.length);
+    await expect(answer.text()).rejects.toThrow(/terminated/);
+  });
+
+  it('keeps a stalled answer open after its first part until the server closes', async () => {
+    const stalled = await standInServer({
+      'GET user': { status: 200, partial: '{"nama":', then: 'stall' },
+    });
+    server = stalled;
+    const answer = await fetch(`${stalled.baseUrl}user`);
+    const reader = answer.body!.getReader();
+    expect(Buffer.from((await reader.read()).value!).toString()).toBe('{"nama":');
+    const rest = reader.read();
+    await stalled.close();
+    await expect(rest).rejects.toThrow(/terminated/);
+  });
+
   it('answers 500 with the error of a route that fails', async () => {
     server = await standInServer({
       'GET user': () => {

@@ -43,7 +43,22 @@ export interface RawAnswer extends AnswerHead {
   raw: string | Buffer;
 }
 
-export type Answer = JsonAnswer | RawAnswer;
+/**
+ * An answer that stops part-way, for connections that break or servers that hang: the head and
+ * `partial` go out, then the connection is cut ("reset") or nothing more comes ("stall") until
+ * the app gives up or the server closes.
+ */
+export interface PartialAnswer extends AnswerHead {
+  partial: string | Buffer;
+  then: 'reset' | 'stall';
+  /**
+   * The body length the head announces. A reset announces more than it sends unless told; a
+   * stall without it sends its body in chunks, of which the last never comes.
+   */
+  length?: number;
+}
+
+export type Answer = JsonAnswer | RawAnswer | PartialAnswer;
 
 /** What a route answers: always the same, or worked out from the request. */
 export type Route = Answer | ((request: Received) => Answer | Promise<Answer>);
@@ -66,7 +81,7 @@ export interface StandInServer {
   drop(route: string): void;
   /** `route` answers again, as the network comes back. */
   undrop(route: string): void;
-  /** Closes the server and every connection still open. */
+  /** Closes the server and every connection still open, a stalled answer's too. */
   close(): Promise<void>;
 }
 
@@ -141,6 +156,19 @@ function send(response: http.ServerResponse, answer: Answer): void {
   if ('raw' in answer) {
     response.writeHead(answer.status, headers);
     response.end(answer.raw);
+  } else if ('partial' in answer) {
+    const sent = Buffer.from(answer.partial);
+    const announced = answer.length ?? (answer.then === 'reset' ? sent.length + 1024 : undefined);
+    response.writeHead(answer.status, {
+      ...headers,
+      ...(announced === undefined ? {} : { 'content-length': String(announced) }),
+    });
+    response.flushHeaders();
+    const cut = () => {
+      if (answer.then === 'reset') response.destroy();
+    };
+    if (sent.length > 0) response.write(sent, cut);
+    else setImmediate(cut);
   } else {
     response.writeHead(answer.status, { 'content-type': 'application/json', ...headers });
     response.end(JSON.stringify(answer.body));

@@ -1,0 +1,489 @@
+/**
+ * Every request of the account flows against every fault of `testing/faults.ts`: the driver
+ * gets the banner the failure rules give, nothing is left spinning, no stored value changes,
+ * and the same action works once the server is good again.
+ *
+ * A screen that sends a request adds a row to `REQUESTS`: its route, whether its success path
+ * reads the answer (and, if so, `faults: wrongShapes(...)` for the shapes wrong for it), the
+ * good answer in `routes`, a set-up that brings a fresh app to the screen, the tap that sends,
+ * where the driver stands after a failure, and the success outcome. The runner crosses it
+ * with the corpus; a fault that every request should meet goes into the corpus itself.
+ */
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { DeviceEventEmitter, View } from 'react-native';
+
+import { placeholderPng } from '../devserver/png';
+import { launchCheck } from './launchCheck';
+import { SnackBars } from './material/toast';
+import { AuthController } from './modules/controller/auth/AuthController';
+import { LUPA_PASSWORD_SENT } from './modules/controller/auth/sendLupaPassword';
+import { WAITING_FOR_ADMIN } from './modules/controller/DataDriverController';
+import { PASSWORD_CHANGED } from './modules/controller/profile/PasswordController';
+import { DataDriverView } from './modules/view/auth/DataDriverView';
+import { LoginView } from './modules/view/auth/LoginView';
+import { OTPView } from './modules/view/auth/OTPView';
+import { VerifiedDashboard } from './modules/view/dashboard/VerifiedDashboard';
+import { EditProfileView } from './modules/view/profile/EditProfileView';
+import { LupaPasswordView } from './modules/view/profile/LupaPasswordView';
+import { ProfileView } from './modules/view/profile/ProfileView';
+import { UbahPasswordView } from './modules/view/profile/UbahPasswordView';
+import { Splash } from './Splash';
+import { LINK_HOST, pagesOnStack, settled, stored, storedNow } from './testing/appHarness';
+import {
+  describeFaultCorpus,
+  type FaultApp,
+  type FaultRequest,
+  OUTCOME_WAIT,
+} from './testing/faultRunner';
+import { wrongShapes } from './testing/faults';
+import type { Received, Routes } from './testing/standInServer';
+
+jest.setTimeout(30000);
+
+const TOKEN = 'Bearer 7|sebelum-gangguan';
+const NEW_TOKEN = '8|sesudah-login';
+const EMAIL = 'budi@movra.test';
+const PASSWORD = 'rahasia123';
+const RESET_LINK = `https://${LINK_HOST}/reset/abc/1700000000`;
+const PROFILE_SAVED = 'Profile berhasil diubah';
+
+const DRIVER = {
+  ids: 'MVR-000009',
+  nama: 'Budi Santoso',
+  email: EMAIL,
+  nomor_hp: '0812',
+  type: '3',
+  photo: null,
+};
+const WAITING = { ...DRIVER, ids: 'MVR-000010', type: '2', driver: null };
+
+/** The application server as it answers when all is well, for an account of `account`. */
+function goodServer(account: Record<string, unknown>): () => Routes {
+  return () => ({
+    'GET user': (request: Received) =>
+      request.authorization
+        ? { status: 200, body: account }
+        : { status: 401, body: { message: 'Unauthenticated.' } },
+    'POST login': {
+      status: 200,
+      body: { user: account, access_token: { plainTextToken: NEW_TOKEN } },
+    },
+    'POST otp/login': { status: 200, body: { message: 'Kode OTP benar.' } },
+    'POST logout': { status: 200, body: { message: 'Berhasil keluar' } },
+    'POST profile/kirimlupapassword': { status: 200, body: { message: 'Email terkirim' } },
+    'POST profile/lupapassword': { status: 200, body: { message: 'Password diubah' } },
+    'POST profile/ubahpassword': { status: 200, body: { message: 'Password diubah' } },
+    'POST driver/register': { status: 200, body: { message: 'OK' } },
+    'POST profile/ubah': { status: 200, body: { message: PROFILE_SAVED } },
+  });
+}
+
+// A closing page still draws while it fades out, so the control of the page in front is the
+// last one of its name.
+const last = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
+const press = (testID: string) => fireEvent.press(last(testID));
+const type = (testID: string, text: string) => fireEvent.changeText(last(`${testID}-input`), text);
+const valueOf = (testID: string) => last(`${testID}-input`).props.value;
+
+/** The page in front and those below it, once the stack has settled on them. */
+const onStack = (...pages: unknown[]) =>
+  waitFor(() => expect(pagesOnStack()).toEqual(pages), OUTCOME_WAIT);
+
+const blank = <View testID="blank" />;
+
+/**
+ * A fresh app with `values` stored, through the launch check; the splash's one-second pause
+ * before it is left out.
+ */
+async function launched(app: FaultApp, values: Record<string, string | boolean>) {
+  await stored(values);
+  await app.launch(blank);
+  await settled(() => launchCheck());
+}
+
+async function atLogin(app: FaultApp) {
+  await launched(app, { syarat_ketentuan: true });
+  await onStack(LoginView);
+}
+
+/** From a login screen in front: the sign-in, up to its code step. */
+async function signIn() {
+  await type('login-email', EMAIL);
+  await type('login-password', PASSWORD);
+  await press('login-masuk');
+  await onStack(LoginView, OTPView);
+}
+
+async function confirmCode() {
+  await type('otp-code', '123456');
+  await press('otp-kirim');
+}
+
+async function atHome(app: FaultApp) {
+  await launched(app, { token: TOKEN, syarat_ketentuan: true });
+  await onStack(VerifiedDashboard);
+}
+
+async function openProfile() {
+  await press('home-avatar');
+  await onStack(VerifiedDashboard, ProfileView);
+}
+
+async function atRegistration(app: FaultApp) {
+  await launched(app, { token: TOKEN, syarat_ketentuan: true });
+  await onStack(DataDriverView);
+}
+
+/** A picture the driver picks next, written where the camera would leave it. */
+function nextPicture(app: FaultApp, name: string) {
+  const file = path.join(app.fake.root, name);
+  fs.writeFileSync(file, placeholderPng(32, 24, [70, 130, 180], [255, 255, 255]));
+  app.fake.pickers.images.push({ path: file });
+  return file;
+}
+
+async function pick(tile: string) {
+  await press(tile);
+  await fireEvent.press(await screen.findByText('Galeri', {}, OUTCOME_WAIT));
+}
+
+/** The file parts of the last request to `route`, by field name. */
+const sentFiles = (app: FaultApp, route: string) =>
+  Object.keys(app.server.to(route).at(-1)?.files ?? {}).sort();
+
+/** The address of the picture a tile or avatar shows. */
+const pictureIn = (testID: string) =>
+  [within(last(testID)).queryByTestId('thumbnail-picture')?.props.source].flat()[0]?.uri;
+
+const banner = (kind: string, message: string) =>
+  waitFor(() => expect(SnackBars.current).toMatchObject({ kind, message }), OUTCOME_WAIT);
+
+const noBanner = () => expect(SnackBars.current).toBeNull();
+
+/** A logout forgets the sign-in whatever the server says; the login screen follows. */
+async function loggedOut() {
+  await onStack(LoginView);
+  expect(await settled(() => storedNow(['token']))).toEqual({ token: undefined });
+}
+
+const PENDING_SIGN_IN = ['token', 'otp_request', 'otp_request_email'];
+
+const REQUESTS: FaultRequest[] = [
+  {
+    name: 'launch check (GET user)',
+    route: 'GET user',
+    reads: true,
+    faults: wrongShapes([
+      ['an account without "type"', { nama: 'Budi Santoso' }],
+      ['a null "type"', { ...DRIVER, type: null }],
+      ['a blank "type"', { ...DRIVER, type: ' ' }],
+      ['an object for "type"', { ...DRIVER, type: { id: 3 } }],
+      ['a list for "type"', { ...DRIVER, type: ['3'] }],
+    ]),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await stored({ token: TOKEN, syarat_ketentuan: true });
+      // The splash the driver sees; the launch check runs at once instead of after its pause.
+      await app.launch(<Splash auth={AuthController.instance()} launch={async () => undefined} />);
+    },
+    trigger: () => settled(() => launchCheck()),
+    again: () => press('splash-retry'),
+    failed: async () => {
+      expect(await screen.findByText('Coba Lagi', {}, OUTCOME_WAIT)).toBeOnTheScreen();
+      expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    },
+    succeeded: async () => {
+      await onStack(VerifiedDashboard);
+      expect(screen.getByTestId('home-nama')).toHaveTextContent(DRIVER.nama);
+    },
+  },
+  {
+    name: 'login (POST login)',
+    route: 'POST login',
+    reads: true,
+    faults: wrongShapes([
+      ['no "user"', { access_token: { plainTextToken: NEW_TOKEN } }],
+      ['a text for "user"', { user: 'Budi', access_token: { plainTextToken: NEW_TOKEN } }],
+      ['no "access_token"', { user: DRIVER }],
+      ['a text for "access_token"', { user: DRIVER, access_token: NEW_TOKEN }],
+      ['a number for the token', { user: DRIVER, access_token: { plainTextToken: 8 } }],
+      ['a blank token', { user: DRIVER, access_token: { plainTextToken: '' } }],
+      ['an object for the token', { user: DRIVER, access_token: { plainTextToken: {} } }],
+    ]),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atLogin(app);
+      await type('login-email', EMAIL);
+      await type('login-password', PASSWORD);
+    },
+    trigger: () => press('login-masuk'),
+    failed: async () => {
+      await onStack(LoginView);
+      expect([valueOf('login-email'), valueOf('login-password')]).toEqual([EMAIL, PASSWORD]);
+    },
+    succeeded: async () => {
+      await onStack(LoginView, OTPView);
+      expect(await settled(() => storedNow(['token', 'otp_request']))).toEqual({
+        token: `Bearer ${NEW_TOKEN}`,
+        otp_request: true,
+      });
+    },
+  },
+  {
+    name: 'code check after a restart (POST otp/login)',
+    route: 'POST otp/login',
+    reads: true,
+    faults: wrongShapes(
+      [
+        ['null', null],
+        ['a text', 'sudah dikonfirmasi'],
+        ['a list', [{ message: 'sudah' }]],
+      ],
+      201,
+    ),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await launched(app, { token: TOKEN, otp_request: true, syarat_ketentuan: true });
+      await onStack(OTPView);
+      await type('otp-code', '123456');
+    },
+    trigger: () => press('otp-kirim'),
+    failed: async () => {
+      await onStack(OTPView);
+      expect(valueOf('otp-code')).toBe('123456');
+    },
+    succeeded: async () => {
+      await onStack(VerifiedDashboard);
+      expect(await settled(() => storedNow(PENDING_SIGN_IN))).toEqual({
+        token: TOKEN,
+        otp_request: undefined,
+        otp_request_email: undefined,
+      });
+    },
+  },
+  {
+    name: "profile screen's logout (POST logout)",
+    route: 'POST logout',
+    reads: false,
+    routes: goodServer(DRIVER),
+    forgets: ['token'],
+    setUp: async (app) => {
+      await atHome(app);
+      await openProfile();
+    },
+    trigger: () => press('profile-logout'),
+    again: async () => {
+      await signIn();
+      await confirmCode();
+      await onStack(VerifiedDashboard);
+      await openProfile();
+      await press('profile-logout');
+    },
+    failed: loggedOut,
+    succeeded: async () => {
+      await loggedOut();
+      noBanner();
+    },
+  },
+  {
+    name: "code screen's close button (POST logout)",
+    route: 'POST logout',
+    reads: false,
+    refusalsSilent: true,
+    routes: goodServer(DRIVER),
+    forgets: PENDING_SIGN_IN,
+    setUp: async (app) => {
+      await atLogin(app);
+      await signIn();
+    },
+    trigger: () => press('otp-close'),
+    again: async () => {
+      await signIn();
+      await press('otp-close');
+    },
+    failed: async () => {
+      await loggedOut();
+      expect(valueOf('login-email')).toBe('');
+    },
+    succeeded: async () => {
+      await loggedOut();
+      noBanner();
+    },
+  },
+  {
+    name: "code screen's back key (POST logout)",
+    route: 'POST logout',
+    reads: false,
+    routes: goodServer(DRIVER),
+    forgets: PENDING_SIGN_IN,
+    setUp: async (app) => {
+      await atLogin(app);
+      await signIn();
+    },
+    trigger: () => settled(() => DeviceEventEmitter.emit('hardwareBackPress')),
+    again: async () => {
+      await press('login-masuk');
+      await onStack(LoginView, OTPView);
+      await settled(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    },
+    // The code step closes onto the login screen as the driver left it.
+    failed: async () => {
+      await loggedOut();
+      expect(valueOf('login-email')).toBe(EMAIL);
+    },
+    succeeded: async () => {
+      await loggedOut();
+      noBanner();
+    },
+  },
+  {
+    name: "registration screen's logout (POST logout)",
+    route: 'POST logout',
+    reads: false,
+    routes: goodServer(WAITING),
+    forgets: PENDING_SIGN_IN,
+    setUp: atRegistration,
+    trigger: () => press('data-driver-logout'),
+    again: async () => {
+      await signIn();
+      await confirmCode();
+      await onStack(DataDriverView);
+      await press('data-driver-logout');
+    },
+    failed: loggedOut,
+    succeeded: async () => {
+      await loggedOut();
+      noBanner();
+    },
+  },
+  {
+    name: 'forgotten password (POST profile/kirimlupapassword)',
+    route: 'POST profile/kirimlupapassword',
+    reads: false,
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atLogin(app);
+      await type('login-email', EMAIL);
+    },
+    trigger: () => press('login-lupa'),
+    failed: async () => {
+      await onStack(LoginView);
+      expect(valueOf('login-email')).toBe(EMAIL);
+    },
+    // Only a 200 says that the mail went out.
+    succeeded: async (_app, status = 200) => {
+      await onStack(LoginView);
+      if (status === 200) await banner('success', LUPA_PASSWORD_SENT);
+      else noBanner();
+    },
+  },
+  {
+    name: 'password reset from a start-up link (POST profile/lupapassword)',
+    route: 'POST profile/lupapassword',
+    reads: false,
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      app.fake.links.startLink = RESET_LINK;
+      await launched(app, { syarat_ketentuan: true });
+      await onStack(LupaPasswordView);
+      await type('lupa-password-baru', 'sandiBaru2025');
+    },
+    trigger: () => press('lupa-password-screen-submit'),
+    failed: async () => {
+      await onStack(LupaPasswordView);
+      expect(valueOf('lupa-password-baru')).toBe('sandiBaru2025');
+    },
+    succeeded: async () => {
+      await banner('success', PASSWORD_CHANGED);
+      await onStack(LoginView);
+    },
+  },
+  {
+    name: 'password change (POST profile/ubahpassword)',
+    route: 'POST profile/ubahpassword',
+    reads: false,
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHome(app);
+      await openProfile();
+      await press('profile-password');
+      await onStack(VerifiedDashboard, ProfileView, UbahPasswordView);
+      await type('ubah-password-lama', PASSWORD);
+      await type('ubah-password-baru', 'sandiBaru2025');
+      await type('ubah-password-konfirmasi', 'sandiBaru2025');
+    },
+    trigger: () => press('ubah-password-screen-submit'),
+    failed: async () => {
+      await onStack(VerifiedDashboard, ProfileView, UbahPasswordView);
+      expect(valueOf('ubah-password-lama')).toBe(PASSWORD);
+    },
+    succeeded: async () => {
+      await banner('success', PASSWORD_CHANGED);
+      await onStack(VerifiedDashboard, ProfileView);
+    },
+  },
+  {
+    name: 'registration (POST driver/register, multipart)',
+    route: 'POST driver/register',
+    reads: false,
+    // An upload takes an answer that is no UTF-8 for a lost connection; back in once mended.
+    routes: goodServer(WAITING),
+    setUp: async (app) => {
+      await atRegistration(app);
+      nextPicture(app, 'ktp.png');
+      await pick('data-driver-foto-ktp');
+      await screen.findByTestId('data-driver-foto-ktp-image', {}, OUTCOME_WAIT);
+      nextPicture(app, 'kendaraan.png');
+      await pick('data-driver-foto-kendaraan');
+      await screen.findByTestId('data-driver-foto-kendaraan-image', {}, OUTCOME_WAIT);
+      await type('data-driver-ktp', '3201234567890001');
+    },
+    trigger: () => press('data-driver-kirim'),
+    failed: async (app) => {
+      await onStack(DataDriverView);
+      expect(valueOf('data-driver-ktp')).toBe('3201234567890001');
+      expect(sentFiles(app, 'POST driver/register')).toEqual(['foto_kendaraan', 'foto_ktp']);
+    },
+    succeeded: async (app) => {
+      await banner('success', WAITING_FOR_ADMIN);
+      await onStack(DataDriverView);
+      expect(sentFiles(app, 'POST driver/register')).toEqual(['foto_kendaraan', 'foto_ktp']);
+    },
+  },
+  {
+    name: 'profile edit (POST profile/ubah, multipart)',
+    route: 'POST profile/ubah',
+    reads: true,
+    // As for the registration: an answer that is no UTF-8 reads as "no connection".
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHome(app);
+      await openProfile();
+      await press('profile-edit');
+      await onStack(VerifiedDashboard, ProfileView, EditProfileView);
+      const photo = nextPicture(app, 'foto.png');
+      await pick('edit-profile-foto');
+      await waitFor(
+        () => expect(pictureIn('edit-profile-avatar')).toBe(`file://${photo}`),
+        OUTCOME_WAIT,
+      );
+      await type('edit-profile-nama', 'Budi Baru');
+    },
+    trigger: () => press('edit-profile-simpan'),
+    failed: async (app) => {
+      await onStack(VerifiedDashboard, ProfileView, EditProfileView);
+      expect(valueOf('edit-profile-nama')).toBe('Budi Baru');
+      expect(sentFiles(app, 'POST profile/ubah')).toEqual(['foto']);
+    },
+    succeeded: async (app) => {
+      await banner('success', PROFILE_SAVED);
+      await onStack(VerifiedDashboard, ProfileView);
+      expect(app.server.to('POST profile/ubah').at(-1)?.fields.nama).toBe('Budi Baru');
+      expect(sentFiles(app, 'POST profile/ubah')).toEqual(['foto']);
+    },
+  },
+];
+
+describeFaultCorpus(REQUESTS);

@@ -1,0 +1,244 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { BANNER_DURATION_MS, SnackBars } from '../material/toast';
+import type { FakePlatform } from '../platform/testing';
+import { Loading } from '../request/Loading';
+import { freshProcess, launchApp, settled, storedNow } from './appHarness';
+import { bannerOf, FAULTS, type Fault } from './faults';
+import { type Routes, standInServer, type StandInServer } from './standInServer';
+
+/** Short enough that the answers that never end cost little, long enough for loopback. */
+export const TIME_LIMIT_MS = 500;
+export const UPLOAD_TIME_LIMIT_MS = 1000;
+/**
+ * How a case waits for an outcome: it looks often, since most outcomes are there within a few
+ * milliseconds, and gives up before a wrong banner closes by itself, so that a failing case
+ * still shows which banner came.
+ */
+export const OUTCOME_WAIT = { timeout: BANNER_DURATION_MS - 1000, interval: 5 };
+
+/** Every key the session keeps; a failed request leaves them all as they were. */
+export const SESSION_KEYS = ['token', 'otp_request', 'otp_request_email', 'syarat_ketentuan'];
+
+/** What a row's steps get: the request's server and the app of the current case. */
+export interface FaultApp {
+  server: StandInServer;
+  fake: FakePlatform;
+  /** Starts the app against `server` with the corpus's time limits, `first` as its first page. */
+  launch(first: ReactElement): Promise<void>;
+}
+
+type Step = (app: FaultApp) => Promise<unknown>;
+
+/** One request of the app as the corpus drives it. */
+export interface FaultRequest {
+  name: string;
+  /** "METHOD path", as the stand-in server names routes. */
+  route: string;
+  /**
+   * Whether its success path reads the answer. One that does not takes any 2xx answer, however
+   * strange its body, as a success.
+   */
+  reads: boolean;
+  /** The faults of this request besides the corpus's own, e.g. shapes wrong for what it reads. */
+  faults?: readonly Fault[];
+  /** The server's routes for set-up and retry, the request's own good answer among them. */
+  routes(): Routes;
+  /** Brings a fresh app to where the driver sends the request. */
+  setUp: Step;
+  /** The driver's action that sends it. */
+  trigger: Step;
+  /** The same action once the server is good again; the trigger unless the screen has gone. */
+  again?: Step;
+  /** Where the driver is after a failure: still on the screen, or where a logout leads. */
+  failed: Step;
+  /**
+   * The success outcome: of the good answer, or of a fault's strange answer of `status` that a
+   * request which does not read its answer takes as a success.
+   */
+  succeeded(app: FaultApp, status?: number): Promise<unknown>;
+  /** The keys the request forgets whatever the server says. */
+  forgets?: readonly string[];
+  /** A failure status is not worth a banner here; no answer at all still is. */
+  refusalsSilent?: boolean;
+  /**
+   * Faults of the corpus that this request does not survive yet, by name: known faults of the
+   * app, each to be put back once it is mended.
+   */
+  leftOut?: readonly string[];
+}
+
+/** The route of `server` answers what `fault` says, until it is healed. */
+function install(server: StandInServer, route: string, fault: Fault, elsewhere: StandInServer) {
+  const answer = fault.answer(elsewhere);
+  if (answer === 'drop') server.drop(route);
+  else server.routes[route] = answer;
+}
+
+function heal(server: StandInServer, route: string, good: Routes) {
+  server.undrop(route);
+  server.routes[route] = good[route];
+}
+
+function resetServer(server: StandInServer, routes: Routes) {
+  for (const route of Object.keys(server.routes)) delete server.routes[route];
+  Object.assign(server.routes, routes);
+  for (const route of Object.keys(routes)) server.undrop(route);
+  server.received.length = 0;
+}
+
+/**
+ * The console output of a case: the app prints on purpose only through `printLine`, so any
+ * warning or error there (React's among them) is a fault the case reports. It still reaches the
+ * output, for the case that fails before it gets to say so. An unhandled rejection or an uncaught
+ * exception needs no watch of its own: the test framework listens on the process for both and
+ * fails the case that is running.
+ */
+function watchConsole() {
+  const spies = (['error', 'warn'] as const).map(
+    (level) => [level, jest.spyOn(console, level)] as const,
+  );
+  return {
+    seen: () =>
+      spies.flatMap(([level, spy]) =>
+        spy.mock.calls.map(
+          (parts: unknown[]) =>
+            `console.${level}: ${parts.map((part) => (part instanceof Error ? part.stack : String(part))).join(' ')}`,
+        ),
+      ),
+    restore: () => spies.forEach(([, spy]) => spy.mockRestore()),
+  };
+}
+
+/** The spinners on screen: the overlay's and any other. */
+function spinners(): string[] {
+  return (
+    screen.root?.queryAll((node) => /ActivityIndicator|ProgressBar/.test(node.type)) ?? []
+  ).map((node) => node.type);
+}
+
+/** Nothing is in flight, no overlay is up and nothing spins. */
+export function expectIdle(): void {
+  expect(Loading.stack.map((entry) => entry.id)).toEqual([]);
+  expect(Loading.showing.value).toBe(false);
+  expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+  expect(spinners()).toEqual([]);
+}
+
+/** Lets what the answer set off (callbacks, a page opening, a banner) finish. */
+const afterCallbacks = () => settled(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/**
+ * What a fault must end in for `request`: an error banner (or none, where a refusal is not
+ * worth one), or the request's ordinary success.
+ */
+function expectedOf(request: FaultRequest, fault: Fault) {
+  const outcome = fault.outcome;
+  if (outcome.kind === 'strange') {
+    return request.reads
+      ? { success: false as const, banner: bannerOf({ kind: 'unreadable' }) }
+      : { success: true as const, status: outcome.status };
+  }
+  if (outcome.kind === 'refused' && request.refusalsSilent) {
+    return { success: false as const, banner: null };
+  }
+  return { success: false as const, banner: bannerOf(outcome) };
+}
+
+async function runCase(
+  request: FaultRequest,
+  fault: Fault,
+  server: StandInServer,
+  elsewhere: StandInServer,
+) {
+  const good = request.routes();
+  resetServer(server, good);
+  elsewhere.received.length = 0;
+  const fake = await freshProcess();
+  const app: FaultApp = {
+    server,
+    fake,
+    launch: async (first) => {
+      await launchApp(server.baseUrl, {
+        first,
+        timeLimitMs: TIME_LIMIT_MS,
+        uploadTimeLimitMs: UPLOAD_TIME_LIMIT_MS,
+      });
+    },
+  };
+  const output = watchConsole();
+  /** Runs `action` and waits until the request it sends has been dealt with. */
+  const answered = async (action: Step, banner?: string | null) => {
+    const asked = server.to(request.route).length;
+    await action(app);
+    await waitFor(() => {
+      expect(server.to(request.route).length).toBeGreaterThan(asked);
+      expectIdle();
+      if (banner) expect(SnackBars.current).toMatchObject({ kind: 'error', message: banner });
+    }, OUTCOME_WAIT);
+    await afterCallbacks();
+  };
+  try {
+    await request.setUp(app);
+    const before = await settled(() => storedNow(SESSION_KEYS));
+    install(server, request.route, fault, elsewhere);
+    const expected = expectedOf(request, fault);
+    await answered(request.trigger, expected.success ? undefined : expected.banner);
+
+    if (expected.success) await request.succeeded(app, expected.status);
+    else {
+      await request.failed(app);
+      if (expected.banner === null) expect(SnackBars.current).toBeNull();
+      else expect(SnackBars.current).toMatchObject({ kind: 'error', message: expected.banner });
+    }
+    expectIdle();
+    const forgotten = Object.fromEntries((request.forgets ?? []).map((name) => [name, undefined]));
+    expect(await settled(() => storedNow(SESSION_KEYS))).toEqual({ ...before, ...forgotten });
+    expect(elsewhere.received).toEqual([]);
+
+    if (!expected.success) {
+      heal(server, request.route, good);
+      await settled(() => SnackBars.reset());
+      await answered(request.again ?? request.trigger);
+      await request.succeeded(app);
+      expectIdle();
+    }
+    expect(output.seen()).toEqual([]);
+  } finally {
+    output.restore();
+  }
+}
+
+/**
+ * Crosses every request with every fault of the corpus (and its own): one server per request,
+ * one server of another origin for all, a fresh app per case.
+ */
+export function describeFaultCorpus(requests: readonly FaultRequest[]): void {
+  let elsewhere: StandInServer;
+  beforeAll(async () => {
+    elsewhere = await standInServer();
+  });
+  afterAll(() => elsewhere.close());
+
+  describe.each(requests.map((request) => [request.name, request] as const))(
+    '%s',
+    (_name, request) => {
+      let server: StandInServer;
+      beforeAll(async () => {
+        server = await standInServer(request.routes());
+      });
+      afterAll(() => server.close());
+
+      const all = [...FAULTS, ...(request.faults ?? [])];
+      const unknown = (request.leftOut ?? []).filter(
+        (name) => !all.some((fault) => fault.name === name),
+      );
+      if (unknown.length > 0) throw new Error(`no such faults to leave out: ${unknown.join(', ')}`);
+      const faults = all.filter((fault) => !request.leftOut?.includes(fault.name));
+      it.each(faults.map((fault) => [fault.name, fault] as const))('%s', (_fault, fault) =>
+        runCase(request, fault, server, elsewhere),
+      );
+    },
+  );
+}
