@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, freshProfile, setUpJourney } from './support';
+import { acceptTermsAtLogin, APP_URL, freshProfile, setUpJourney } from './support';
 
 const handles = setUpJourney();
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'movra_driver.png');
@@ -36,13 +36,8 @@ const field = (page: Page, testID: string) => page.getByTestId(`${testID}-input`
 
 /** From the splash screen of a new browser to the code step: terms accepted, then signed in. */
 async function signInToCode(page: Page, email: string) {
-  await page.goto(APP_URL);
-  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-terms').click();
-  await page.getByTestId('syarat-screen').waitFor();
-  await page.getByTestId('syarat-setuju').click();
+  await acceptTermsAtLogin(page);
   await page.getByTestId('syarat-screen').waitFor({ state: 'detached' });
-  await page.getByTestId('login-terms-accepted').waitFor();
   await field(page, 'login-email').fill(email);
   await field(page, 'login-password').fill(PASSWORD);
   await page.getByTestId('login-masuk').click();
@@ -66,11 +61,7 @@ async function pickPicture(page: Page, tile: string) {
 
 test('terms, a wrong password, the sign-in and its code reach home, and a reload stays there', async () => {
   await journey(async (page) => {
-    await page.goto(APP_URL);
-    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
-    await page.getByTestId('login-terms').click();
-    await page.getByTestId('syarat-setuju').click();
-    await page.getByTestId('login-terms-accepted').waitFor();
+    await acceptTermsAtLogin(page);
 
     await field(page, 'login-email').fill(DRIVER);
     await field(page, 'login-password').fill('bukan-ini');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { APP_URL, freshProfile, setUpJourney } from './support';
+import { acceptTermsAtLogin, APP_URL, freshProfile, setUpJourney } from './support';
 
 const handles = setUpJourney();
 const DRIVER = 'driver@movra.test';
@@ -27,11 +27,7 @@ const field = (page: Page, testID: string) => page.getByTestId(`${testID}-input`
 
 /** The login screen of a new browser with the terms accepted and the driver's sign-in typed. */
 async function atFilledLogin(page: Page) {
-  await page.goto(APP_URL);
-  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-terms').click();
-  await page.getByTestId('syarat-setuju').click();
-  await page.getByTestId('login-terms-accepted').waitFor();
+  await acceptTermsAtLogin(page);
   await field(page, 'login-email').fill(DRIVER);
   await field(page, 'login-password').fill(PASSWORD);
 }

@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { after, before } from 'node:test';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
 
@@ -142,4 +142,14 @@ export function setUpJourney(): Journey {
       return browser;
     },
   };
+}
+
+/** A new browser's first screens: the app opens at login, and the terms are accepted there. */
+export async function acceptTermsAtLogin(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-terms').click();
+  await page.getByTestId('syarat-screen').waitFor();
+  await page.getByTestId('syarat-setuju').click();
+  await page.getByTestId('login-terms-accepted').waitFor();
 }
