@@ -15,6 +15,7 @@ import {
 import type { FileData } from './FileData';
 import { RequestTimeout, UnreadableAnswer } from './failures';
 import { Loading, type Streams } from './Loading';
+import { isRedirect, sameOrigin } from './origin';
 import { MapBuilder } from './MapBuilder';
 import { MultipartForm, sendMultipart } from './multipart';
 import { trace } from './track';
@@ -149,7 +150,7 @@ export class API extends APIFunction {
     };
     const token =
       this.authorization ?? ((await Session.load('token')) as string | undefined) ?? undefined;
-    if (token && typeof token === 'string' && sameServer(config.getUrl(), ENV.config?.baseUrl)) {
+    if (token && typeof token === 'string' && sameOrigin(config.getUrl(), ENV.config?.baseUrl)) {
       headers.Authorization = token;
     }
     return headers;
@@ -200,15 +201,6 @@ export function sortStatus(status: number): 'success' | 'auth' | 'failure' {
   return status === 401 ? 'auth' : 'failure';
 }
 
-function sameServer(target: string, baseUrl: string | undefined): boolean {
-  if (!baseUrl) return false;
-  try {
-    return new URL(target).origin === new URL(baseUrl).origin;
-  } catch {
-    return false;
-  }
-}
-
 async function send(
   config: ENVData,
   method: Method,
@@ -238,14 +230,6 @@ async function send(
 
 const REDIRECT_HOPS = 5;
 
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * One JSON request, answered in full within `limitMs` or ended as a `RequestTimeout`. Redirects
  * are followed only within the origin asked: the body and the sign-in never go to another one,
@@ -264,15 +248,14 @@ async function fetchWithin(address: string, init: RequestInit, limitMs: number) 
         signal: controller.signal,
       });
       // Where the platform follows redirects itself, the address it ended at tells.
-      if (response.url && originOf(response.url) !== originOf(address)) {
+      if (response.url && !sameOrigin(response.url, address)) {
         throw new UnreadableAnswer(`answered from another origin: ${response.url}`);
       }
       const location = response.headers.get('location');
-      const redirected =
-        response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
-      if (!redirected) return { statusCode: response.status, body: await response.text() };
+      if (!isRedirect(response))
+        return { statusCode: response.status, body: await response.text() };
       const next = location === null ? undefined : new URL(location, target).toString();
-      if (!next || originOf(next) !== originOf(address) || hop >= REDIRECT_HOPS) {
+      if (!next || !sameOrigin(next, address) || hop >= REDIRECT_HOPS) {
         throw new UnreadableAnswer(`redirected to ${next ?? 'an address the browser hides'}`);
       }
       const keepsBody = response.status === 307 || response.status === 308;

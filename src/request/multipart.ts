@@ -1,5 +1,6 @@
 import type { ApiResponse, ProgressCallback } from './ENV';
 import { RequestTimeout, UnreadableAnswer } from './failures';
+import { isRedirect, sameOrigin } from './origin';
 import { isAbsentFile, type FileData } from './FileData';
 import { appendFile, loadFile, type LoadedFile } from './filePart';
 
@@ -179,14 +180,6 @@ function progressReporter(onUploadProgress: ProgressCallback | undefined) {
   };
 }
 
-function sameOrigin(a: string, b: string): boolean {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * POSTs a multipart form; the answer is decoded as UTF-8. An answer that came from another
  * origin than the one asked (the platform followed a redirect) is not read.
@@ -255,7 +248,7 @@ async function sendWithFetch(
       // A form is never sent on to wherever a redirect points.
       redirect: 'manual',
     });
-    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+    if (isRedirect(response)) {
       throw new UnreadableAnswer(`redirected to ${response.headers.get('location') ?? '?'}`);
     }
     return { statusCode: response.status, body: answerText(await response.arrayBuffer()) };
