@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Bump whenever the tables below change. A data folder made by an older build is then rebuilt
  * from the seed on the next start instead of failing on a missing column.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -30,7 +30,9 @@ CREATE TABLE drivers (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   ktp TEXT,
   foto_ktp TEXT,
-  foto_kendaraan TEXT
+  foto_kendaraan TEXT,
+  -- The plate of the truck the driver drives; printed on the delivery notes of their tasks.
+  nomor_polisi TEXT
 );
 
 CREATE TABLE tokens (
@@ -62,6 +64,103 @@ CREATE TABLE password_resets (
   expired TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   used_at TEXT
+);
+
+CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY,
+  nama TEXT NOT NULL,
+  nomor TEXT NOT NULL,
+  alamat_lengkap TEXT NOT NULL,
+  -- No declared type, so that a coordinate keeps the JSON type it was given: a number, or a
+  -- text with a decimal comma. The app reads both, so the demo data has both.
+  longitude,
+  latitude,
+  kota_id INTEGER NOT NULL,
+  kota_name TEXT NOT NULL,
+  nama_tempat TEXT,
+  kode_pos TEXT,
+  provinsi_id INTEGER NOT NULL,
+  provinsi_name TEXT NOT NULL
+);
+
+CREATE TABLE tasks (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  -- The driver offered to take the task over while it is at "Pergantian Driver"; until then the
+  -- task is theirs to see and no longer the previous driver's.
+  handover_to INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  resi TEXT NOT NULL UNIQUE,
+  tipe_pengiriman TEXT NOT NULL,
+  status_pengiriman TEXT NOT NULL,
+  -- The status at which the driver is offered to resume; NULL while nothing is offered.
+  last_status TEXT,
+  -- The working status before a problem report, which dispatch offers to resume at.
+  resume_status TEXT,
+  code_container TEXT,
+  -- Untyped for the same reason as the coordinates: 20 and "12,5" both occur.
+  berat_muatan,
+  isi_muatan TEXT NOT NULL,
+  booking_date TEXT NOT NULL,
+  dari_id INTEGER REFERENCES addresses(id),
+  ke_id INTEGER REFERENCES addresses(id),
+  surat_jalan TEXT,
+  nomor_polisi TEXT,
+  pembuat_nama TEXT NOT NULL,
+  pembuat_foto TEXT,
+  harga_lain INTEGER NOT NULL DEFAULT 0,
+  harga_pengiriman INTEGER NOT NULL,
+  note TEXT,
+  payment_status TEXT NOT NULL,
+  tipe_container TEXT,
+  lokasi_latitude REAL,
+  lokasi_longitude REAL,
+  delivered_at TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE task_documents (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+  path TEXT NOT NULL,
+  nama TEXT,
+  keterangan TEXT
+);
+
+-- Every accepted status step with its proof. "longitude" and "latitude" hold the fields of those
+-- names as the app sent them, which is crossed: "longitude" carries the latitude.
+CREATE TABLE task_updates (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  keterangan TEXT,
+  longitude TEXT,
+  latitude TEXT,
+  code_container TEXT,
+  foto TEXT,
+  created_at TEXT NOT NULL
+);
+
+-- Every position the tracker posted, under the crossed field names as sent.
+CREATE TABLE positions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- What the status and position routes received and answered, for tests and journeys (/dev/).
+CREATE TABLE recorded_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  path TEXT NOT NULL,
+  user_ids TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  fields TEXT NOT NULL,
+  files TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  message TEXT
 );
 
 CREATE TABLE devices (

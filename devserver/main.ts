@@ -4,7 +4,8 @@ import { parseArgs } from 'node:util';
 
 import { findUserByEmail } from './accounts';
 import { verifyPassword } from './passwords';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEMO_ACCOUNTS, DEMO_DRIVER_EMAIL } from './seed';
+import { DEMO_TASKS } from './seedTasks';
 import { createDevServer } from './server';
 
 const HOST = '127.0.0.1';
@@ -88,6 +89,22 @@ async function main() {
           `with "${demoPassword}"):`,
   );
   for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email.padEnd(20)} ${account.role}`);
+  const json = `-H 'content-type: application/json'`;
+  lines.push(
+    '',
+    'Try a delivery:',
+    `  1. Sign in as ${DEMO_DRIVER_EMAIL} and tap "Kirim" on a Pending task on the home screen.`,
+    '  2. Turn on "Bagikan lokasi anda" (the browser asks for the position).',
+    '  3. Open the task from "Pengiriman" and tap "Ubah Status Kirim": a photo and the position',
+    '     go with every step after accepting.',
+    '  Assign a new task (tipe_pengiriman: Import, Export, Kirim Kargo, Kirim Kargo Kosong):',
+    `    curl -X POST ${url}dev/tasks ${json} -d '{"tipe_pengiriman": "Export"}'`,
+    `  Offer to resume task ${DEMO_TASKS.problem} at the status it had before its problem report:`,
+    `    curl -X POST ${url}dev/tasks/${DEMO_TASKS.problem}/last-status`,
+    `  Hand task ${DEMO_TASKS.otherDriver} of another driver over to the demo driver:`,
+    `    curl -X POST ${url}dev/tasks/${DEMO_TASKS.otherDriver}/driver-change`,
+    `  What the app sent: ${url}dev/status-changes and ${url}dev/positions`,
+  );
   lines.push(
     '',
     'Nothing is mailed: one-time codes and reset links are printed below, and the last ones are',

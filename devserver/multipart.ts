@@ -128,6 +128,21 @@ export function sniffExtension(bytes: Buffer, kinds: readonly UploadKind[]): str
     ?.extension;
 }
 
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  pdf: 'application/pdf',
+};
+
+/** The type the bytes show themselves to be (not what the client said); null when unknown. */
+export function sniffContentType(bytes: Buffer): string | null {
+  const extension = sniffExtension(bytes, ['image', 'pdf']);
+  return extension === undefined ? null : CONTENT_TYPES[extension];
+}
+
 /** The extension of an acceptable upload; refuses one that is none of `kinds`. */
 export function checkUpload(
   file: UploadedFile,

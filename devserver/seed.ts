@@ -4,16 +4,20 @@ import * as path from 'node:path';
 import { markSeeded, now, rebuildSchema, type Db } from './db';
 import { hashPassword } from './passwords';
 import { placeholderPng } from './png';
+import { seedTasks } from './seedTasks';
 
 export const DEFAULT_DEMO_PASSWORD = 'rahasia123';
 
 export const DEMO_DRIVER_EMAIL = 'driver@movra.test';
 export const DEMO_WAITING_EMAIL = 'calon@movra.test';
+/** A second driver, whose task under way the demo driver can take over. */
+export const DEMO_OTHER_DRIVER_EMAIL = 'agus@movra.test';
 
 /** What the start-up banner tells about each demo sign-in. */
 export const DEMO_ACCOUNTS = [
   { email: DEMO_DRIVER_EMAIL, role: 'registered driver (type "3")' },
   { email: DEMO_WAITING_EMAIL, role: 'waiting for approval (type "2", no driver documents)' },
+  { email: DEMO_OTHER_DRIVER_EMAIL, role: 'another driver, with one task under way' },
 ] as const;
 
 const SEED_FILES = {
@@ -36,7 +40,8 @@ function writeSeedFiles(uploadsDir: string): void {
 
 /** Rebuilds every table and fills it with the demo data; ids are the same after each seed. */
 export async function seed(db: Db, options: { uploadsDir: string; password: string }) {
-  const [driverHash, waitingHash] = await Promise.all([
+  const [driverHash, waitingHash, otherHash] = await Promise.all([
+    hashPassword(options.password),
     hashPassword(options.password),
     hashPassword(options.password),
   ]);
@@ -79,9 +84,39 @@ export async function seed(db: Db, options: { uploadsDir: string; password: stri
       email_verified_at: null,
       created_at: created,
     });
-    db.prepare(
-      'INSERT INTO drivers (user_id, ktp, foto_ktp, foto_kendaraan) VALUES (?, ?, ?, ?)',
-    ).run(1, '3174012501900003', upload(SEED_FILES.ktp), upload(SEED_FILES.vehicle));
+    insertUser.run({
+      id: 3,
+      ids: 'MVR-000003',
+      nama: 'Agus Pratama',
+      email: DEMO_OTHER_DRIVER_EMAIL,
+      nomor_hp: '081377788899',
+      type: '3',
+      password_hash: otherHash,
+      photo: null,
+      bonus_point: '400',
+      saldo: 125000,
+      email_verified_at: '2025-03-17T02:40:00.000000Z',
+      created_at: created,
+    });
+    const insertDriver = db.prepare(
+      `INSERT INTO drivers (user_id, ktp, foto_ktp, foto_kendaraan, nomor_polisi)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    insertDriver.run(
+      1,
+      '3174012501900003',
+      upload(SEED_FILES.ktp),
+      upload(SEED_FILES.vehicle),
+      'B 9134 UXT',
+    );
+    insertDriver.run(
+      3,
+      '3275041208880007',
+      upload(SEED_FILES.ktp),
+      upload(SEED_FILES.vehicle),
+      'B 9721 KCX',
+    );
+    seedTasks(db, { uploadsDir: options.uploadsDir, driverId: 1, otherDriverId: 3 });
     markSeeded(db);
   })();
 }

@@ -11,7 +11,10 @@ import { registerMultipart } from './multipart';
 import { Outbox } from './outbox';
 import { PushHub } from './push';
 import authRoutes from './routes/auth';
+import deliveryRoutes from './routes/deliveries';
 import devRoutes from './routes/dev';
+import devDeliveryRoutes from './routes/devDeliveries';
+import locationRoutes from './routes/location';
 import passwordRoutes from './routes/password';
 import profileRoutes from './routes/profile';
 import registrationRoutes from './routes/registration';
@@ -41,7 +44,18 @@ export interface DevServerOptions {
 const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The API areas, each a module of its own under routes/, mounted under /api/. */
-const API_ROUTES = [userRoutes, authRoutes, passwordRoutes, profileRoutes, registrationRoutes];
+const API_ROUTES = [
+  userRoutes,
+  authRoutes,
+  passwordRoutes,
+  profileRoutes,
+  registrationRoutes,
+  deliveryRoutes,
+  locationRoutes,
+];
+
+/** The development-only areas, mounted under /dev/. */
+const DEV_ROUTES = [devRoutes, devDeliveryRoutes];
 
 export async function createDevServer(options: DevServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
@@ -135,7 +149,12 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     },
     { prefix: '/api' },
   );
-  await app.register(devRoutes, { prefix: '/dev' });
+  await app.register(
+    async (dev) => {
+      for (const routes of DEV_ROUTES) await dev.register(routes);
+    },
+    { prefix: '/dev' },
+  );
   await registerWeb(app, { webDir, uploadsDir });
 
   return app;

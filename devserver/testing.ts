@@ -158,3 +158,56 @@ export async function readAccount(
 ): Promise<Record<string, any>> {
   return (await getUser(server, token)).body;
 }
+
+/** The keys of a task object in the answers, in the server's order. */
+export const TASK_KEYS = [
+  'task_ids',
+  'user_ids',
+  'resi',
+  'status_pengiriman',
+  'tipe_pengiriman',
+  'last_status',
+  'code_container',
+  'berat_muatan',
+  'isi_muatan',
+  'booking_date',
+  'dari',
+  'ke',
+  'document',
+  'surat_jalan',
+  'pengirim',
+  'pembuat',
+  'harga_lain',
+  'harga_pengiriman',
+  'note',
+  'payment_status',
+  'transaksi',
+  'tipe_container',
+  'lokasi_terbaru',
+];
+
+/** GETs `path` under the API's base address, signed in with `token` when one is given. */
+export async function getApi(
+  server: RunningDevServer,
+  path: string,
+  token?: string,
+): Promise<Answer> {
+  const response = await fetch(server.baseUrl + path, {
+    headers: token ? { Authorization: token } : {},
+  });
+  return answerOf(response);
+}
+
+/** A development route (path from /dev/): GET, or POST with a JSON body when one is given. */
+export async function dev(
+  server: RunningDevServer,
+  path: string,
+  body?: Record<string, unknown>,
+): Promise<Answer> {
+  const response = await fetch(server.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answerOf(response);
+}
