@@ -1,7 +1,8 @@
 /**
  * Android build checks: the release bundle compiles to Hermes bytecode, and the native project
- * that prebuild generates carries the app id, permissions and verified app link the app relies
- * on. Everything is produced in temporary folders so the work tree never gains an android/.
+ * that prebuild generates carries the app id, permissions, location service and verified app
+ * link the app relies on. Everything is produced in temporary folders so the work tree never
+ * gains an android/.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import {
@@ -33,6 +34,8 @@ const PERMISSIONS = [
   'POST_NOTIFICATIONS',
   'CAMERA',
 ];
+// The foreground service that expo-location's startLocationUpdatesAsync runs.
+const LOCATION_SERVICE = 'expo.modules.location.services.LocationTaskService';
 // First eight bytes of every Hermes bytecode file (the little-endian magic number).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const COMMAND_TIMEOUT_MS = 10 * 60 * 1000;
@@ -224,6 +227,7 @@ async function checkNativeProject(): Promise<void> {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   checkAppId(manifest, android);
   checkPermissions(manifest);
+  await checkLocationService(manifest, copy);
   checkAppLink(manifest);
 }
 
@@ -290,6 +294,101 @@ function checkPermissions(manifest: AndroidConfig.Manifest.AndroidManifest): voi
       granted.has(name) ? 'declared' : 'missing from uses-permission',
     );
   }
+}
+
+type ServiceDeclaration = { where: string; name: string; type?: string; removed: boolean };
+
+/** The name a manifest gives a class, written out in full (".x.Y" is relative to the package). */
+function className(name: string, namespace: string | undefined): string {
+  if (name.startsWith('.')) return `${namespace ?? ''}${name}`;
+  return name.includes('.') || !namespace ? name : `${namespace}.${name}`;
+}
+
+function serviceDeclarations(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  where: string,
+  namespace: string | undefined,
+): ServiceDeclaration[] {
+  return (manifest.manifest.application ?? [])
+    .flatMap((app) => app.service ?? [])
+    .map((service) => ({
+      where,
+      name: className(service.$['android:name'], namespace),
+      type: service.$['android:foregroundServiceType'],
+      removed: (service.$ as Record<string, string | undefined>)['tools:node'] === 'remove',
+    }));
+}
+
+/**
+ * The native folders of the modules that autolinking adds to the build, as Gradle's settings
+ * find them; their manifests are merged into the app's.
+ */
+function linkedLibraries(copy: string): { name: string; sourceDir: string }[] | string {
+  const resolved = spawnSync(
+    'npx',
+    ['--no', 'expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: copy, env: commandEnv(), encoding: 'utf8', timeout: COMMAND_TIMEOUT_MS },
+  );
+  if (resolved.status !== 0) return `autolinking failed: ${resolved.stderr.trim()}`;
+  try {
+    const { modules } = JSON.parse(resolved.stdout) as {
+      modules: { packageName: string; projects: { sourceDir: string }[] }[];
+    };
+    return modules.flatMap((module) =>
+      module.projects.map((project) => ({
+        name: module.packageName,
+        sourceDir: project.sourceDir,
+      })),
+    );
+  } catch (error) {
+    return `autolinking answered no module list: ${String(error)}`;
+  }
+}
+
+/**
+ * Android 14 refuses to run a foreground service that reads the location unless its
+ * declaration has the type "location". expo-location declares the service in its library
+ * manifest, which Gradle merges into the app's, so the prebuilt manifest alone does not show it:
+ * the app's own declaration (which wins in the merge) is read together with the linked
+ * libraries' ones.
+ */
+async function checkLocationService(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  copy: string,
+): Promise<void> {
+  const name = `service ${LOCATION_SERVICE} with foregroundServiceType location`;
+  const libraries = linkedLibraries(copy);
+  if (typeof libraries === 'string') {
+    record(name, false, libraries);
+    return;
+  }
+  const declarations = serviceDeclarations(manifest, 'app manifest', APP_ID);
+  for (const library of libraries) {
+    const libraryManifest = join(library.sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(libraryManifest)) continue;
+    const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(libraryManifest);
+    const gradleFile = ['build.gradle', 'build.gradle.kts']
+      .map((file) => join(library.sourceDir, file))
+      .find((file) => existsSync(file));
+    const namespace =
+      (gradleFile ? gradleValue(readFileSync(gradleFile, 'utf8'), 'namespace') : undefined) ??
+      parsed.manifest.$.package;
+    declarations.push(...serviceDeclarations(parsed, `${library.name} manifest`, namespace));
+  }
+  const found = declarations.filter((entry) => entry.name === LOCATION_SERVICE);
+  // The app's declaration comes first and overrides the libraries' in the merge.
+  const winning = found[0];
+  const types = (winning?.type ?? '').split('|').map((type) => type.trim());
+  const ok = winning !== undefined && !winning.removed && types.includes('location');
+  record(
+    name,
+    ok,
+    winning === undefined
+      ? `not declared by the app or any of ${libraries.length} linked libraries`
+      : winning.removed
+        ? `removed by the ${winning.where}`
+        : `${winning.where}: foregroundServiceType "${winning.type ?? ''}"`,
+  );
 }
 
 function checkAppLink(manifest: AndroidConfig.Manifest.AndroidManifest): void {

@@ -1,5 +1,8 @@
+import Constants from 'expo-constants';
 import * as Location from 'expo-location';
+import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
 
 import { TRACKER_SETTINGS, TRACKER_TASK_NAME } from './trackerSettings';
 import type { BackgroundPositionHandler, TrackerFacility } from './types';
@@ -30,10 +33,43 @@ export const tracker: TrackerFacility = {
     if (!available) console.warn('background tasks are not available on this device');
   },
   isTracking,
+  async start() {
+    await nameTrackerChannel();
+    await Location.startLocationUpdatesAsync(TRACKER_TASK_NAME, {
+      accuracy: Location.Accuracy.High,
+      timeInterval: TRACKER_SETTINGS.intervalMs,
+      // iOS takes every move. expo-location has no setting that starts it again after the
+      // driver closed the app there, so that one is left out.
+      distanceInterval: Platform.OS === 'ios' ? 0 : TRACKER_SETTINGS.distanceFilterM,
+      foregroundService: {
+        notificationTitle: TRACKER_SETTINGS.notificationTitle,
+        notificationBody: TRACKER_SETTINGS.notificationText,
+        // Sharing goes on after the driver swipes the app away, until it is switched off.
+        killServiceOnDestroy: false,
+      },
+      showsBackgroundLocationIndicator: true,
+      activityType: Location.LocationActivityType.Fitness,
+      pausesUpdatesAutomatically: false,
+    });
+  },
   async stop() {
     if (await isTracking()) {
       await Location.stopLocationUpdatesAsync(TRACKER_TASK_NAME);
     }
+  },
+  async requestForegroundPermission() {
+    return (await Location.requestForegroundPermissionsAsync()).granted;
+  },
+  async requestBackgroundPermission() {
+    return (await Location.requestBackgroundPermissionsAsync()).granted;
+  },
+  async backgroundPermissionGranted() {
+    return (await Location.getBackgroundPermissionsAsync()).granted;
+  },
+  async requestNotificationPermission() {
+    // Android 13 shows the question only once the app has a notification channel.
+    await nameTrackerChannel();
+    return (await Notifications.requestPermissionsAsync()).granted;
   },
 };
 
@@ -42,6 +78,26 @@ async function isTracking(): Promise<boolean> {
     return await Location.hasStartedLocationUpdatesAsync(TRACKER_TASK_NAME);
   } catch {
     return false;
+  }
+}
+
+/**
+ * expo-location shows its service notification on the channel "<package>:<task name>" and only
+ * creates that channel, named after the app, when it is missing. Made here first, the channel
+ * carries the tracker's own name in the phone's notification settings. Should a later
+ * expo-location choose another id, its own channel is used and this one stays empty.
+ */
+async function nameTrackerChannel(): Promise<void> {
+  const appPackage = Constants.expoConfig?.android?.package;
+  if (Platform.OS !== 'android' || !appPackage) return;
+  try {
+    await Notifications.setNotificationChannelAsync(`${appPackage}:${TRACKER_TASK_NAME}`, {
+      name: TRACKER_SETTINGS.notificationChannelName,
+      importance: Notifications.AndroidImportance.LOW,
+      showBadge: false,
+    });
+  } catch {
+    // Only the channel's name is lost; expo-location makes its own.
   }
 }
 

@@ -137,7 +137,23 @@ export interface TrackerFacility {
   /** Prepares the tracker with its fixed configuration before anything may start it. */
   init(): Promise<void>;
   isTracking(): Promise<boolean>;
+  /**
+   * Starts delivering positions to the registered function, in the background too, until
+   * `stop`. Needs the background location permission; fails without it.
+   */
+  start(): Promise<void>;
   stop(): Promise<void>;
+  /** Asks for the location permission while the app is in use; answers the state afterwards. */
+  requestForegroundPermission(): Promise<boolean>;
+  /** Asks for the location permission at all times ("always"); answers the state afterwards. */
+  requestBackgroundPermission(): Promise<boolean>;
+  /** Whether positions may be taken in the background already, without asking. */
+  backgroundPermissionGranted(): Promise<boolean>;
+  /**
+   * Asks for the permission to show notifications, which the running tracker's notification
+   * needs on newer Android versions; the answer is the state afterwards.
+   */
+  requestNotificationPermission(): Promise<boolean>;
 }
 
 export interface DeviceFacility {

@@ -1,53 +1,189 @@
 import { appConfig } from '../../config';
+import { SnackBars } from '../../material/toast';
+import { ClassInfo } from '../../middleware/ClassInfo';
+import { ErrorHandling } from '../../middleware/ErrorHandling';
+import { printLine } from '../../middleware/printLine';
 import { platform, type Position } from '../../platform';
 import { Session } from '../../storage/Session';
+import { coordinateText } from '../model/coordinateText';
+import { askLocationDisclosure } from './askLocationDisclosure';
 
-/** Shortest text that reads back as the same number; whole numbers keep a ".0". */
-export function coordinateText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}
+export { coordinateText };
+
+export const LOCATION_PERMISSION_REQUIRED = 'Permission lokasi harus diaktifkan';
 
 /**
- * The tracker's context shares no memory with the screens: it keeps its own store instance,
- * with its own index, cipher and connection to the same database file.
+ * A post that hangs must not hold back the positions queued behind it, nor keep the phone's
+ * radio busy until the next one.
  */
-let backgroundSession: Session | undefined;
+export const LOCATION_POST_TIME_LIMIT_MS = 30_000;
 
-export const BackgroundFeatures = {
-  /** Posts one position; the server's fields carry the coordinates crossed, as it expects. */
-  async sendServerLocation(session: Session, latitude: number, longitude: number): Promise<void> {
-    const token = await session.load('token');
-    if (typeof token !== 'string') return;
-    const form = `longitude=${encodeURIComponent(coordinateText(latitude))}&latitude=${encodeURIComponent(coordinateText(longitude))}`;
-    try {
-      await fetch(`${appConfig().apiBaseUrl}lokasi/backgound`, {
-        method: 'POST',
-        headers: {
-          Authorization: token,
-          'content-type': 'application/x-www-form-urlencoded',
-        },
-        body: form,
-      });
-    } catch {
-      // A lost position is not retried; the next one follows within a minute.
-    }
-  },
+const log = new ErrorHandling(
+  new ClassInfo('BackgroundFeatures', 'modules/controller/background_features'),
+);
+
+/**
+ * Where positions are posted. The build's address unless start-up named another one (tests run
+ * the app against a server of their own); a headless start may deliver a position before its
+ * start-up got that far, and then the build's address is the one it would have named anyway.
+ */
+let locationServer: { baseUrl?: string; timeLimitMs: number } = {
+  timeLimitMs: LOCATION_POST_TIME_LIMIT_MS,
 };
 
-/** Runs in the tracker's context for every delivered position. */
-export async function backgroundCallback({ latitude, longitude }: Position): Promise<void> {
-  backgroundSession ??= new Session();
-  const session = backgroundSession;
+export function setLocationServer(baseUrl: string, timeLimitMs = LOCATION_POST_TIME_LIMIT_MS) {
+  locationServer = { baseUrl, timeLimitMs };
+}
+
+/** Positions waiting for the one in hand; each is posted and stored before the next begins. */
+let queue: Promise<void> = Promise.resolve();
+
+export const BackgroundFeatures = {
+  /** Whether positions are being shared right now. */
+  async checkLocation(): Promise<boolean> {
+    try {
+      return await platform.tracker.isTracking();
+    } catch {
+      return false;
+    }
+  },
+
+  /**
+   * Turns sharing on: explains it first unless the phone already allows positions at all
+   * times, then asks for the permissions and starts the tracker once "always" is granted.
+   */
+  async initLocation(): Promise<void> {
+    await log.tryit('initLocation', async () => {
+      const tracker = platform.tracker;
+      const allowed = await tracker.backgroundPermissionGranted().catch(() => false);
+      if (!allowed && !(await askLocationDisclosure())) return;
+
+      // Not awaited: the tracker's notification is a nicety, and the location questions
+      // that decide whether sharing starts should not wait behind it.
+      void tracker.requestNotificationPermission().then(
+        (granted) => printLine(granted ? 'GRANTED' : 'NOT GRANTED'),
+        () => printLine('NOT GRANTED'),
+      );
+      // Android grants "always" only to an app that already has the location while in use.
+      await tracker.requestForegroundPermission().catch(() => false);
+      const always = await tracker.requestBackgroundPermission().catch(() => false);
+      if (!always) {
+        SnackBars.error(LOCATION_PERMISSION_REQUIRED);
+        return;
+      }
+      await tracker.start();
+    });
+  },
+
+  /** Turns sharing off and forgets the last position. */
+  async stopLocation(): Promise<void> {
+    await log.tryit('stopLocation', () => platform.tracker.stop());
+    await BackgroundFeatures.refreshLocation();
+  },
+
+  /** Forgets the last position, so that no screen shows one that is no longer being updated. */
+  async refreshLocation(): Promise<void> {
+    try {
+      await Session.delete({ name: 'latlong' });
+    } catch {
+      // Nothing to forget when the store cannot be opened.
+    }
+  },
+
+  /**
+   * The last position as its stored parts ["<latitude>", "<longitude>"] while sharing runs;
+   * ["null"] before the first one has come.
+   */
+  async getLatLon(): Promise<string[] | undefined> {
+    try {
+      if (!(await platform.tracker.isTracking())) return undefined;
+      let value = await Session.load('latlong');
+      if (value === undefined) {
+        // The tracker's context added the key after these screens read the index; reading
+        // it again only then keeps the index from being read on every call.
+        await Session.init();
+        value = await Session.load('latlong');
+      }
+      return (value === undefined ? 'null' : String(value)).split('|');
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
+   * Posts one position when signed in; the server's fields carry the coordinates crossed, as
+   * it expects. Outside the request layer: it runs where no screen is, shows nothing and is
+   * not retried, since the next position follows within a minute. The tracker's context
+   * passes its own store instance.
+   */
+  async sendServerLocation(
+    latitude: number,
+    longitude: number,
+    session: Session = Session.instance,
+  ): Promise<void> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), locationServer.timeLimitMs);
+    try {
+      const token = await session.load('token');
+      if (typeof token !== 'string' || token === '') return;
+      const form = [
+        `longitude=${encodeURIComponent(coordinateText(latitude))}`,
+        `latitude=${encodeURIComponent(coordinateText(longitude))}`,
+      ].join('&');
+      const answer = await fetch(
+        `${locationServer.baseUrl ?? appConfig().apiBaseUrl}lokasi/backgound`,
+        {
+          method: 'POST',
+          headers: {
+            Authorization: token,
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+          body: form,
+          // The answer is not used, so a redirect is not followed: the sign-in and the
+          // position go to the app's server only.
+          redirect: 'manual',
+          signal: controller.signal,
+        },
+      );
+      // Read to the end (within the limit), so the connection is free for the next one.
+      await answer.text();
+    } catch {
+      // A lost position is not retried; the next one follows within a minute.
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+
+  backgroundCallback,
+};
+
+/**
+ * Runs in the tracker's context for every delivered position, one after another. It works on
+ * a store instance of its own, opened for the position and closed after it: the screens'
+ * instance may not exist in that context, and a fresh one reads the sign-in as it is now.
+ */
+export function backgroundCallback(position: Position): Promise<void> {
+  const turn = queue.then(() => handlePosition(position));
+  queue = turn.catch(() => undefined);
+  return turn;
+}
+
+async function handlePosition({ latitude, longitude }: Position): Promise<void> {
+  const session = new Session();
   try {
-    await session.init();
-    const token = await session.load('token');
-    if (token) await BackgroundFeatures.sendServerLocation(session, latitude, longitude);
-    else await platform.tracker.stop();
-  } catch (error) {
-    console.warn('background position', error);
+    try {
+      await session.init();
+      const token = await session.load('token');
+      if (token) await BackgroundFeatures.sendServerLocation(latitude, longitude, session);
+      else await platform.tracker.stop();
+    } catch (error) {
+      void log.addLog(`background position: ${String(error)}`);
+    }
+    // Kept in every case: the screens show where the phone was last seen.
+    await session.save('latlong', {
+      stringData: `${coordinateText(latitude)}|${coordinateText(longitude)}`,
+    });
+  } finally {
+    await session.close().catch(() => undefined);
   }
-  await session.save('latlong', {
-    stringData: `${coordinateText(latitude)}|${coordinateText(longitude)}`,
-  });
 }

@@ -64,13 +64,26 @@ export function fakePush() {
   return fake satisfies PushFacility;
 }
 
-/** Tracker: records what was asked; a test delivers positions to the registered handler. */
+/** What the tracker fake was asked for, in order. */
+export type TrackerRequest = 'notification' | 'foreground' | 'background' | 'start' | 'stop';
+
+/**
+ * Tracker: records what was asked, in order; a test sets the driver's answer to each permission
+ * question and delivers positions to the registered handler. Like the phone, it starts only
+ * with the background permission, which a granted request gives (or a test sets beforehand).
+ */
 export function fakeTracker() {
   const fake = {
     tracking: false,
     handler: null as BackgroundPositionHandler | null,
     initialised: 0,
+    starts: 0,
     stops: 0,
+    asked: [] as TrackerRequest[],
+    /** The driver's answer to each permission question. */
+    granted: { foreground: true, background: true, notification: true },
+    /** The background permission as the phone has it now. */
+    backgroundAllowed: false,
     register(handler: BackgroundPositionHandler) {
       fake.handler = handler;
     },
@@ -80,9 +93,32 @@ export function fakeTracker() {
     async isTracking() {
       return fake.tracking;
     },
+    async start() {
+      fake.asked.push('start');
+      if (!fake.backgroundAllowed) throw new Error('no background location permission');
+      fake.starts += 1;
+      fake.tracking = true;
+    },
     async stop() {
+      fake.asked.push('stop');
       fake.stops += 1;
       fake.tracking = false;
+    },
+    async requestForegroundPermission() {
+      fake.asked.push('foreground');
+      return fake.granted.foreground;
+    },
+    async requestBackgroundPermission() {
+      fake.asked.push('background');
+      fake.backgroundAllowed = fake.granted.background;
+      return fake.granted.background;
+    },
+    async backgroundPermissionGranted() {
+      return fake.backgroundAllowed;
+    },
+    async requestNotificationPermission() {
+      fake.asked.push('notification');
+      return fake.granted.notification;
     },
     async deliver(position: Position) {
       if (!fake.handler) throw new Error('no background handler registered');
