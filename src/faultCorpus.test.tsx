@@ -28,6 +28,9 @@ import { VerifiedDashboard } from './modules/view/dashboard/VerifiedDashboard';
 import { EditProfileView } from './modules/view/profile/EditProfileView';
 import { LupaPasswordView } from './modules/view/profile/LupaPasswordView';
 import { ProfileView } from './modules/view/profile/ProfileView';
+import { ListPengirimanView } from './modules/view/riwayat_pengiriman/ListPengirimanView';
+import { ProsesPengirimanView } from './modules/view/riwayat_pengiriman/ProsesPengirimanView';
+import { RiwayatView } from './modules/view/riwayat_pengiriman/RiwayatView';
 import { UbahPasswordView } from './modules/view/profile/UbahPasswordView';
 import { Splash } from './Splash';
 import { LINK_HOST, pagesOnStack, settled, stored, storedNow } from './testing/appHarness';
@@ -39,6 +42,7 @@ import {
 } from './testing/faultRunner';
 import { wrongShapes } from './testing/faults';
 import type { Received, Routes } from './testing/standInServer';
+import { taskJson, taskPage } from './testing/taskFixtures';
 
 jest.setTimeout(30000);
 
@@ -59,6 +63,36 @@ const DRIVER = {
 };
 const WAITING = { ...DRIVER, ids: 'MVR-000010', type: '2', driver: null };
 
+const STATUS_CHANGED = 'Status berhasil diubah';
+const POSITION = '-6.2|106.8';
+const ACTIVE_TASKS = [
+  taskJson('1'),
+  taskJson('2', { status_pengiriman: 'Pengiriman' }),
+  taskJson('3', { status_pengiriman: 'Bermasalah', last_status: 'Pengiriman' }),
+];
+const RESUMED = { ...ACTIVE_TASKS[2], status_pengiriman: 'Pengiriman', last_status: null };
+const PAST_TASKS = [
+  taskJson('7', { status_pengiriman: 'Terkirim', surat_jalan: 'http://127.0.0.1/sj.pdf' }),
+  taskJson('8', { status_pengiriman: 'Terkirim' }),
+];
+/** Answers that are no list of tasks, for the requests that read one. */
+const NO_TASK_LIST: [string, unknown][] = [
+  ['no "data"', { total: 1 }],
+  ['a list for "data"', { data: ACTIVE_TASKS }],
+  ['a text for the tasks', { data: { data: 'tugas' } }],
+];
+/** Answers whose count of tasks is no whole number. */
+const NO_TOTAL: [string, unknown][] = [
+  ['a text for "total"', { ...taskPage(ACTIVE_TASKS), total: '3' }],
+  ['a fraction for "total"', { ...taskPage(ACTIVE_TASKS), total: 2.5 }],
+];
+/** Successes that are no JSON object. */
+const NO_OBJECT: [string, unknown][] = [
+  ['null', null],
+  ['a text', 'berhasil'],
+  ['a list', [{ message: STATUS_CHANGED }]],
+];
+
 /** The application server as it answers when all is well, for an account of `account`. */
 function goodServer(account: Record<string, unknown>): () => Routes {
   return () => ({
@@ -77,6 +111,10 @@ function goodServer(account: Record<string, unknown>): () => Routes {
     'POST profile/ubahpassword': { status: 200, body: { message: 'Password diubah' } },
     'POST driver/register': { status: 200, body: { message: 'OK' } },
     'POST profile/ubah': { status: 200, body: { message: PROFILE_SAVED } },
+    'GET order/driver/active_task/data': { status: 200, body: taskPage(ACTIVE_TASKS) },
+    'GET order/driver/histori/data': { status: 200, body: taskPage(PAST_TASKS) },
+    'POST driver/order/status/update': { status: 200, body: { message: STATUS_CHANGED } },
+    'POST driver/order/last_status/update': { status: 200, body: RESUMED },
   });
 }
 
@@ -125,6 +163,20 @@ async function atHome(app: FaultApp) {
   await launched(app, { token: TOKEN, syarat_ketentuan: true });
   await onStack(VerifiedDashboard);
 }
+
+/** The home screen with its tasks loaded. */
+async function atHomeWithTasks(app: FaultApp) {
+  await atHome(app);
+  await screen.findByTestId('task-card-1', {}, OUTCOME_WAIT);
+}
+
+/** The task screen of task `id`, opened from its card on the home screen. */
+async function openTask(id: string) {
+  await press(`task-open-${id}`);
+  await onStack(VerifiedDashboard, ProsesPengirimanView);
+}
+
+const statusShown = () => last('detail-status');
 
 async function openProfile() {
   await press('home-avatar');
@@ -482,6 +534,166 @@ const REQUESTS: FaultRequest[] = [
       await onStack(VerifiedDashboard, ProfileView);
       expect(app.server.to('POST profile/ubah').at(-1)?.fields.nama).toBe('Budi Baru');
       expect(sentFiles(app, 'POST profile/ubah')).toEqual(['foto']);
+    },
+  },
+  {
+    name: 'home task list (GET order/driver/active_task/data)',
+    route: 'GET order/driver/active_task/data',
+    reads: true,
+    faults: wrongShapes(NO_TASK_LIST),
+    routes: goodServer(DRIVER),
+    setUp: atHomeWithTasks,
+    trigger: () => press('list-refresh'),
+    failed: async () => {
+      await onStack(VerifiedDashboard);
+      expect(screen.queryByTestId('task-card-1')).not.toBeOnTheScreen();
+    },
+    succeeded: async () => {
+      await screen.findByTestId('task-card-3', {}, OUTCOME_WAIT);
+    },
+  },
+  {
+    name: 'accepting a task (POST driver/order/status/update)',
+    route: 'POST driver/order/status/update',
+    reads: true,
+    faults: wrongShapes(NO_OBJECT, 201),
+    routes: goodServer(DRIVER),
+    setUp: atHomeWithTasks,
+    trigger: () => press('task-kirim-1'),
+    failed: async () => {
+      await onStack(VerifiedDashboard);
+      expect(last('task-kirim-1')).toBeOnTheScreen();
+    },
+    succeeded: async (app) => {
+      await banner('success', STATUS_CHANGED);
+      expect(app.server.to('POST driver/order/status/update').at(-1)?.body).toEqual({
+        task_id: '1',
+        user_id: 'MVR-000009',
+        status: 'Penjemputan',
+      });
+    },
+  },
+  {
+    name: 'a status step with its photo (POST driver/order/status/update, multipart)',
+    route: 'POST driver/order/status/update',
+    reads: true,
+    faults: wrongShapes(NO_OBJECT, 201),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await stored({ latlong: POSITION });
+      app.fake.tracker.tracking = true;
+      await atHomeWithTasks(app);
+      await openTask('2');
+      await press('detail-ubah-status');
+      nextPicture(app, 'bukti.png');
+      await pick('update-photo');
+      await screen.findByTestId('update-photo-picture', {}, OUTCOME_WAIT);
+      await type('update-note', 'Diterima satpam');
+    },
+    trigger: () => press('update-submit'),
+    again: async () => {
+      // The next sheet of the same step starts with the photo and the note of the last try.
+      await press('detail-ubah-status');
+      await screen.findByTestId('update-photo-picture', {}, OUTCOME_WAIT);
+      expect(valueOf('update-note')).toBe('Diterima satpam');
+      await press('update-submit');
+    },
+    failed: async () => {
+      await onStack(VerifiedDashboard, ProsesPengirimanView);
+      expect(statusShown()).toHaveTextContent('Pengiriman');
+      expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: POSITION });
+    },
+    succeeded: async (app) => {
+      await banner('success', STATUS_CHANGED);
+      const sent = app.server.to('POST driver/order/status/update').at(-1);
+      expect(sent?.fields).toMatchObject({
+        task_id: '2',
+        status: 'Pengembalian Container',
+        keterangan: 'Diterima satpam',
+        longitude: '-6.2',
+        latitude: '106.8',
+      });
+      expect(sentFiles(app, 'POST driver/order/status/update')).toEqual(['foto']);
+      expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: undefined });
+    },
+  },
+  {
+    name: 'resuming a task (POST driver/order/last_status/update)',
+    route: 'POST driver/order/last_status/update',
+    reads: true,
+    faults: wrongShapes([
+      ...NO_OBJECT,
+      ['a task without "booking_date"', { ...RESUMED, booking_date: undefined }],
+      ['a number for "task_ids"', { ...RESUMED, task_ids: 3 }],
+    ]),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await openTask('3');
+      await press('detail-lanjutkan');
+    },
+    trigger: () => press('confirmation-yes'),
+    again: async () => {
+      await press('detail-lanjutkan');
+      await press('confirmation-yes');
+    },
+    failed: async () => {
+      await onStack(VerifiedDashboard, ProsesPengirimanView);
+      expect(statusShown()).toHaveTextContent('Bermasalah');
+      expect(last('detail-lanjutkan')).toBeOnTheScreen();
+    },
+    succeeded: async () => {
+      await waitFor(() => expect(statusShown()).toHaveTextContent('Pengiriman'), OUTCOME_WAIT);
+      expect(screen.queryByTestId('detail-lanjutkan')).not.toBeOnTheScreen();
+    },
+  },
+  {
+    name: 'list of active deliveries (GET order/driver/active_task/data)',
+    route: 'GET order/driver/active_task/data',
+    reads: true,
+    faults: wrongShapes([...NO_TASK_LIST, ...NO_TOTAL]),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await press('menu-pengiriman');
+      await onStack(VerifiedDashboard, ListPengirimanView);
+      await waitFor(
+        () => expect(last('summary-total')).toHaveTextContent('3 Pengiriman'),
+        OUTCOME_WAIT,
+      );
+    },
+    trigger: () => press('list-refresh'),
+    failed: async () => {
+      await onStack(VerifiedDashboard, ListPengirimanView);
+      expect(within(last('list-pengiriman-list')).queryByTestId('task-card-1')).toBeNull();
+    },
+    succeeded: async () => {
+      await waitFor(
+        () => expect(within(last('list-pengiriman-list')).getByTestId('task-card-3')).toBeTruthy(),
+        OUTCOME_WAIT,
+      );
+    },
+  },
+  {
+    name: 'delivery history (GET order/driver/histori/data)',
+    route: 'GET order/driver/histori/data',
+    reads: true,
+    faults: wrongShapes([...NO_TASK_LIST, ...NO_TOTAL]),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await press('menu-histori');
+      await onStack(VerifiedDashboard, RiwayatView);
+      await screen.findByTestId('history-card-7', {}, OUTCOME_WAIT);
+    },
+    trigger: () => settled(() => fireEvent(last('riwayat-list'), 'refresh')),
+    failed: async () => {
+      await onStack(VerifiedDashboard, RiwayatView);
+      expect(screen.queryByTestId('history-card-7')).not.toBeOnTheScreen();
+    },
+    succeeded: async () => {
+      await screen.findByTestId('history-card-8', {}, OUTCOME_WAIT);
+      expect(last('summary-total')).toHaveTextContent('2 Pengiriman');
     },
   },
 ];

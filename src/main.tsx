@@ -1,13 +1,16 @@
-import { ActivityIndicator, Platform as RN, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform as RN, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from './config';
+import { useFresh } from './material/Fresh';
 import { SnackBars } from './material/toast';
 import { ClassInfo } from './middleware/ClassInfo';
 import { ErrorHandling } from './middleware/ErrorHandling';
 import { Middleware } from './middleware/Middleware';
 import { printLine } from './middleware/printLine';
+import { setLocationServer } from './modules/controller/BackgroundFeatures';
 import { FAQController } from './modules/controller/bantuan/FAQController';
 import { setLinkPrefix } from './modules/controller/notification/deeplinkRoute';
+import { setMapsHost } from './modules/controller/riwayat_pengiriman/mapsHost';
 import { appPages } from './modules/appPages';
 import { definePages } from './navigation/openPage';
 import { navigatorKey } from './navigation/pages';
@@ -25,9 +28,15 @@ import { Loading } from './request/Loading';
 import { RequestExtension } from './request/RequestExtension';
 
 function OverlayContent() {
+  const progress = useFresh(Loading.progress);
   return (
     <View style={styles.column}>
       <ActivityIndicator size="large" color="#FFFFFF" />
+      {progress !== null ? (
+        <Text style={styles.progress} testID="loading-progress">
+          {`Mengunggah ${progress}%`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -66,6 +75,7 @@ export function main(): Promise<void> {
     baseUrl: config.apiBaseUrl,
     linkHost: config.linkHost,
     linkScheme: config.linkScheme,
+    mapsHost: config.mapsHost,
   });
 }
 
@@ -73,11 +83,15 @@ export async function start(settings: {
   baseUrl: string;
   linkHost: string;
   linkScheme?: string;
+  /** The map service's host for directions; the public one unless a build says otherwise. */
+  mapsHost?: string;
   /** Tests of answers that never end shorten the waits. */
   timeLimitMs?: number;
   uploadTimeLimitMs?: number;
 }): Promise<void> {
   await platform.tracker.init();
+  // Positions go to the server the rest of the app talks to.
+  setLocationServer(settings.baseUrl, settings.timeLimitMs);
   // Read for the record of the session; the formatting functions follow the runtime's zone.
   platform.device.timeZone();
   StatusBar.setBarStyle('dark-content');
@@ -90,6 +104,7 @@ export async function start(settings: {
   definePages(appPages());
   Middleware.tellFailure = () => SnackBars.error(ACTION_FAILED);
   setLinkPrefix(settings.linkScheme ?? 'https', settings.linkHost);
+  setMapsHost(settings.mapsHost ?? 'www.google.com');
   const config = startupConfig(settings.baseUrl, settings.timeLimitMs);
   if (settings.uploadTimeLimitMs !== undefined)
     config.uploadTimeLimitMs = settings.uploadTimeLimitMs;
@@ -99,4 +114,5 @@ export async function start(settings: {
 
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  progress: { marginTop: 12, color: '#FFFFFF', fontSize: 14, fontFamily: 'Inter_600SemiBold' },
 });

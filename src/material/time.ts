@@ -114,3 +114,9 @@ export function replacedFunction(f: StackFunction): void {
   }, DEBOUNCE_MS);
   idStack.push(f);
 }
+
+/** Drops every pending call, as a new process starts without any; for tests. */
+export function resetDebounce(): void {
+  for (const pending of idStack) clearTimeout(pending.timer);
+  idStack.length = 0;
+}

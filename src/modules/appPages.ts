@@ -5,7 +5,10 @@ import { DashboardController } from './controller/DashboardController';
 import { DataDriverController } from './controller/DataDriverController';
 import { OTPController } from './controller/OTPController';
 import { PasswordController } from './controller/profile/PasswordController';
+import { openPlaceholder } from './controller/placeholderPages';
 import { ProfileController } from './controller/profile/ProfileController';
+import { ProsesPengirimanController } from './controller/riwayat_pengiriman/ProsesPengirimanController';
+import { RiwayatPengirimanController } from './controller/riwayat_pengiriman/RiwayatPengirimanController';
 
 /** Which controller opens each named screen; the one place that knows them all. */
 export function appPages(): PageOpeners {
@@ -18,5 +21,15 @@ export function appPages(): PageOpeners {
     profile: () => ProfileController.instance().route(),
     lupaPassword: (id, expired, ifStart) =>
       PasswordController.instance().routeLupa(id, expired, ifStart),
+    taskDetail: (task) => ProsesPengirimanController.instance().routeDetail(task),
+    pengiriman: () => ProsesPengirimanController.instance().route(),
+    histori: () => RiwayatPengirimanController.instance().route(),
+    bantuan: () => FAQController.instance().route(),
+    // Stand-ins until these screens are built.
+    notifikasi: () => openPlaceholder('Notifikasi'),
+    logAktifitas: () => openPlaceholder('Log Aktifitas'),
+    tukarPoin: () => openPlaceholder('Tukar Poin'),
+    chatOrder: () => openPlaceholder('Chat'),
+    chatAdmin: () => openPlaceholder('Chat'),
   };
 }

@@ -1,3 +1,5 @@
+import type { Riwayat } from '../modules/model/order/Riwayat';
+
 /**
  * The screens that one area opens in another, by name. Controllers of the sign-in hand-over
  * (login → code step → home or registration, a reset link → login) and the routing of links
@@ -5,6 +7,23 @@
  * another, so the areas stay free of import cycles. The app fills the table once at start.
  */
 export interface PageOpeners {
+  /** The task screen of a delivery task; resolves once it has been closed. */
+  taskDetail(task: Riwayat): Promise<unknown>;
+  /** The list of active deliveries. */
+  pengiriman(): Promise<unknown>;
+  /** The delivery history. */
+  histori(): Promise<unknown>;
+  /** The FAQ and help pages. */
+  bantuan(): Promise<unknown>;
+  notifikasi(): Promise<unknown>;
+  /** The activity log. */
+  logAktifitas(): Promise<unknown>;
+  /** The reward catalogue. */
+  tukarPoin(): Promise<unknown>;
+  /** The chat of one order. */
+  chatOrder(task: Riwayat): Promise<unknown>;
+  /** The admin chat, keyed by the driver; `template` pre-fills the message. */
+  chatAdmin(key: Riwayat, template: string): Promise<unknown>;
   /** The login screen on top, with empty fields. */
   login(): void;
   /** The one-time code step; `emails` is the address the code was mailed to, if any. */

@@ -17,6 +17,8 @@ export class Loading {
   /** Set once at start-up; while it is absent the overlay is never shown. */
   static content: ReactElement | null = null;
   static readonly showing = new Fresh(false);
+  /** How much of an upload has been sent, in whole percent; null while nothing uploads. */
+  static readonly progress = new Fresh<number | null>(null);
   static stack: Streams[] = [];
 
   static start(): void {
@@ -28,6 +30,16 @@ export class Loading {
     if (Loading.showing.value) Loading.showing.value = false;
   }
 
+  /** An upload's progress for the overlay; without arguments the overlay shows none again. */
+  static showProgress(sent?: number, total?: number): void {
+    if (sent === undefined || total === undefined || total <= 0) {
+      if (Loading.progress.value !== null) Loading.progress.value = null;
+      return;
+    }
+    const percent = Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
+    if (Loading.progress.value !== percent) Loading.progress.value = percent;
+  }
+
   static loadingProgress(): boolean {
     return Loading.stack.some((entry) => entry.withLoading);
   }
@@ -36,6 +48,7 @@ export class Loading {
   static reset(): void {
     Loading.content = null;
     Loading.showing.value = false;
+    Loading.progress.value = null;
     Loading.stack = [];
   }
 }

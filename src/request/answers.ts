@@ -46,6 +46,48 @@ export interface MessageAnswer {
   message?: unknown;
 }
 
+/** One address of a task ("dari", "ke"). */
+export interface AddressAnswer {
+  nama?: unknown;
+  nomor?: unknown;
+  alamat_lengkap?: unknown;
+  /** Degrees, as a number or as a text with a decimal comma. */
+  longitude?: unknown;
+  latitude?: unknown;
+  kota?: { id?: unknown; name?: unknown } | null;
+  nama_tempat?: unknown;
+  provinsi?: unknown;
+  [field: string]: unknown;
+}
+
+/** A delivery task: in the active and past lists, and the whole answer of a resume. */
+export interface TaskAnswer {
+  resi?: unknown;
+  status_pengiriman?: unknown;
+  tipe_pengiriman?: unknown;
+  last_status?: unknown;
+  code_container?: unknown;
+  berat_muatan?: unknown;
+  isi_muatan?: unknown;
+  task_ids?: unknown;
+  user_ids?: unknown;
+  booking_date?: unknown;
+  dari?: AddressAnswer | null;
+  ke?: AddressAnswer | null;
+  document?: { path?: unknown; nama?: unknown; keterangan?: unknown }[] | null;
+  surat_jalan?: unknown;
+  pengirim?: { nama?: unknown; nomor_polisi?: unknown; foto?: unknown } | null;
+  pembuat?: { nama?: unknown; foto?: unknown } | null;
+  [field: string]: unknown;
+}
+
+/** One page of a list, with the count of all entries on the lists that give it. */
+export interface PageAnswer<T> {
+  data: { data: T[]; next_page_url?: unknown };
+  /** On the lists that count their entries. */
+  total?: unknown;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -82,6 +124,28 @@ export const readAnswer = {
   message(json: unknown): MessageAnswer {
     if (!isRecord(json)) throw new UnreadableAnswer('the answer is not an object');
     return json;
+  },
+
+  /**
+   * The first page of tasks. The tasks themselves are only checked to be there: each is
+   * built, and may be left out, on its own.
+   */
+  taskPage(json: unknown): PageAnswer<unknown> {
+    const page = isRecord(json) ? json.data : undefined;
+    const items = isRecord(page) ? page.data : undefined;
+    if (!Array.isArray(items)) throw new UnreadableAnswer('the answer has no list of tasks');
+    return {
+      data: { data: items, next_page_url: (page as Record<string, unknown>).next_page_url },
+    };
+  },
+
+  /** The count of all entries of a list; a missing or null "total" counts as 0. */
+  total(json: unknown): number {
+    const total = isRecord(json) ? (json.total ?? 0) : 0;
+    if (typeof total !== 'number' || !Number.isInteger(total)) {
+      throw new UnreadableAnswer('"total" is not a whole number');
+    }
+    return total;
   },
 
   otpCheck(json: unknown): OtpCheckAnswer {

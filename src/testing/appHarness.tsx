@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { resetBackPress } from '../material/BaseWidget';
 import { resetSheets, SheetHost } from '../material/sheets';
+import { resetDebounce } from '../material/time';
 import { SnackBars } from '../material/toast';
 import { start } from '../main';
 import { CurrentPage } from '../middleware/CurrentPage';
@@ -25,6 +26,7 @@ export async function freshProcess(): Promise<FakePlatform> {
   CurrentPage.reset();
   resetPages();
   resetBackPress();
+  resetDebounce();
   return installFakePlatform();
 }
 

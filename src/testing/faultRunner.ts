@@ -19,7 +19,13 @@ export const UPLOAD_TIME_LIMIT_MS = 1000;
 export const OUTCOME_WAIT = { timeout: BANNER_DURATION_MS - 1000, interval: 5 };
 
 /** Every key the session keeps; a failed request leaves them all as they were. */
-export const SESSION_KEYS = ['token', 'otp_request', 'otp_request_email', 'syarat_ketentuan'];
+export const SESSION_KEYS = [
+  'token',
+  'otp_request',
+  'otp_request_email',
+  'syarat_ketentuan',
+  'latlong',
+];
 
 /** What a row's steps get: the request's server and the app of the current case. */
 export interface FaultApp {

@@ -239,23 +239,28 @@ export async function standInServer(
 export interface AccountServer extends StandInServer {
   /** What "GET user" answers; a test may change it between requests. */
   account: Record<string, unknown>;
-  /** Every request but the account reads ("GET user"), in arrival order. */
+  /** Every request but the account reads and the home screen's task list, in arrival order. */
   besidesAccount(): Received[];
 }
 
+/** What the home screen asks for besides the account: its (here empty) list of tasks. */
+const HOME_TASKS = 'GET order/driver/active_task/data';
+
 /**
- * A stand-in server of a signed-in account: "GET user" answers `account`, "POST logout"
- * succeeds, and a test adds the routes it looks at.
+ * A stand-in server of a signed-in account: "GET user" answers `account`, the home screen's
+ * task list is empty, "POST logout" succeeds, and a test adds the routes it looks at.
  */
 export async function accountServer(account: Record<string, unknown>): Promise<AccountServer> {
   const server: AccountServer = Object.assign(
     await standInServer({
       'GET user': () => ({ status: 200, body: server.account }),
       'POST logout': { status: 200, body: { message: 'Berhasil keluar' } },
+      [HOME_TASKS]: { status: 200, body: { data: { data: [], next_page_url: null }, total: 0 } },
     }),
     {
       account,
-      besidesAccount: () => server.received.filter((request) => routeOf(request) !== 'GET user'),
+      besidesAccount: () =>
+        server.received.filter((request) => !['GET user', HOME_TASKS].includes(routeOf(request))),
     },
   );
   return server;

@@ -1,23 +1,144 @@
+import { StatusBar } from 'react-native';
+
+import { account, global } from '../../codelist';
+import { replacedFunction } from '../../material/time';
+import { SnackBars } from '../../material/toast';
 import { Code } from '../../middleware/ClassInfo';
 import { Middleware } from '../../middleware/Middleware';
 import { openPage } from '../../navigation/openPage';
 import { replaceAll } from '../../navigation/pages';
+import { readAnswer } from '../../request/answers';
+import { API } from '../../request/API';
+import { usableMessage } from '../../request/failures';
+import { RequestExtension } from '../../request/RequestExtension';
+import type { Riwayat } from '../model/order/Riwayat';
+import { firstStatus, STATUS } from '../model/order/statusFlow';
+import { readTaskList } from './riwayat_pengiriman/readTaskList';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
+import { AuthController } from './auth/AuthController';
+import { BackgroundFeatures } from './BackgroundFeatures';
+import { LocationSharing } from './riwayat_pengiriman/LocationSharing';
+
+/** The debounce key of the active task reload: a burst of reloads sends one request. */
+const RELOAD_ID = 1;
+/** Repeated taps on "Kirim" leave only the last accept's answer to be handled. */
+export const ACCEPT_REQUEST_ID = '128973';
+
+export type TasksLoaded = (tasks: Riwayat[]) => unknown;
 
 export class DashboardController extends Middleware {
+  /** The active tasks in the server's order. */
+  dataOrder: Riwayat[] = [];
+  /** Whether the tracker ran when the home screen was last opened. */
+  isTracking = false;
+
   constructor() {
     super(Code.get('DashboardController'));
   }
 
-  /** Opens the home screen as the only page. */
-  route(): Promise<void | undefined> {
-    return this.handling('route', async () => {
+  /** Loads the active tasks and opens the home screen as the only page. */
+  async route(): Promise<void> {
+    void this.getDataOrder();
+    StatusBar.setBarStyle('dark-content');
+    if (!account.value) return;
+    await this.handling('route', async () => {
       void replaceAll(<VerifiedDashboard controller={this} />);
+      this.isTracking = await BackgroundFeatures.checkLocation();
+      await global.refresh();
     });
   }
 
-  /** The avatar of the home screen. */
+  /**
+   * Empties the list at once and reloads it 400 ms after the last of a burst of calls; only
+   * the `onDone` of that last call is called, after a successful load.
+   */
+  async getDataOrder(onDone?: TasksLoaded): Promise<void> {
+    this.dataOrder = [];
+    await global.refresh();
+    replacedFunction({ id: RELOAD_ID, function: () => void this.load(onDone) });
+  }
+
+  /** The account again (not awaited), then the task list. */
+  getAllData(onDone?: TasksLoaded): Promise<void> {
+    void AuthController.instance().refreshUser();
+    return this.getDataOrder(onDone);
+  }
+
+  private async load(onDone?: TasksLoaded): Promise<void> {
+    this.dataOrder = [];
+    await new API({
+      url: 'order/driver/active_task/data',
+      withLoading: false,
+      onSuccess: async (answer) => {
+        const { tasks } = await readTaskList(answer, { counted: false });
+        this.dataOrder = tasks;
+        await global.refresh();
+        await onDone?.(this.dataOrder);
+      },
+    }).get();
+  }
+
+  /** "Kirim": accepts a "Pending" task with the first status of its chain. */
+  async kirimBarang(task: Riwayat): Promise<void> {
+    await new API({
+      url: 'driver/order/status/update',
+      id: ACCEPT_REQUEST_ID,
+      body: {
+        task_id: task.taskIds,
+        user_id: task.userIds,
+        status: firstStatus(task.tipePengiriman),
+      },
+      onSuccess: async (answer) => {
+        const json = readAnswer.message(await RequestExtension.convert(answer));
+        void this.getDataOrder();
+        const message = usableMessage(json.message);
+        if (message) SnackBars.success(message);
+      },
+    }).post();
+  }
+
+  /** A card: the task screen; on return the list is reloaded, unless the task was new. */
+  async openTask(task: Riwayat): Promise<void> {
+    const wasPending = task.statusPengiriman === STATUS.pending;
+    await openPage('taskDetail', task);
+    if (!wasPending) void this.getDataOrder();
+  }
+
+  /** Whether location sharing is on, as the tracker last answered. */
+  get shareLocation(): boolean {
+    return LocationSharing.instance().shareLocation;
+  }
+
+  /** The sharing switch, the same as on the list of active deliveries. */
+  toggleSharing(): Promise<void> {
+    return LocationSharing.instance().toggle();
+  }
+
   openProfile(): Promise<unknown> {
     return openPage('profile');
+  }
+
+  openPengiriman(): Promise<unknown> {
+    return openPage('pengiriman');
+  }
+
+  openHistori(): Promise<unknown> {
+    return openPage('histori');
+  }
+
+  openBantuan(): Promise<unknown> {
+    return openPage('bantuan');
+  }
+
+  openNotifikasi(): Promise<unknown> {
+    return openPage('notifikasi');
+  }
+
+  openLog(): Promise<unknown> {
+    return openPage('logAktifitas');
+  }
+
+  openTukarPoin(): Promise<unknown> {
+    return openPage('tukarPoin');
   }
 }

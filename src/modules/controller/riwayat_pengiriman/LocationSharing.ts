@@ -1,0 +1,33 @@
+import { global } from '../../../codelist';
+import { instanceOf } from '../../../middleware/controllers';
+import { BackgroundFeatures } from '../BackgroundFeatures';
+
+/**
+ * The sharing switch of the home screen and of the list of active deliveries. Sharing is on
+ * exactly while the tracker runs; `shareLocation` is the answer of the last time it was asked,
+ * since the tracker can also be stopped from elsewhere (a sign-out, the background function).
+ */
+export class LocationSharing {
+  shareLocation = false;
+
+  constructor() {
+    // The switch shows the tracker's state from the first screen that draws it on.
+    setTimeout(() => void this.ask(), 0);
+  }
+
+  static instance(): LocationSharing {
+    return instanceOf(LocationSharing);
+  }
+
+  async ask(): Promise<void> {
+    this.shareLocation = await BackgroundFeatures.checkLocation();
+    await global.refresh();
+  }
+
+  /** Starts or stops the tracker, then asks it again: a refused permission leaves it off. */
+  async toggle(): Promise<void> {
+    if (this.shareLocation) await BackgroundFeatures.stopLocation();
+    else await BackgroundFeatures.initLocation();
+    await this.ask();
+  }
+}

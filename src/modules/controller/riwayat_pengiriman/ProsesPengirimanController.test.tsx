@@ -1,0 +1,300 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { View } from 'react-native';
+
+import { placeholderPng } from '../../../../devserver/png';
+import { DEMO_TASKS } from '../../../../devserver/seedTasks';
+import { setUpDevServer } from '../../../../devserver/testing';
+import { launchCheck } from '../../../launchCheck';
+import { SnackBars } from '../../../material/toast';
+import type { FakePlatform } from '../../../platform/testing';
+import {
+  freshProcess,
+  launchApp,
+  pagesOnStack,
+  settled,
+  stored,
+  storedNow,
+} from '../../../testing/appHarness';
+import {
+  CONTAINER_CODE_EMPTY,
+  CONTAINER_CODE_WRONG,
+  PHOTO_FIRST,
+} from '../../model/order/statusFlow';
+import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
+import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
+import { backgroundCallback } from '../BackgroundFeatures';
+import { NO_POSITION } from './ProsesPengirimanController';
+
+jest.setTimeout(30000);
+
+const server = setUpDevServer({ reseed: true });
+let fake: FakePlatform;
+
+const WAIT = { timeout: 5000 };
+const last = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
+const press = (testID: string) => fireEvent.press(last(testID));
+const type = (testID: string, text: string) => fireEvent.changeText(last(`${testID}-input`), text);
+const valueOf = (testID: string) => last(`${testID}-input`).props.value;
+const banner = (kind: string, message: string) =>
+  waitFor(() => expect(SnackBars.current).toMatchObject({ kind, message }), WAIT);
+
+interface StatusChange {
+  status: number;
+  message?: string;
+  fields: Record<string, string>;
+  files: { field: string }[];
+}
+
+async function devGet<T>(route: string): Promise<T> {
+  const answer = await fetch(`${server.url}/dev/${route}`);
+  return (await answer.json()) as T;
+}
+
+async function devPost(route: string, body: unknown = {}): Promise<void> {
+  const answer = await fetch(`${server.url}/dev/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${route}: ${answer.status} ${await answer.text()}`);
+}
+
+/** The status steps the development server received, refused ones too, oldest first. */
+async function statusChanges(): Promise<StatusChange[]> {
+  const json = await settled(() => devGet<{ requests: StatusChange[] }>('status-changes'));
+  return json.requests;
+}
+
+/** The task as the development server keeps it. */
+async function serverTask(id: number): Promise<Record<string, unknown>> {
+  const { tasks } = await settled(() => devGet<{ tasks: Record<string, unknown>[] }>('tasks'));
+  const task = tasks.find((entry) => entry.id === id);
+  if (!task) throw new Error(`no task ${id} on the server`);
+  return task;
+}
+
+/** The demo driver signed in, on the home screen with the seeded tasks. */
+async function atHome() {
+  const token = await settled(() => server.signIn());
+  await stored({ token, syarat_ketentuan: true });
+  fake.tracker.register(backgroundCallback);
+  await launchApp(server.baseUrl, { first: <View testID="blank" /> });
+  await settled(() => launchCheck());
+  await waitFor(() => expect(pagesOnStack()).toEqual([VerifiedDashboard]), WAIT);
+  await screen.findByTestId(`task-card-${DEMO_TASKS.importPending}`, {}, WAIT);
+}
+
+/** The tracker hands over a position, as it does once a minute while sharing is on. */
+async function positionArrives(latitude = -6.2, longitude = 106.8) {
+  fake.tracker.tracking = true;
+  await settled(() => fake.tracker.deliver({ latitude, longitude }));
+}
+
+async function openTask(id: number) {
+  await press(`task-open-${id}`);
+  await waitFor(
+    () => expect(pagesOnStack()).toEqual([VerifiedDashboard, ProsesPengirimanView]),
+    WAIT,
+  );
+}
+
+const statusShown = () => last('detail-status');
+
+/** Takes the proof photo in the open sheet, from the gallery. */
+async function takePhoto(name = 'bukti.png') {
+  const file = path.join(fake.root, name);
+  fs.writeFileSync(file, placeholderPng(40, 30, [200, 120, 40], [255, 255, 255]));
+  fake.pickers.images.push({ path: file });
+  await press('update-photo');
+  await fireEvent.press(await screen.findByText('Galeri', {}, WAIT));
+  await screen.findByTestId('update-photo-picture', {}, WAIT);
+}
+
+beforeEach(async () => {
+  fake = await freshProcess();
+});
+
+describe('a status step against the development server', () => {
+  it.each([
+    // task, the code typed (none: the step has no code field), the status the server records
+    [DEMO_TASKS.exportAtContainer, 'abcd1234567', 'Penjemputan'],
+    [5, undefined, 'Pengiriman'],
+    [6, undefined, 'Pengembalian Container'],
+  ])('task %s sends its proof with the position crossed', async (id, code, next) => {
+    await atHome();
+    await positionArrives();
+    await openTask(id);
+    await press('detail-ubah-status');
+    await takePhoto();
+    if (code === undefined) expect(screen.queryByTestId('update-code-input')).toBeNull();
+    else await type('update-code', code);
+    await type('update-note', 'Segel utuh');
+    await press('update-submit');
+
+    await waitFor(() => expect(SnackBars.current?.kind).toBe('success'), WAIT);
+    expect(statusShown()).toHaveTextContent(next);
+    const [change] = (await statusChanges()).slice(-1);
+    expect(change.fields).toEqual({
+      task_id: String(id),
+      user_id: 'MVR-000001',
+      status: next,
+      keterangan: 'Segel utuh',
+      // The server's "longitude" field carries the latitude.
+      longitude: '-6.2',
+      latitude: '106.8',
+      ...(code === undefined ? {} : { code_container: code }),
+    });
+    expect(change.files.map((file) => file.field)).toEqual(['foto']);
+    expect((await serverTask(id)).status_pengiriman).toBe(next);
+    expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: undefined });
+  });
+
+  it('refuses a second step until the tracker has delivered a new position', async () => {
+    await atHome();
+    await positionArrives();
+    await openTask(6);
+    await press('detail-ubah-status');
+    await takePhoto();
+    await press('update-submit');
+    await waitFor(() => expect(statusShown()).toHaveTextContent('Pengembalian Container'), WAIT);
+    // The reload after the change shows the server's record of the same task.
+    await waitFor(
+      () =>
+        expect(
+          within(screen.getByTestId('task-card-6', { includeHiddenElements: true })).getByText(
+            'Status : Pengembalian Container',
+            { includeHiddenElements: true },
+          ),
+        ).toBeTruthy(),
+      WAIT,
+    );
+
+    await settled(() => SnackBars.reset());
+    await press('detail-ubah-status');
+    await takePhoto('kedua.png');
+    await type('update-note', 'Kontainer kembali');
+    await press('update-submit');
+    await banner('error', NO_POSITION);
+    // The sheet stays open with what was entered.
+    expect(last('update-photo-picture')).toBeOnTheScreen();
+    expect(valueOf('update-note')).toBe('Kontainer kembali');
+    expect(await statusChanges()).toHaveLength(1);
+
+    await positionArrives(-6.11, 106.9);
+    await press('update-submit');
+    await waitFor(() => expect(statusShown()).toHaveTextContent('Terkirim'), WAIT);
+    const changes = await statusChanges();
+    expect(changes.map((change) => [change.fields.status, change.fields.longitude])).toEqual([
+      ['Pengembalian Container', '-6.2'],
+      ['Terkirim', '-6.11'],
+    ]);
+  });
+
+  it('keeps the status, the position and the entries when the server refuses', async () => {
+    await atHome();
+    await positionArrives();
+    await openTask(6);
+    // Dispatch hands the task to a driver change while the driver is taking the photo.
+    await settled(() => devPost(`tasks/6/driver-change`));
+    await press('detail-ubah-status');
+    await takePhoto();
+    await type('update-note', 'Macet di tol');
+    await press('update-submit');
+
+    await waitFor(() => expect(SnackBars.current?.kind).toBe('error'), WAIT);
+    const [refused] = (await statusChanges()).slice(-1);
+    expect(refused.status).toBeGreaterThanOrEqual(400);
+    expect(SnackBars.current?.message).toBe(refused.message);
+    expect(statusShown()).toHaveTextContent('Pengiriman');
+    expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: '-6.2|106.8' });
+
+    await press('detail-ubah-status');
+    expect(last('update-photo-picture')).toBeOnTheScreen();
+    expect(valueOf('update-note')).toBe('Macet di tol');
+  });
+
+  it.each([
+    ['no photo', null, undefined, PHOTO_FIRST, 'warn'],
+    ['no code', 'bukti.png', '', CONTAINER_CODE_EMPTY, 'error'],
+    ['three letters', 'bukti.png', 'ABC1234567', CONTAINER_CODE_WRONG, 'error'],
+    ['six digits', 'bukti.png', 'ABCD123456', CONTAINER_CODE_WRONG, 'error'],
+    ['a letter among the digits', 'bukti.png', 'ABCD12345X7', CONTAINER_CODE_WRONG, 'error'],
+  ])('keeps the sheet open with %s', async (_case, photo, code, message, kind) => {
+    await atHome();
+    await positionArrives();
+    await openTask(DEMO_TASKS.exportAtContainer);
+    await press('detail-ubah-status');
+    if (photo) await takePhoto(photo);
+    if (code !== undefined) await type('update-code', code);
+    await press('update-submit');
+
+    await banner(kind, message);
+    expect(last('update-sheet')).toBeOnTheScreen();
+    expect(await statusChanges()).toEqual([]);
+  });
+
+  it('drops the photo again when a second pick is backed out of', async () => {
+    await atHome();
+    await openTask(6);
+    await press('detail-ubah-status');
+    await takePhoto();
+    await press('update-photo');
+    // The driver closes the picker without taking anything.
+    await fireEvent.press(await screen.findByText('Galeri', {}, WAIT));
+    await waitFor(() => expect(screen.queryByTestId('update-photo-picture')).toBeNull(), WAIT);
+    expect(screen.getByText('Ambil foto\n(Penting)')).toBeOnTheScreen();
+  });
+});
+
+describe('accepting and resuming', () => {
+  it('"Kirim" on the home screen accepts a new Import task with "Penjemputan"', async () => {
+    await atHome();
+    await press(`task-kirim-${DEMO_TASKS.importPending}`);
+    await waitFor(() => expect(SnackBars.current?.kind).toBe('success'), WAIT);
+    const [change] = (await statusChanges()).slice(-1);
+    expect(change.fields).toEqual({
+      task_id: String(DEMO_TASKS.importPending),
+      user_id: 'MVR-000001',
+      status: 'Penjemputan',
+    });
+    await waitFor(
+      () =>
+        expect(
+          within(last(`task-card-${DEMO_TASKS.importPending}`)).getByText('Status : Penjemputan'),
+        ).toBeOnTheScreen(),
+      WAIT,
+    );
+    expect(screen.queryByTestId(`task-kirim-${DEMO_TASKS.importPending}`)).toBeNull();
+  });
+
+  it('"lanjutkan" puts a task back at the status the server kept for it', async () => {
+    await atHome();
+    await openTask(DEMO_TASKS.resumable);
+    expect(screen.queryByTestId('detail-ubah-status')).toBeNull();
+    await press('detail-lanjutkan');
+    expect(
+      await screen.findByText('Pengiriman akan dilanjutkan di status sebelumnya.'),
+    ).toBeOnTheScreen();
+    await press('confirmation-yes');
+
+    await waitFor(() => expect(statusShown()).toHaveTextContent('Pengiriman'), WAIT);
+    expect(screen.queryByTestId('detail-lanjutkan')).toBeNull();
+    expect(last('detail-ubah-status')).toBeOnTheScreen();
+    expect((await serverTask(DEMO_TASKS.resumable)).last_status).toBeNull();
+  });
+
+  it('"Menggantikan driver" takes over a task from the previous driver', async () => {
+    await settled(() => devPost(`tasks/${DEMO_TASKS.otherDriver}/driver-change`));
+    await atHome();
+    await openTask(DEMO_TASKS.otherDriver);
+    expect(statusShown()).toHaveTextContent('Pergantian Driver');
+    expect(screen.queryByTestId('detail-lanjutkan')).toBeNull();
+    await press('detail-menggantikan');
+    expect(await screen.findByText('Anda akan menggantikan driver sebelumnya.')).toBeOnTheScreen();
+    await press('confirmation-yes');
+    await waitFor(() => expect(statusShown()).toHaveTextContent('Pengiriman'), WAIT);
+    expect(screen.queryByTestId('detail-menggantikan')).toBeNull();
+  });
+});

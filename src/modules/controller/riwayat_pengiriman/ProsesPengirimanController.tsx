@@ -1,0 +1,354 @@
+import { global } from '../../../codelist';
+import { confirmation } from '../../../material/confirmation';
+import type { FileManager } from '../../../material/FileManager';
+import { FormStatus, MaterialXFormController } from '../../../material/form';
+import { bottom } from '../../../material/bottom';
+import { showSheet } from '../../../material/sheets';
+import { SnackBars } from '../../../material/toast';
+import { Code } from '../../../middleware/ClassInfo';
+import { Middleware } from '../../../middleware/Middleware';
+import { openPage } from '../../../navigation/openPage';
+import { push } from '../../../navigation/pages';
+import { readAnswer, type TaskAnswer } from '../../../request/answers';
+import { API } from '../../../request/API';
+import type { FileData } from '../../../request/FileData';
+import { usableMessage } from '../../../request/failures';
+import { Loading } from '../../../request/Loading';
+import { RequestExtension } from '../../../request/RequestExtension';
+import { imagePicker } from '../../helper/picker';
+import { Riwayat } from '../../model/order/Riwayat';
+import { readTaskList } from './readTaskList';
+import { ListPengirimanView } from '../../view/riwayat_pengiriman/ListPengirimanView';
+import { UpdatePengirimanModal } from '../../view/riwayat_pengiriman/modal/UpdatePengirimanModal';
+import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
+import { BackgroundFeatures } from '../BackgroundFeatures';
+import { DashboardController } from '../DashboardController';
+import { LocationSharing } from './LocationSharing';
+import { taskLinks } from './taskLinks';
+import {
+  CONTAINER_CODE,
+  containerCodeProblem,
+  STATUS,
+  statusStep,
+} from '../../model/order/statusFlow';
+
+export const NO_POSITION = 'Bagikan lokasi anda saat mengubah status';
+export const RESUME_QUESTION = 'Pengiriman akan dilanjutkan di status sebelumnya.';
+export const TAKEOVER_QUESTION = 'Anda akan menggantikan driver sebelumnya.';
+/** How long the sheet's note field outlives the sheet, which is still fading out. */
+const RELEASE_MS = 700;
+
+/** What the driver entered in the update sheet of one task and step. */
+export interface StatusDraft {
+  foto?: FileManager;
+  keterangan: string;
+  codeContainer?: string;
+}
+
+/** What the sheet's "Update" hands back: the note, the photo and the container code, if asked. */
+export type UpdateResult = [
+  MaterialXFormController,
+  FileManager,
+  MaterialXFormController | undefined,
+];
+
+/** What the update sheet asks of its controller. */
+export interface UpdateSheetActions {
+  /** Whether a position is there to go with the step; the banner says so when not. */
+  hasPosition(): Promise<boolean>;
+  /** The proof photo: the camera, the gallery or a file; nothing when the driver backs out. */
+  pickPhoto(): Promise<FileManager | undefined>;
+  /** Marks the field as wrong after a keystroke that breaks the container code rule. */
+  containerCodeEdited(code: MaterialXFormController, text: string): void;
+  /** Whether the code must not be sent: the field is marked and the banner says why. */
+  refuseContainerCode(code: MaterialXFormController): boolean;
+}
+
+function draftKey(task: Riwayat, step: string): string {
+  return `${task.taskIds ?? ''}|${step}`;
+}
+
+export class ProsesPengirimanController extends Middleware implements UpdateSheetActions {
+  private selected?: Riwayat;
+  /** The tasks of the list of active deliveries. */
+  dataOrder: Riwayat[] = [];
+  /** The count of active tasks as the server gives it. */
+  total = 0;
+  /**
+   * The entries of a step that did not go through, by task and step: the next sheet of that
+   * step starts with them, so a refused or unsent proof never has to be taken again.
+   */
+  private readonly drafts = new Map<string, StatusDraft>();
+
+  constructor() {
+    super(Code.get('ProsesPengirimanController'));
+    // The switch of the list reads the tracker's answer from the first use on.
+    LocationSharing.instance();
+  }
+
+  /** The task shown on the task screen. */
+  get selectedData(): Riwayat {
+    if (!this.selected) throw new Error('no task has been opened yet');
+    return this.selected;
+  }
+
+  set selectedData(task: Riwayat) {
+    this.selected = task;
+  }
+
+  get shareLocation(): boolean {
+    return LocationSharing.instance().shareLocation;
+  }
+
+  toggleSharing(): Promise<void> {
+    return LocationSharing.instance().toggle();
+  }
+
+  /** Opens the list of active deliveries; its list is let go once it has been closed. */
+  async route(): Promise<void> {
+    void this.getDataOrder();
+    await push(<ListPengirimanView controller={this} />);
+    this.total = 0;
+    this.dataOrder = [];
+  }
+
+  async getDataOrder(): Promise<void> {
+    this.dataOrder = [];
+    await global.refresh();
+    await new API({
+      url: 'order/driver/active_task/data',
+      withLoading: false,
+      onSuccess: async (answer) => {
+        const { tasks, total } = await readTaskList(answer);
+        this.dataOrder = tasks;
+        this.total = total;
+        await global.refresh();
+      },
+    }).get();
+  }
+
+  /** Opens the task screen of `task`; resolves once it has been closed. */
+  async routeDetail(task: Riwayat): Promise<void> {
+    this.selectedData = task;
+    await push(<ProsesPengirimanView controller={this} />);
+  }
+
+  /** A card of the list: the task screen, and the list again on return. */
+  async openTask(task: Riwayat): Promise<void> {
+    await this.routeDetail(task);
+    void this.getDataOrder();
+  }
+
+  /** "Terima Dan Kirim": accepts the task, then closes the task screen. */
+  async terimaDanKirim(close: () => void): Promise<void> {
+    await DashboardController.instance().kirimBarang(this.selectedData);
+    close();
+  }
+
+  /** One step of the chain through the update sheet; nothing is sent when it is dismissed. */
+  async ubahStatusKirim({ isBermasalah = false }: { isBermasalah?: boolean } = {}): Promise<void> {
+    const task = this.selectedData;
+    const step = isBermasalah ? STATUS.bermasalah : (task.statusPengiriman ?? '');
+    const flow = statusStep(step, task.tipePengiriman);
+    const key = draftKey(task, step);
+    const draft = this.drafts.get(key);
+
+    const note = new MaterialXFormController();
+    note.controller.text = draft?.keterangan ?? '';
+    let code: MaterialXFormController | undefined;
+    if (flow.needsContainerCode) {
+      code = new MaterialXFormController({ isRequired: true });
+      code.controller.text = draft?.codeContainer ?? '';
+    }
+    let photo = draft?.foto;
+    let sent = false;
+    try {
+      const result = await showSheet<UpdateResult>((close) =>
+        bottom(
+          <UpdatePengirimanModal
+            note={note}
+            code={code}
+            caption={flow.caption}
+            photo={draft?.foto}
+            actions={this}
+            onPhoto={(picked) => (photo = picked)}
+            close={close}
+          />,
+        ),
+      );
+      if (!result) return;
+      const [noteForm, foto, codeForm] = result;
+      const files: FileData[] = foto.path ? [{ name: 'foto', path: foto.path }] : [];
+      sent = await this.changeStatus(
+        flow.nextStatus,
+        codeForm?.controller.text,
+        files,
+        noteForm.controller.text,
+      );
+    } finally {
+      // Unless the step went through, the next sheet of it starts with what was entered.
+      if (sent) this.drafts.delete(key);
+      else {
+        this.drafts.set(key, {
+          foto: photo,
+          keterangan: note.controller.text,
+          codeContainer: code?.controller.text,
+        });
+      }
+      setTimeout(() => {
+        note.dispose();
+        code?.dispose();
+      }, RELEASE_MS);
+    }
+  }
+
+  containerCodeEdited(code: MaterialXFormController, text: string): void {
+    if (!CONTAINER_CODE.test(text)) code.status = FormStatus.error;
+  }
+
+  refuseContainerCode(code: MaterialXFormController): boolean {
+    const problem = containerCodeProblem(code.controller.text);
+    if (!problem) return false;
+    code.status = FormStatus.error;
+    SnackBars.error(problem);
+    return true;
+  }
+
+  pickPhoto(): Promise<FileManager | undefined> {
+    return imagePicker(50, { size: { width: 200, height: 200 } });
+  }
+
+  /** The sheet asks before it closes, so that a step without a position keeps its entries. */
+  async hasPosition(): Promise<boolean> {
+    const position = await BackgroundFeatures.getLatLon();
+    if (position && position[0] !== 'null') return true;
+    SnackBars.error(NO_POSITION);
+    return false;
+  }
+
+  /**
+   * Sends one step with the position the tracker stored last; answers whether the server took
+   * it. The position is used once: the next step waits for a newer one.
+   */
+  async changeStatus(
+    status: string,
+    codeContainer: string | undefined,
+    files: FileData[] | undefined,
+    keterangan: string,
+  ): Promise<boolean> {
+    const position = await BackgroundFeatures.getLatLon();
+    if (!position || position[0] === 'null') {
+      SnackBars.error(NO_POSITION);
+      return false;
+    }
+    const task = this.selectedData;
+    let accepted = false;
+    try {
+      await new API({
+        url: 'driver/order/status/update',
+        body: {
+          task_id: task.taskIds,
+          user_id: task.userIds,
+          status,
+          keterangan,
+          // The server's two fields carry the coordinates crossed, as the position posts do.
+          longitude: position[0],
+          latitude: position[1],
+          ...(codeContainer !== undefined ? { code_container: codeContainer } : {}),
+        },
+        file: files ?? [],
+        onUploadProgress: (sent, size) => Loading.showProgress(sent, size),
+        onSuccess: async (answer) => {
+          const json = readAnswer.message(await RequestExtension.convert(answer));
+          accepted = true;
+          const message = usableMessage(json.message);
+          if (message) {
+            task.statusPengiriman = status;
+            await global.refresh();
+            SnackBars.success(message);
+            void DashboardController.instance().getAllData((tasks) =>
+              this.followReload(task, tasks),
+            );
+          }
+          await BackgroundFeatures.refreshLocation();
+        },
+      }).post();
+    } finally {
+      Loading.showProgress();
+    }
+    return accepted;
+  }
+
+  /**
+   * After a change the task screen shows the server's record of the same task. A task that
+   * left the active list (delivered) keeps the record shown, with the status just written.
+   */
+  private async followReload(task: Riwayat, tasks: Riwayat[]): Promise<void> {
+    if (this.selected !== task) return;
+    const reloaded = tasks.find((other) => other.taskIds === task.taskIds);
+    if (reloaded) {
+      this.selectedData = reloaded;
+      await global.refresh();
+    }
+  }
+
+  /**
+   * "lanjutkan" and "Menggantikan driver": the server puts the task back at the status it
+   * keeps for it and answers the task. Nothing on failure; the banner has told why.
+   */
+  async changeLastStatus(task: Riwayat): Promise<Riwayat | undefined> {
+    let result: Riwayat | undefined;
+    Loading.start();
+    await global.refresh();
+    try {
+      await new API({
+        url: 'driver/order/last_status/update',
+        body: { task_id: task.taskIds, user_id: task.userIds },
+        withLoading: false,
+        onSuccess: async (answer) => {
+          result = Riwayat.build(await RequestExtension.convert<TaskAnswer>(answer));
+        },
+      }).post();
+    } finally {
+      Loading.close();
+    }
+    return result;
+  }
+
+  /** "lanjutkan": back to the status the server keeps for the task. */
+  lanjutkan(): Promise<void> {
+    return this.resume(RESUME_QUESTION);
+  }
+
+  /** "Menggantikan driver": takes the task over from the previous driver. */
+  menggantikan(): Promise<void> {
+    return this.resume(TAKEOVER_QUESTION);
+  }
+
+  /** The resume buttons of the task screen: asked first, then the task shown is the answer's. */
+  private async resume(question: string): Promise<void> {
+    if (!(await confirmation(question))) return;
+    const task = await this.changeLastStatus(this.selectedData);
+    if (task) {
+      this.selectedData = task;
+      await global.refresh();
+    }
+  }
+
+  openMaps(destinationOnly: boolean): Promise<void> {
+    return taskLinks.openMaps(this.selectedData, destinationOnly);
+  }
+
+  /** The delivery note of the task shown. */
+  openSuratJalan(): Promise<void> {
+    return taskLinks.openSuratJalan(this.selectedData);
+  }
+
+  openChat(): Promise<unknown> {
+    return openPage('chatOrder', this.selectedData);
+  }
+
+  openAdminChat(): Promise<unknown> {
+    return taskLinks.openAdminChat(this.selectedData);
+  }
+}

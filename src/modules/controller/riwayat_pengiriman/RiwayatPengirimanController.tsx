@@ -1,0 +1,45 @@
+import { global } from '../../../codelist';
+import { Code } from '../../../middleware/ClassInfo';
+import { Middleware } from '../../../middleware/Middleware';
+import { push } from '../../../navigation/pages';
+import { API } from '../../../request/API';
+import type { Riwayat } from '../../model/order/Riwayat';
+import { readTaskList } from './readTaskList';
+import { RiwayatView } from '../../view/riwayat_pengiriman/RiwayatView';
+import { DetailRiwayatPengirimanController } from './DetailRiwayatPengirimanController';
+
+/** The driver's past deliveries: the first page the server gives, with the count of all. */
+export class RiwayatPengirimanController extends Middleware {
+  dataOrder: Riwayat[] = [];
+  total = 0;
+
+  constructor() {
+    super(Code.get('RiwayatPengirimanController'));
+  }
+
+  /** Opens the history; its list is let go once it has been closed. */
+  async route(): Promise<void> {
+    void this.getDataOrder();
+    await push(<RiwayatView controller={this} />);
+    this.total = 0;
+    this.dataOrder = [];
+  }
+
+  async getDataOrder(): Promise<void> {
+    this.dataOrder = [];
+    await new API({
+      url: 'order/driver/histori/data',
+      withLoading: false,
+      onSuccess: async (answer) => {
+        const { tasks, total } = await readTaskList(answer);
+        this.dataOrder = tasks;
+        this.total = total;
+        await global.refresh();
+      },
+    }).get();
+  }
+
+  openDetail(task: Riwayat): Promise<void> {
+    return DetailRiwayatPengirimanController.instance().route(task);
+  }
+}

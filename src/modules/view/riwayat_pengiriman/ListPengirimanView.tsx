@@ -1,0 +1,47 @@
+import { FlatList, View } from 'react-native';
+
+import { global } from '../../../codelist';
+import { BaseWidget } from '../../../material/BaseWidget';
+import { useFresh } from '../../../material/Fresh';
+import type { ProsesPengirimanController } from '../../controller/riwayat_pengiriman/ProsesPengirimanController';
+import type { Riwayat } from '../../model/order/Riwayat';
+import { BackHeader } from './parts/BackHeader';
+import { deliveryStyles } from './parts/deliveryStyles';
+import { ListTitle } from './parts/ListTitle';
+import { SharingRow } from './parts/SharingRow';
+import { SummaryCard } from './parts/SummaryCard';
+import { TaskCard } from './parts/TaskCard';
+
+/** The driver's active tasks, with their count and the sharing switch. */
+export function ListPengirimanView({ controller }: { controller: ProsesPengirimanController }) {
+  useFresh(global);
+  const renderTask = ({ item }: { item: Riwayat }) => (
+    <TaskCard task={item} home={false} onOpen={(task) => controller.openTask(task)} />
+  );
+  return (
+    <BaseWidget page="ListPengirimanView">
+      <View style={deliveryStyles.screen} testID="list-pengiriman-screen">
+        <BackHeader title="List Pengiriman" />
+        <FlatList
+          data={controller.dataOrder}
+          keyExtractor={(task, index) => `${task.taskIds ?? ''}-${index}`}
+          renderItem={renderTask}
+          ListHeaderComponent={
+            <View>
+              <SummaryCard label="Total Tugas Pengiriman" total={controller.total} />
+              <SharingRow
+                sharing={controller.shareLocation}
+                onToggle={() => controller.toggleSharing()}
+              />
+              <ListTitle onRefresh={() => controller.getDataOrder()} />
+            </View>
+          }
+          contentContainerStyle={deliveryStyles.content}
+          refreshing={false}
+          onRefresh={() => void controller.getDataOrder()}
+          testID="list-pengiriman-list"
+        />
+      </View>
+    </BaseWidget>
+  );
+}
