@@ -250,6 +250,8 @@ export interface MaterialXFormProps {
   maxLines?: number | null;
   maxLength?: number;
   obscure?: boolean;
+  /** An e-mail address: the e-mail keyboard, no automatic capitals or corrections. */
+  email?: boolean;
   color?: ColorValue;
   /** Runs after the status rule of every edit; the field redraws again once it completes. */
   onChanged?: (text: string) => unknown;
@@ -297,6 +299,7 @@ export function MaterialXForm({
   maxLines = 1,
   maxLength,
   obscure = false,
+  email = false,
   color = '#000000',
   onChanged,
   plain,
@@ -377,9 +380,13 @@ export function MaterialXForm({
               multiline={multiline}
               numberOfLines={typeof maxLines === 'number' && maxLines > 1 ? maxLines : undefined}
               secureTextEntry={obscure}
-              // Smart dashes and quotes would change what the user types as a password.
-              autoCorrect={obscure ? false : undefined}
-              spellCheck={obscure ? false : undefined}
+              // Smart dashes and quotes would change what the user types as a password, and
+              // a capital or a "corrected" word makes an address that no account has.
+              autoCorrect={obscure || email ? false : undefined}
+              spellCheck={obscure || email ? false : undefined}
+              keyboardType={email ? 'email-address' : undefined}
+              autoCapitalize={email ? 'none' : undefined}
+              autoComplete={email ? 'email' : undefined}
               returnKeyType={multiline ? 'default' : 'done'}
               submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
               textAlign={center ? 'center' : 'left'}

@@ -61,6 +61,15 @@ describe('login screen', () => {
     expect(scene.requests.sent).toEqual([]);
   });
 
+  it('takes the e-mail as an address: its keyboard, no capitals, no corrections', async () => {
+    await atLogin();
+    expect(screen.getByTestId('login-email-input').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+  });
+
   it('opens the terms from its row and shows the acceptance once they close', async () => {
     await atLogin();
     expect(screen.getByTestId('login-terms-open')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseWidget } from '../../../material/BaseWidget';
 import { ThemeColor } from '../../../theme/color';
@@ -23,6 +24,8 @@ export function AuthPage({
   onBack?: () => Promise<void>;
   children: ReactNode;
 }) {
+  // The status bar is drawn over the app on Android, so the header starts below it.
+  const { top } = useSafeAreaInsets();
   return (
     <BaseWidget onBack={onBack}>
       <ScrollView
@@ -31,7 +34,7 @@ export function AuthPage({
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"
         style={styles.screen}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingTop: top + 12 }]}
       >
         <View style={styles.header}>
           <View style={styles.titles}>
@@ -61,7 +64,7 @@ export function AuthPage({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingHorizontal: 20, paddingTop: 12 },
+  content: { paddingHorizontal: 20 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   titles: { flexShrink: 1 },
   // Drawn at the picture's own proportions (348 × 84).

@@ -44,6 +44,7 @@ export function LoginView({
           controller={email.changeSuffix(<FieldIcon name="mail-outline" />)}
           hint="Email"
           maxLines={1}
+          email
           plain
           testID="login-email"
         />
