@@ -47,10 +47,10 @@ export function taskJson(taskIds: string, change: Record<string, unknown> = {}) 
   };
 }
 
-/** A list answer of the server: the first page of `tasks`, with their count unless left out. */
-export function taskPage(tasks: unknown[], total: number | null | undefined = tasks.length) {
+/** A list answer of the server: the first page of `tasks`, with their count unless "missing". */
+export function taskPage(tasks: unknown[], total: number | null | 'missing' = tasks.length) {
   return {
     data: { data: tasks, next_page_url: null, current_page: 1 },
-    ...(total === undefined ? {} : { total }),
+    ...(total === 'missing' ? {} : { total }),
   };
 }

@@ -1,0 +1,282 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { DEMO_TASKS } from '../../../devserver/seedTasks';
+import { setUpDevServer } from '../../../devserver/testing';
+import { launchCheck } from '../../launchCheck';
+import { start } from '../../main';
+import { SnackBars } from '../../material/toast';
+import type { FakePlatform } from '../../platform/testing';
+import { freshProcess, launchApp, pagesOnStack, settled, stored } from '../../testing/appHarness';
+import { recordRequests } from '../../testing/accountScene';
+import { accountServer, type AccountServer } from '../../testing/standInServer';
+import { taskJson, taskPage } from '../../testing/taskFixtures';
+import type { Riwayat } from '../model/order/Riwayat';
+import { PlaceholderPage } from '../view/PlaceholderPage';
+import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
+import { DetailRiwayatView } from '../view/riwayat_pengiriman/DetailRiwayatView';
+import { ListPengirimanView } from '../view/riwayat_pengiriman/ListPengirimanView';
+import { ProsesPengirimanView } from '../view/riwayat_pengiriman/ProsesPengirimanView';
+import { RiwayatView } from '../view/riwayat_pengiriman/RiwayatView';
+import { DashboardController } from './DashboardController';
+
+jest.setTimeout(30000);
+
+const WAIT = { timeout: 5000 };
+const DRIVER = {
+  ids: 'MVR-000009',
+  nama: 'Budi Santoso',
+  email: 'budi@movra.test',
+  type: '3',
+  photo: null,
+  bonus_point: '1250',
+};
+const TASKS_ROUTE = 'GET order/driver/active_task/data';
+
+const last = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
+const press = (testID: string) => fireEvent.press(last(testID));
+const onStack = (...pages: unknown[]) => waitFor(() => expect(pagesOnStack()).toEqual(pages), WAIT);
+const label = (name: string) => screen.getAllByLabelText(name).at(-1)!;
+
+let fake: FakePlatform;
+let forced: AccountServer | undefined;
+
+beforeEach(async () => {
+  fake = await freshProcess();
+  forced = undefined;
+});
+afterEach(async () => {
+  await forced?.close();
+});
+
+/** The home screen against a server of the test's own, which answers `routes` besides. */
+async function homeWith(routes: AccountServer['routes']) {
+  forced = await accountServer(DRIVER);
+  Object.assign(forced.routes, routes);
+  await stored({ token: 'Bearer 9|budi', syarat_ketentuan: true });
+  await launchApp(forced.baseUrl, { first: <View testID="blank" /> });
+  await settled(() => launchCheck());
+  await onStack(VerifiedDashboard);
+}
+
+describe('the home screen against the development server', () => {
+  const server = setUpDevServer({ reseed: true });
+
+  async function atHome() {
+    const token = await settled(() => server.signIn());
+    await stored({ token, syarat_ketentuan: true });
+    await launchApp(server.baseUrl, { first: <View testID="blank" /> });
+    await settled(() => launchCheck());
+    await onStack(VerifiedDashboard);
+    await screen.findByTestId(`task-card-${DEMO_TASKS.importPending}`, {}, WAIT);
+  }
+
+  it('greets the driver, shows the points and the tasks, "Kirim" only on new ones', async () => {
+    await atHome();
+    expect(screen.getByTestId('home-nama')).toHaveTextContent('Budi Santoso');
+    expect(screen.getByTestId('home-points')).toHaveTextContent('1.250');
+    const pending = within(last(`task-card-${DEMO_TASKS.importPending}`));
+    expect(pending.getByText('Status : Pending')).toBeOnTheScreen();
+    expect(pending.getByText('Alamat Asal:')).toBeOnTheScreen();
+    expect(last(`task-kirim-${DEMO_TASKS.importPending}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`task-kirim-${DEMO_TASKS.exportAtContainer}`)).toBeNull();
+    // Another driver's task is not on this driver's list.
+    expect(screen.queryByTestId(`task-card-${DEMO_TASKS.otherDriver}`)).toBeNull();
+  });
+
+  it.each([
+    ['Notifikasi', 'Notifikasi'],
+    ['Profil', 'Profile'],
+  ])('the icon "%s" opens its screen', async (name, title) => {
+    await atHome();
+    fireEvent.press(label(name));
+    if (title === 'Profile') {
+      await screen.findByTestId('profile-screen', {}, WAIT);
+    } else {
+      await onStack(VerifiedDashboard, PlaceholderPage);
+      expect(within(last('placeholder-page')).getAllByText(title).length).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['home-log', 'Log Aktifitas'],
+    ['menu-log', 'Log Aktifitas'],
+    ['home-tukar-poin', 'Tukar Poin'],
+  ])('%s opens the page "%s" until that screen is built', async (testID, title) => {
+    await atHome();
+    await press(testID);
+    await onStack(VerifiedDashboard, PlaceholderPage);
+    expect(within(last('placeholder-page')).getAllByText(title).length).toBeGreaterThan(0);
+    fireEvent.press(label('Kembali'));
+    await onStack(VerifiedDashboard);
+  });
+
+  it('lists the active deliveries with their count, and opens a task with its chats', async () => {
+    await atHome();
+    await press('menu-pengiriman');
+    await onStack(VerifiedDashboard, ListPengirimanView);
+    await waitFor(() => expect(last('summary-total')).toHaveTextContent('9 Pengiriman'), WAIT);
+    const list = within(last('list-pengiriman-list'));
+    // The list shows every task alike: no place names, no "Kirim".
+    expect(list.queryByTestId(`task-kirim-${DEMO_TASKS.importPending}`)).toBeNull();
+    fireEvent.press(list.getByTestId('task-open-4'));
+    await onStack(VerifiedDashboard, ListPengirimanView, ProsesPengirimanView);
+    expect(last('detail-status')).toHaveTextContent('Penjemputan');
+    expect(last('detail-tipe')).toHaveTextContent('Kirim Kargo');
+
+    for (const name of ['Chat order', 'Chat admin']) {
+      fireEvent.press(label(name));
+      await onStack(VerifiedDashboard, ListPengirimanView, ProsesPengirimanView, PlaceholderPage);
+      expect(within(last('placeholder-page')).getAllByText('Chat').length).toBeGreaterThan(0);
+      fireEvent.press(label('Kembali'));
+      await onStack(VerifiedDashboard, ListPengirimanView, ProsesPengirimanView);
+    }
+
+    await press('detail-maps-tujuan');
+    await press('detail-maps-asal');
+    expect(fake.opener.opened).toHaveLength(2);
+    expect(fake.opener.opened[0]).toMatch(
+      /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&origin=-?\d+\.\d+,\d+\.\d+&destination=-?\d+\.\d+,\d+\.\d+$/,
+    );
+    expect(fake.opener.opened[1]).toMatch(
+      /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=-?\d+\.\d+,\d+\.\d+$/,
+    );
+  });
+
+  it('shows the history with its count, and a past task with its delivery note', async () => {
+    await atHome();
+    await press('menu-histori');
+    await onStack(VerifiedDashboard, RiwayatView);
+    await waitFor(() => expect(last('summary-total')).toHaveTextContent('6 Pengiriman'), WAIT);
+    await press('history-card-11');
+    await onStack(VerifiedDashboard, RiwayatView, DetailRiwayatView);
+    expect(last('history-status')).toHaveTextContent('Terkirim');
+    expect(screen.getAllByLabelText('Chat admin').length).toBeGreaterThan(0);
+    await press('history-surat-jalan');
+    expect(fake.opener.opened).toEqual([
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+\.pdf$/),
+    ]);
+  });
+});
+
+describe('the task lists as the server sends them', () => {
+  it('leaves out only the task that cannot be shown, and says so', async () => {
+    await homeWith({
+      [TASKS_ROUTE]: {
+        status: 200,
+        body: taskPage([taskJson('1'), taskJson('2', { task_ids: 2 }), taskJson('3')]),
+      },
+    });
+    await screen.findByTestId('task-card-3', {}, WAIT);
+    expect(screen.getByTestId('task-card-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('task-card-2')).toBeNull();
+    expect(SnackBars.current).toMatchObject({
+      kind: 'error',
+      message: '1 tugas tidak dapat ditampilkan',
+    });
+  });
+
+  it('counts an answer without "total" as none, whatever the number of cards', async () => {
+    await homeWith({
+      [TASKS_ROUTE]: { status: 200, body: taskPage([taskJson('1'), taskJson('2')], 'missing') },
+    });
+    await press('menu-pengiriman');
+    await onStack(VerifiedDashboard, ListPengirimanView);
+    await waitFor(
+      () => expect(within(last('list-pengiriman-list')).getByTestId('task-card-2')).toBeTruthy(),
+      WAIT,
+    );
+    expect(last('summary-total')).toHaveTextContent('0 Pengiriman');
+  });
+
+  it('shows an empty history with a count of none', async () => {
+    await homeWith({ 'GET order/driver/histori/data': { status: 200, body: taskPage([]) } });
+    await press('menu-histori');
+    await onStack(VerifiedDashboard, RiwayatView);
+    await waitFor(() => expect(last('summary-total')).toHaveTextContent('0 Pengiriman'), WAIT);
+    expect(screen.queryByTestId(/^history-card-/)).toBeNull();
+  });
+
+  it('shows a task without a delivery note, and documents without name or description', async () => {
+    await homeWith({
+      [TASKS_ROUTE]: {
+        status: 200,
+        body: taskPage([
+          taskJson('1', {
+            status_pengiriman: 'Terkirim',
+            document: [{ path: 'http://127.0.0.1/a.pdf', nama: '', keterangan: null }],
+          }),
+        ]),
+      },
+    });
+    await screen.findByTestId('task-card-1', {}, WAIT);
+    await press('task-open-1');
+    await onStack(VerifiedDashboard, ProsesPengirimanView);
+    expect(screen.getByText('belum di generate')).toBeOnTheScreen();
+    expect(screen.queryByTestId('detail-download')).toBeNull();
+    expect(screen.getByText('Tidak ada nama file')).toBeOnTheScreen();
+    expect(screen.getByText('Tidak ada keterangan file')).toBeOnTheScreen();
+    for (const control of ['detail-ubah-status', 'detail-bermasalah', 'detail-terima']) {
+      expect(screen.queryByTestId(control)).toBeNull();
+    }
+  });
+});
+
+describe('the reload of the home screen', () => {
+  it('sends one request for a burst of reloads, 400 ms after the last', async () => {
+    forced = await accountServer(DRIVER);
+    forced.routes[TASKS_ROUTE] = { status: 200, body: taskPage([taskJson('1')]) };
+    await start({ baseUrl: forced.baseUrl, linkHost: 'movra.test' });
+    const requests = recordRequests();
+    const dashboard = DashboardController.instance();
+    const done: string[] = [];
+    let loaded!: (tasks: Riwayat[]) => void;
+    const answered = new Promise<Riwayat[]>((resolve) => (loaded = resolve));
+    try {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      await dashboard.getDataOrder(() => done.push('first'));
+      jest.advanceTimersByTime(300);
+      await dashboard.getDataOrder(() => done.push('second'));
+      jest.advanceTimersByTime(300);
+      await dashboard.getDataOrder((tasks) => {
+        done.push('third');
+        loaded(tasks);
+      });
+      jest.advanceTimersByTime(399);
+      expect(requests.paths()).toEqual([]);
+      jest.advanceTimersByTime(1);
+      jest.useRealTimers();
+      expect((await answered).map((task) => task.taskIds)).toEqual(['1']);
+      expect(requests.paths()).toEqual(['order/driver/active_task/data']);
+      expect(done).toEqual(['third']);
+    } finally {
+      jest.useRealTimers();
+      requests.restore();
+    }
+  });
+});
+
+describe('the sharing switch', () => {
+  it('changes its text at once; the box on the home screen follows at the next opening', async () => {
+    await homeWith({ [TASKS_ROUTE]: { status: 200, body: taskPage([]) } });
+    // The phone allows positions at all times already, so nothing needs explaining.
+    fake.tracker.backgroundAllowed = true;
+    expect(last('sharing-hint')).toHaveTextContent(
+      'Bagikan lokasi anda jika anda sedang melakukan pengiriman',
+    );
+    await press('sharing-toggle');
+    await waitFor(
+      () =>
+        expect(last('sharing-hint')).toHaveTextContent(
+          'Lokasi Sedang dibagikan tekan tombol pause jika sedang beristirahat',
+        ),
+      WAIT,
+    );
+    expect(within(last('sharing-toggle')).getByText('Stop membagikan lokasi')).toBeOnTheScreen();
+    expect(fake.tracker.tracking).toBe(true);
+    expect(screen.queryByTestId('home-tracking')).toBeNull();
+
+    await settled(() => DashboardController.instance().route());
+    await screen.findByText('Anda sedang melakukan pengiriman', {}, WAIT);
+  });
+});
