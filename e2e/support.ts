@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -152,4 +153,39 @@ export async function acceptTermsAtLogin(page: Page): Promise<void> {
   await page.getByTestId('syarat-screen').waitFor();
   await page.getByTestId('syarat-setuju').click();
   await page.getByTestId('login-terms-accepted').waitFor();
+}
+
+/** The demo accounts' password, unless the server was started with another one. */
+export const DEMO_PASSWORD = process.env.MOVRA_DEV_PASSWORD ?? 'rahasia123';
+
+/** A development route's JSON answer; anything but 200 fails the journey there. */
+export async function devGet<T>(route: string): Promise<T> {
+  const response = await fetch(`${APP_URL}dev/${route}`);
+  assert.equal(response.status, 200, `GET /dev/${route}: ${await response.clone().text()}`);
+  return (await response.json()) as T;
+}
+
+/** What dispatch does on its side, through a development route. */
+export async function devPost<T>(route: string, body: unknown = {}): Promise<T> {
+  const response = await fetch(`${APP_URL}dev/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `POST /dev/${route}: ${await response.clone().text()}`);
+  return (await response.json()) as T;
+}
+
+/** A new browser signed in as `email`: terms, password, the mailed code, then home. */
+export async function signInAtHome(page: Page, email: string): Promise<void> {
+  await acceptTermsAtLogin(page);
+  await page.getByTestId('syarat-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('login-email-input').fill(email);
+  await page.getByTestId('login-password-input').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-masuk').click();
+  await page.getByTestId('otp-screen').waitFor();
+  const { otp } = await devGet<{ otp: string }>(`last-otp?email=${encodeURIComponent(email)}`);
+  await page.getByTestId('otp-code-input').fill(otp);
+  await page.getByTestId('otp-kirim').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
 }

@@ -7,12 +7,13 @@ import { placeholderPng } from '../../devserver/png';
 import { startDevServer, type RunningDevServer } from '../../devserver/testing';
 import { installFakePlatform } from '../platform/testing';
 import { Session } from '../storage/Session';
+import { FakeXhr } from '../testing/fakeXhr';
 import { standInServer } from '../testing/standInServer';
 import { API } from './API';
 import { ENV, ENVData, RequestData, type ApiResponse } from './ENV';
 import type { FileData } from './FileData';
 import { Loading } from './Loading';
-import { decodeUtf8Strictly, MultipartForm, setXhrFactory, type UploadXhr } from './multipart';
+import { decodeUtf8Strictly, MultipartForm, setXhrFactory } from './multipart';
 
 let server: RunningDevServer;
 let folder: string;
@@ -208,57 +209,6 @@ describe('RequestData.parseFile', () => {
     ]);
   });
 });
-
-/**
- * A stand-in for the platform's XMLHttpRequest with only the members the upload uses: the test
- * plays the platform's part by delivering progress events and the answer.
- */
-class FakeXhr implements UploadXhr {
-  static last: FakeXhr;
-  static sent: Promise<void>;
-  private static markSent: () => void;
-
-  opened?: [string, string];
-  headers: Record<string, string> = {};
-  body?: FormData;
-  timeout = 0;
-  responseType: XMLHttpRequestResponseType = '';
-  status = 0;
-  response: unknown = null;
-  upload = { onprogress: null as ((event: ProgressEvent) => void) | null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-
-  static reset() {
-    FakeXhr.sent = new Promise((resolve) => (FakeXhr.markSent = resolve));
-  }
-
-  constructor() {
-    FakeXhr.last = this;
-  }
-
-  open(method: string, url: string) {
-    this.opened = [method, url];
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: FormData) {
-    this.body = body;
-    FakeXhr.markSent();
-  }
-
-  progress(loaded: number, total: number, lengthComputable = true) {
-    this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
-  }
-  answer(status: number, text: string) {
-    this.status = status;
-    this.response = new TextEncoder().encode(text).buffer;
-    this.onload?.();
-  }
-}
 
 describe('the upload with progress', () => {
   beforeEach(async () => {

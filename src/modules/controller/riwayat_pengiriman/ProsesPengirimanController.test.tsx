@@ -7,6 +7,7 @@ import { placeholderPng } from '../../../../devserver/png';
 import { DEMO_TASKS } from '../../../../devserver/seedTasks';
 import { setUpDevServer } from '../../../../devserver/testing';
 import { launchCheck } from '../../../launchCheck';
+import { setXhrFactory } from '../../../request/multipart';
 import { SnackBars } from '../../../material/toast';
 import type { FakePlatform } from '../../../platform/testing';
 import {
@@ -17,6 +18,7 @@ import {
   stored,
   storedNow,
 } from '../../../testing/appHarness';
+import { FakeXhr } from '../../../testing/fakeXhr';
 import {
   CONTAINER_CODE_EMPTY,
   CONTAINER_CODE_WRONG,
@@ -245,6 +247,31 @@ describe('a status step against the development server', () => {
     await fireEvent.press(await screen.findByText('Galeri', {}, WAIT));
     await waitFor(() => expect(screen.queryByTestId('update-photo-picture')).toBeNull(), WAIT);
     expect(screen.getByText('Ambil foto\n(Penting)')).toBeOnTheScreen();
+  });
+});
+
+describe('the upload of the proof', () => {
+  afterEach(() => setXhrFactory(undefined));
+
+  it('shows how much has been sent while the photo uploads', async () => {
+    FakeXhr.reset();
+    setXhrFactory(() => new FakeXhr());
+    await atHome();
+    await positionArrives();
+    await openTask(6);
+    await press('detail-ubah-status');
+    await takePhoto();
+    await press('update-submit');
+    await settled(() => FakeXhr.sent);
+
+    await settled(() => FakeXhr.last.progress(45_000, 100_000));
+    expect(screen.getByTestId('loading-progress')).toHaveTextContent('Mengunggah 45%');
+    await settled(() => FakeXhr.last.progress(100_000, 100_000));
+    expect(screen.getByTestId('loading-progress')).toHaveTextContent('Mengunggah 100%');
+    await settled(() => FakeXhr.last.answer(200, '{"message":"Status berhasil diubah"}'));
+    await banner('success', 'Status berhasil diubah');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('loading-progress')).toBeNull();
   });
 });
 
