@@ -6,7 +6,7 @@ import {
   optionalText,
   requiredObject,
   requiredText,
-  TaskShapeError,
+  RecordShapeError,
   textForm,
 } from './jsonRules';
 
@@ -26,7 +26,7 @@ export class OrderAlamat {
 
   /** Throws when the address breaks a rule of its fields; never returns half an address. */
   static build(json: unknown): OrderAlamat {
-    if (!isObject(json)) throw new TaskShapeError('an address is not an object');
+    if (!isObject(json)) throw new RecordShapeError('an address is not an object');
     const alamatLengkap = requiredText(json, 'alamat_lengkap');
     // Coordinates come as numbers or as texts with a decimal comma; missing ones read as 0.
     const latitude = toDoubleSafe(textForm(json.latitude));

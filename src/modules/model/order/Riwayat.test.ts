@@ -1,15 +1,7 @@
+import { inZone, modulePath } from '../../../testing/inZone';
 import { buildTasks } from './taskList';
 import { OrderAlamat } from './OrderAlamat';
 import { Riwayat } from './Riwayat';
-
-// West Indonesia: a late UTC hour is already the next local day there.
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Jakarta';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
 
 const ADDRESS = {
   nama: 'Pak Joko',
@@ -106,16 +98,25 @@ describe('Riwayat.build', () => {
   });
 
   it.each([
-    ['2023-08-05T07:30:00Z', '2023-08-05T07:30:00.000Z', '5 Agu 2023'],
-    // Late in the UTC day: the label keeps the day the server wrote.
-    ['2023-08-05T23:30:00Z', '2023-08-05T23:30:00.000Z', '5 Agu 2023'],
-    ['2023-08-05T07:30:00+07:00', '2023-08-05T00:30:00.000Z', '5 Agu 2023'],
-    ['2023-12-31 22:00:00', null, '31 Des 2023'],
-  ])('reads the booking date %s', (text, instant, label) => {
-    const task = Riwayat.build({ ...TASK, booking_date: text });
-    if (instant) expect(task.bookingDate?.toISOString()).toBe(instant);
-    expect(task.bookingLabel()).toBe(label);
+    ['2023-08-05T07:30:00Z', '2023-08-05T07:30:00.000Z'],
+    ['2023-08-05T07:30:00+07:00', '2023-08-05T00:30:00.000Z'],
+  ])('reads the booking date %s as the instant %s', (text, instant) => {
+    expect(Riwayat.build({ ...TASK, booking_date: text }).bookingDate?.toISOString()).toBe(instant);
   });
+
+  // Late in the UTC day it is already the next day in Jakarta; the label keeps the day the
+  // server wrote. A date without a zone is the phone's own.
+  it('labels the booking day as the server wrote it, in any zone of the phone', () => {
+    const script = `
+      import { Riwayat } from ${modulePath(__filename, './Riwayat.ts')};
+      const label = (booking_date: string) =>
+        Riwayat.build({ ...${JSON.stringify(TASK)}, booking_date }).bookingLabel();
+      console.log(JSON.stringify([label('2023-08-05T23:30:00Z'), label('2023-12-31 22:00:00')]));
+    `;
+    for (const zone of ['Asia/Jakarta', 'America/New_York']) {
+      expect([zone, inZone(zone, script)]).toEqual([zone, ['5 Agu 2023', '31 Des 2023']]);
+    }
+  }, 30_000);
 });
 
 describe('OrderAlamat.build', () => {

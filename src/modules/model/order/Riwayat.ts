@@ -6,7 +6,7 @@ import {
   type JsonObject,
   optionalText,
   parseIsoDateTime,
-  TaskShapeError,
+  RecordShapeError,
   textForm,
 } from './jsonRules';
 import { OrderAlamat } from './OrderAlamat';
@@ -42,14 +42,14 @@ export class Riwayat {
 
   /** Throws when the task breaks a rule of its fields; never returns half a task. */
   static build(json: unknown): Riwayat {
-    if (!isObject(json)) throw new TaskShapeError('a task is not an object');
+    if (!isObject(json)) throw new RecordShapeError('a task is not an object');
     const dari =
       json.dari === null || json.dari === undefined ? undefined : OrderAlamat.build(json.dari);
     const ke = json.ke === null || json.ke === undefined ? undefined : OrderAlamat.build(json.ke);
 
     const booking = json.booking_date;
     const parsed = typeof booking === 'string' ? parseIsoDateTime(booking) : undefined;
-    if (!parsed) throw new TaskShapeError('"booking_date" is not an ISO-8601 date-time');
+    if (!parsed) throw new RecordShapeError('"booking_date" is not an ISO-8601 date-time');
 
     return new Riwayat({
       dari,
@@ -88,7 +88,7 @@ export class Riwayat {
 
 function personOf(value: unknown, withPlate: boolean): Profile | undefined {
   if (value === null || value === undefined) return undefined;
-  if (!isObject(value)) throw new TaskShapeError('a person of the task is not an object');
+  if (!isObject(value)) throw new RecordShapeError('a person of the task is not an object');
   const foto = value.foto;
   return new Profile({
     nama: optionalText(value, 'nama'),
@@ -100,9 +100,9 @@ function personOf(value: unknown, withPlate: boolean): Profile | undefined {
 
 function documentsOf(value: unknown): FileManager[] {
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TaskShapeError('"document" is not a list');
+  if (!Array.isArray(value)) throw new RecordShapeError('"document" is not a list');
   return value.map((element: unknown) => {
-    if (!isObject(element)) throw new TaskShapeError('a document is not an object');
+    if (!isObject(element)) throw new RecordShapeError('a document is not an object');
     const entry: JsonObject = element;
     return new FileManager({
       url: optionalText(entry, 'path'),

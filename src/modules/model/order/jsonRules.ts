@@ -5,11 +5,11 @@
 
 import { UnreadableAnswer } from '../../../request/failures';
 
-/** Thrown for a task or address that does not keep the rules of its fields. */
-export class TaskShapeError extends UnreadableAnswer {
+/** Thrown for a record (a task, an address, a message) that does not keep the rules of its fields. */
+export class RecordShapeError extends UnreadableAnswer {
   constructor(detail: string) {
     super(detail);
-    this.name = 'TaskShapeError';
+    this.name = 'RecordShapeError';
   }
 }
 
@@ -23,21 +23,21 @@ export function isObject(value: unknown): value is JsonObject {
 export function optionalText(json: JsonObject, key: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TaskShapeError(`"${key}" is not a text`);
+  if (typeof value !== 'string') throw new RecordShapeError(`"${key}" is not a text`);
   return value;
 }
 
 /** A text value that must be there. */
 export function requiredText(json: JsonObject, key: string): string {
   const value = optionalText(json, key);
-  if (value === undefined) throw new TaskShapeError(`"${key}" is missing`);
+  if (value === undefined) throw new RecordShapeError(`"${key}" is missing`);
   return value;
 }
 
 /** An object value that must be there. */
 export function requiredObject(json: JsonObject, key: string): JsonObject {
   const value = json[key];
-  if (!isObject(value)) throw new TaskShapeError(`"${key}" is not an object`);
+  if (!isObject(value)) throw new RecordShapeError(`"${key}" is not an object`);
   return value;
 }
 
