@@ -89,7 +89,7 @@ describe('the home screen against the development server', () => {
     ['Profil', 'Profile'],
   ])('the icon "%s" opens its screen', async (name, title) => {
     await atHome();
-    fireEvent.press(label(name));
+    await fireEvent.press(label(name));
     if (title === 'Profile') {
       await screen.findByTestId('profile-screen', {}, WAIT);
     } else {
@@ -107,7 +107,7 @@ describe('the home screen against the development server', () => {
     await press(testID);
     await onStack(VerifiedDashboard, PlaceholderPage);
     expect(within(last('placeholder-page')).getAllByText(title).length).toBeGreaterThan(0);
-    fireEvent.press(label('Kembali'));
+    await fireEvent.press(label('Kembali'));
     await onStack(VerifiedDashboard);
   });
 
@@ -119,16 +119,16 @@ describe('the home screen against the development server', () => {
     const list = within(last('list-pengiriman-list'));
     // The list shows every task alike: no place names, no "Kirim".
     expect(list.queryByTestId(`task-kirim-${DEMO_TASKS.importPending}`)).toBeNull();
-    fireEvent.press(list.getByTestId('task-open-4'));
+    await fireEvent.press(list.getByTestId('task-open-4'));
     await onStack(VerifiedDashboard, ListPengirimanView, ProsesPengirimanView);
     expect(last('detail-status')).toHaveTextContent('Penjemputan');
     expect(last('detail-tipe')).toHaveTextContent('Kirim Kargo');
 
     for (const name of ['Chat order', 'Chat admin']) {
-      fireEvent.press(label(name));
+      await fireEvent.press(label(name));
       await onStack(VerifiedDashboard, ListPengirimanView, ProsesPengirimanView, PlaceholderPage);
       expect(within(last('placeholder-page')).getAllByText('Chat').length).toBeGreaterThan(0);
-      fireEvent.press(label('Kembali'));
+      await fireEvent.press(label('Kembali'));
       await onStack(VerifiedDashboard, ListPengirimanView, ProsesPengirimanView);
     }
 

@@ -214,12 +214,15 @@ describe('driver documents', () => {
     );
     expect(imageOf('data-driver-foto-ktp')).not.toBeOnTheScreen();
     const folder = path.join(fake.root, 'documents');
+    // The log file is made first and written after, so its text is waited for, not its name.
+    const logged = () => {
+      const log = fs.readdirSync(folder).find((name) => name.startsWith('log-'));
+      return log ? fs.readFileSync(path.join(folder, log), 'utf8') : '';
+    };
     await waitFor(() =>
-      expect(fs.readdirSync(folder).some((name) => name.startsWith('log-'))).toBe(true),
-    );
-    const log = fs.readdirSync(folder).find((name) => name.startsWith('log-'))!;
-    expect(fs.readFileSync(path.join(folder, log), 'utf8')).toMatch(
-      /^code info : DataDriverController\npath info : modules\/controller\/data_driver_controller\n/,
+      expect(logged()).toMatch(
+        /^code info : DataDriverController\npath info : modules\/controller\/data_driver_controller\n/,
+      ),
     );
   });
 
