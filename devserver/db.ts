@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Bump whenever the tables below change. A data folder made by an older build is then rebuilt
  * from the seed on the next start instead of failing on a missing column.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -150,7 +150,31 @@ CREATE TABLE positions (
   created_at TEXT NOT NULL
 );
 
--- What the status and position routes received and answered, for tests and journeys (/dev/).
+-- The dispatch staff who answer the chats.
+CREATE TABLE admins (
+  id INTEGER PRIMARY KEY,
+  nama TEXT NOT NULL,
+  photo TEXT
+);
+
+-- Both kinds of conversation: a driver's admin chat (task_id NULL, one per driver) and the order
+-- chat of a task (one per task, whoever drives it). "user_id" is the driver the message belongs
+-- to: its writer when admin_id is NULL, else the driver dispatch answered. A task handed over
+-- keeps its order chat, so the messages of the previous driver stay theirs.
+CREATE TABLE chats (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  task_id INTEGER REFERENCES tasks(id) ON DELETE CASCADE,
+  admin_id INTEGER REFERENCES admins(id),
+  chat TEXT,
+  file TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX chats_of_driver ON chats (user_id, task_id, created_at);
+CREATE INDEX chats_of_task ON chats (task_id, created_at);
+
+-- What the status, position and chat routes received and answered, for tests and journeys
+-- (/dev/).
 CREATE TABLE recorded_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   kind TEXT NOT NULL,

@@ -107,6 +107,16 @@ async function main() {
   );
   lines.push(
     '',
+    'Try the chat (the admin chat, and an order chat for each task):',
+    '  Let dispatch answer in the admin chat, or in the order chat of a task (task_id), with a',
+    '  text, a picture ("file": "png") or a PDF ("file": "pdf") of its own:',
+    `    curl -X POST ${url}dev/chat/reply ${json} -d '{"chat": "Baik Pak, ditunggu kabarnya."}'`,
+    `    curl -X POST ${url}dev/chat/reply ${json} ` +
+      `-d '{"task_id": ${DEMO_TASKS.exportAtContainer}, "file": "pdf"}'`,
+    `  What the app sent: ${url}dev/chat-messages; a chat as stored: ${url}dev/chats?task_id=...`,
+  );
+  lines.push(
+    '',
     'Nothing is mailed: one-time codes and reset links are printed below, and the last ones are',
     `  at ${url}dev/last-otp?email=... and ${url}dev/last-reset?email=...`,
     `  POST ${url}dev/approve {"email": "..."} makes a waiting account a driver.`,

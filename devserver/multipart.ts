@@ -156,10 +156,26 @@ export function checkUpload(
 }
 
 /**
+ * A readable start for a stored file's name, from the client's file name: lower-case letters,
+ * digits and single hyphens, at most 40 of them, never its extension; "dokumen" when nothing of
+ * it is left. What the client called the file can thus name it, but cannot lead anywhere.
+ */
+export function readableStem(fileName: string): string {
+  const stem = fileName
+    .replace(/\.[^.]*$/, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .slice(0, 40)
+    .replace(/^-+|-+$/g, '');
+  return stem === '' ? 'dokumen' : stem;
+}
+
+/**
  * Stores an upload under a name of the server's own making, in a folder of uploads/, and
- * returns its path as the database keeps it ("uploads/<folder>/<name>"). The client's file name
- * and content type are never used: the extension, and so the type the file is later served
- * with, comes from the bytes.
+ * returns its path as the database keeps it ("uploads/<folder>/<name>"). The client's content
+ * type is never used: the extension, and so the type the file is later served with, comes from
+ * the bytes. A `stem` (see readableStem) starts the name where people read it, as with a chat's
+ * documents; the random part still keeps every name unique and unguessable.
  */
 export function saveUpload(
   uploadsDir: string,
@@ -167,10 +183,17 @@ export function saveUpload(
   file: UploadedFile,
   kinds: readonly UploadKind[] = ['image'],
   label = 'Berkas',
+  stem?: string,
 ): string {
   const extension = checkUpload(file, kinds, label);
   if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`not an upload folder: ${folder}`);
-  const name = `${randomBytes(16).toString('hex')}.${extension}`;
+  if (stem !== undefined && !/^[a-z0-9]+(-[a-z0-9]+)*$/.test(stem)) {
+    throw new Error(`not a file name stem: ${stem}`);
+  }
+  const name =
+    stem === undefined
+      ? `${randomBytes(16).toString('hex')}.${extension}`
+      : `${stem}-${randomBytes(8).toString('hex')}.${extension}`;
   fs.mkdirSync(path.join(uploadsDir, folder), { recursive: true });
   fs.writeFileSync(path.join(uploadsDir, folder, name), file.bytes, { flag: 'wx' });
   return `uploads/${folder}/${name}`;

@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 
-import type { UserRow } from './accounts';
+import { findUserByEmail, type UserRow } from './accounts';
 import { now, type Db } from './db';
-import { Refusal } from './http';
+import { field, Refusal } from './http';
 import { readForm, sniffContentType, type Form } from './multipart';
 
-/** Status steps and resumes are one kind, the tracker's position posts the other. */
-export type RecordedKind = 'status' | 'position';
+/** Status steps and resumes, the tracker's position posts, and the chat messages sent. */
+export type RecordedKind = 'status' | 'position' | 'chat';
 
 /** One request as a journey checks it: what arrived, under the names sent, and the answer. */
 export interface RecordedRequest {
@@ -128,4 +128,19 @@ export function recordedRequests(
     fields: JSON.parse(row.fields) as Record<string, string>,
     files: JSON.parse(row.files) as RecordedRequest['files'],
   }));
+}
+
+/**
+ * The answer of a /dev/ route that lists recorded requests of a kind, with the query's
+ * {email?, task_id?} as the filter.
+ */
+export function recordedAnswer(db: Db, kind: RecordedKind, query: Record<string, unknown>) {
+  const email = field(query.email);
+  const user = email === undefined ? undefined : findUserByEmail(db, email);
+  if (email !== undefined && !user) {
+    throw new Refusal(404, `There is no account with the e-mail ${email}.`);
+  }
+  return {
+    requests: recordedRequests(db, kind, { userIds: user?.ids, taskId: field(query.task_id) }),
+  };
 }

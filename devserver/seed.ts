@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { markSeeded, now, rebuildSchema, type Db } from './db';
 import { hashPassword } from './passwords';
 import { placeholderPng } from './png';
+import { seedChats } from './seedChats';
 import { seedTasks } from './seedTasks';
 
 export const DEFAULT_DEMO_PASSWORD = 'rahasia123';
@@ -117,6 +118,7 @@ export async function seed(db: Db, options: { uploadsDir: string; password: stri
       'B 9721 KCX',
     );
     seedTasks(db, { uploadsDir: options.uploadsDir, driverId: 1, otherDriverId: 3 });
+    seedChats(db, { uploadsDir: options.uploadsDir, driverId: 1, otherDriverId: 3 });
     markSeeded(db);
   })();
 }

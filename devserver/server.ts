@@ -11,8 +11,10 @@ import { registerMultipart } from './multipart';
 import { Outbox } from './outbox';
 import { PushHub } from './push';
 import authRoutes from './routes/auth';
+import chatRoutes from './routes/chat';
 import deliveryRoutes from './routes/deliveries';
 import devRoutes from './routes/dev';
+import devChatRoutes from './routes/devChat';
 import devDeliveryRoutes from './routes/devDeliveries';
 import locationRoutes from './routes/location';
 import passwordRoutes from './routes/password';
@@ -52,10 +54,11 @@ const API_ROUTES = [
   registrationRoutes,
   deliveryRoutes,
   locationRoutes,
+  chatRoutes,
 ];
 
 /** The development-only areas, mounted under /dev/. */
-const DEV_ROUTES = [devRoutes, devDeliveryRoutes];
+const DEV_ROUTES = [devRoutes, devDeliveryRoutes, devChatRoutes];
 
 export async function createDevServer(options: DevServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);

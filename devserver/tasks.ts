@@ -1,5 +1,6 @@
 import { findUserById, publicUrl, type UserRow } from './accounts';
 import { now, type Db } from './db';
+import { Refusal } from './http';
 import { saveUpload } from './multipart';
 import { textPdf } from './pdf';
 import type { Place } from './places';
@@ -245,6 +246,24 @@ export function findVisibleTask(db: Db, taskId: number, userId: number): TaskRow
   return db
     .prepare(`SELECT * FROM tasks WHERE id = @task AND ${VISIBLE_TO}`)
     .get({ task: taskId, user: userId }) as TaskRow | undefined;
+}
+
+const TASK_NOT_FOUND = 'Tugas tidak ditemukan.';
+
+/**
+ * The task that a request names by "task_id", when it is on the signed-in driver's list and the
+ * request's "user_id" is that driver's ids. Any other task is refused as if it did not exist,
+ * so that a driver cannot tell another driver's tasks from missing ones.
+ */
+export function ownTask(
+  db: Db,
+  user: UserRow,
+  sent: { task_id: string | undefined; user_id: string | undefined },
+): TaskRow {
+  const id = sent.task_id?.trim() ?? '';
+  const task = /^\d{1,15}$/.test(id) ? findVisibleTask(db, Number(id), user.id) : undefined;
+  if (!task || sent.user_id?.trim() !== user.ids) throw new Refusal(404, TASK_NOT_FOUND);
+  return task;
 }
 
 /**

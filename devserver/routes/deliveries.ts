@@ -11,10 +11,10 @@ import {
   DELIVERED,
   DRIVER_CHANGE,
   findTask,
-  findVisibleTask,
   listTasks,
   needsContainerCode,
   nextStatus,
+  ownTask as ownTaskOf,
   PENDING,
   plateOf,
   PROBLEM,
@@ -26,7 +26,6 @@ import {
 } from '../tasks';
 
 const PER_PAGE = 50;
-const NOT_FOUND = 'Tugas tidak ditemukan.';
 
 /**
  * The driver's delivery tasks: the active list and the history, the status steps with their
@@ -68,12 +67,10 @@ export default async function deliveryRoutes(app: FastifyInstance) {
 
   /** The task named by the form, when it is on the signed-in driver's list under their id. */
   function ownTask(user: UserRow, form: Form): TaskRow {
-    const id = form.fields.get('task_id')?.trim() ?? '';
-    const task = /^\d{1,15}$/.test(id) ? findVisibleTask(db, Number(id), user.id) : undefined;
-    if (!task || form.fields.get('user_id')?.trim() !== user.ids) {
-      throw new Refusal(404, NOT_FOUND);
-    }
-    return task;
+    return ownTaskOf(db, user, {
+      task_id: form.fields.get('task_id'),
+      user_id: form.fields.get('user_id'),
+    });
   }
 
   function refuseUnexpected(task: TaskRow, status: string): void {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findUserByEmail, type UserRow } from '../accounts';
+import { findUserByEmail } from '../accounts';
+import { bodyOf, driverOf, type Body } from '../devBody';
 import { field, originOf, Refusal } from '../http';
 import { PLACES, type PlaceName } from '../places';
-import { recordedRequests, type RecordedKind } from '../recordings';
+import { recordedAnswer } from '../recordings';
 import { DEMO_DRIVER_EMAIL } from '../seed';
 import {
   CHAINS,
@@ -20,8 +21,6 @@ import {
   type DeliveryType,
   type TaskRow,
 } from '../tasks';
-
-type Body = Record<string, unknown> | undefined;
 
 /** The routes of new tasks by type, taken in turn so that assigned tasks do not all look alike. */
 const ROUTES: Record<DeliveryType, [PlaceName, PlaceName][]> = {
@@ -47,27 +46,10 @@ const ROUTES: Record<DeliveryType, [PlaceName, PlaceName][]> = {
   ],
 };
 
-function bodyOf(body: Body): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new Refusal(422, 'Send a JSON object or no body.');
-  }
-  return body;
-}
-
 function taskOf(app: FastifyInstance, taskId: string): TaskRow {
   const task = /^\d{1,15}$/.test(taskId) ? findTask(app.movra.db, Number(taskId)) : undefined;
   if (!task) throw new Refusal(404, `There is no task ${taskId}.`);
   return task;
-}
-
-function driverOf(app: FastifyInstance, body: Record<string, unknown>): UserRow {
-  const email = 'email' in body ? field(body.email) : DEMO_DRIVER_EMAIL;
-  if (email === undefined) throw new Refusal(422, 'The field "email" must be a text.');
-  const user = findUserByEmail(app.movra.db, email);
-  if (!user) throw new Refusal(404, `There is no account with the e-mail ${email}.`);
-  if (user.type !== '3') throw new Refusal(422, `${email} is not a driver (type "3").`);
-  return user;
 }
 
 /**
@@ -80,7 +62,7 @@ export default async function devDeliveryRoutes(app: FastifyInstance) {
   /** Assigns a new "Pending" task: {email?, tipe_pengiriman?, isi_muatan?, berat_muatan?, ...}. */
   app.post<{ Body: Body }>('/tasks', async (request) => {
     const body = bodyOf(request.body);
-    const driver = driverOf(app, body);
+    const driver = driverOf(db, body);
     const tipe = body.tipe_pengiriman ?? 'Import';
     if (!isDeliveryType(tipe)) {
       throw new Refusal(422, `"tipe_pengiriman" is one of ${DELIVERY_TYPES.join(', ')}.`);
@@ -154,7 +136,7 @@ export default async function devDeliveryRoutes(app: FastifyInstance) {
     async (request) => {
       const body = bodyOf(request.body);
       const task = taskOf(app, request.params.taskId);
-      const driver = driverOf(app, body);
+      const driver = driverOf(db, body);
       const current = task.status_pengiriman;
       if (!WORKING_STATUSES.includes(current) && current !== PROBLEM) {
         throw new Refusal(422, `A task at "${current}" cannot change its driver.`);
@@ -196,24 +178,13 @@ export default async function devDeliveryRoutes(app: FastifyInstance) {
     };
   });
 
-  function recordedOf(kind: RecordedKind, query: Record<string, unknown>) {
-    const email = field(query.email);
-    const user = email === undefined ? undefined : findUserByEmail(db, email);
-    if (email !== undefined && !user) {
-      throw new Refusal(404, `There is no account with the e-mail ${email}.`);
-    }
-    return {
-      requests: recordedRequests(db, kind, { userIds: user?.ids, taskId: field(query.task_id) }),
-    };
-  }
-
   /** Status steps and resumes as received ({task_id?, email?} in the query), oldest first. */
   app.get<{ Querystring: Record<string, unknown> }>('/status-changes', async (request) =>
-    recordedOf('status', request.query),
+    recordedAnswer(db, 'status', request.query),
   );
 
   /** The tracker's position posts as received ({email?} in the query), oldest first. */
   app.get<{ Querystring: Record<string, unknown> }>('/positions', async (request) =>
-    recordedOf('position', request.query),
+    recordedAnswer(db, 'position', request.query),
   );
 }
