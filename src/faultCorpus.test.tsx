@@ -24,6 +24,8 @@ import { PASSWORD_CHANGED } from './modules/controller/profile/PasswordControlle
 import { DataDriverView } from './modules/view/auth/DataDriverView';
 import { LoginView } from './modules/view/auth/LoginView';
 import { OTPView } from './modules/view/auth/OTPView';
+import { ChatAdminView } from './modules/view/chat/ChatAdminView';
+import { ChatOrderView } from './modules/view/chat/ChatOrderView';
 import { VerifiedDashboard } from './modules/view/dashboard/VerifiedDashboard';
 import { EditProfileView } from './modules/view/profile/EditProfileView';
 import { LupaPasswordView } from './modules/view/profile/LupaPasswordView';
@@ -75,6 +77,42 @@ const PAST_TASKS = [
   taskJson('7', { status_pengiriman: 'Terkirim', surat_jalan: 'http://127.0.0.1/sj.pdf' }),
   taskJson('8', { status_pengiriman: 'Terkirim' }),
 ];
+const CHAT_ITEM = {
+  chat_ids: '1',
+  user_ids: 'MVR-000009',
+  chat: 'Selamat pagi',
+  file: null,
+  admin: { nama: 'Admin Dispatch', photo: null },
+  profile: { nama: 'Admin Dispatch', photo: null },
+  is_me: false,
+  created_at: '2026-12-19T01:00:00.000000Z',
+};
+const OLDER_ITEM = {
+  ...CHAT_ITEM,
+  chat_ids: '0',
+  chat: 'Kemarin',
+  created_at: '2026-12-18T01:00:00Z',
+};
+const chatPage = (items: unknown[], next: string | null = null) => ({
+  data: { data: items, next_page_url: next },
+});
+/** Where the admin chat's next page is, on the server of the case running. */
+let pagedServer = '';
+/** An admin chat of two pages: today's message, then yesterday's. */
+const pagedAdminChat = (request: Received) => ({
+  status: 200,
+  body:
+    request.query.page === '2'
+      ? chatPage([OLDER_ITEM])
+      : chatPage([CHAT_ITEM], `${pagedServer}chat/admin/data?page=2`),
+});
+/** Answers that are no page of messages. */
+const NO_CHAT_PAGE: [string, unknown][] = [
+  ['no "data"', { next_page_url: null }],
+  ['a text for the messages', { data: { data: 'pesan', next_page_url: null } }],
+  ['a number for "next_page_url"', { data: { data: [CHAT_ITEM], next_page_url: 2 } }],
+];
+
 /** Answers that are no list of tasks, for the requests that read one. */
 const NO_TASK_LIST: [string, unknown][] = [
   ['no "data"', { total: 1 }],
@@ -115,6 +153,10 @@ function goodServer(account: Record<string, unknown>): () => Routes {
     'GET order/driver/histori/data': { status: 200, body: taskPage(PAST_TASKS) },
     'POST driver/order/status/update': { status: 200, body: { message: STATUS_CHANGED } },
     'POST driver/order/last_status/update': { status: 200, body: RESUMED },
+    'GET chat/admin/data': { status: 200, body: chatPage([CHAT_ITEM]) },
+    'GET chat/data': { status: 200, body: chatPage([CHAT_ITEM]) },
+    'POST chat/admin/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
+    'POST chat/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
   });
 }
 
@@ -177,6 +219,30 @@ async function openTask(id: string) {
 }
 
 const statusShown = () => last('detail-status');
+
+/** A chat opened from the task screen of task 2 with its first page shown. */
+async function inChat(app: FaultApp, control: 'detail-chat' | 'detail-admin-chat') {
+  await atHomeWithTasks(app);
+  await openTask('2');
+  await press(control);
+  await screen.findByText('Selamat pagi', {}, OUTCOME_WAIT);
+}
+
+/** The chat's send button is back: nothing is loading or sending. */
+const sendable = () => waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), OUTCOME_WAIT);
+
+const scrollChatToTop = () =>
+  settled(() =>
+    fireEvent.scroll(last('chat-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1300 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    }),
+  );
+
+const chatInput = () => last('chat-input-input').props.value;
 
 async function openProfile() {
   await press('home-avatar');
@@ -694,6 +760,137 @@ const REQUESTS: FaultRequest[] = [
     succeeded: async () => {
       await screen.findByTestId('history-card-8', {}, OUTCOME_WAIT);
       expect(last('summary-total')).toHaveTextContent('2 Pengiriman');
+    },
+  },
+  {
+    name: 'admin chat (GET chat/admin/data)',
+    route: 'GET chat/admin/data',
+    reads: true,
+    faults: wrongShapes(NO_CHAT_PAGE),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await openTask('2');
+    },
+    trigger: () => press('detail-admin-chat'),
+    again: async () => {
+      await press('back');
+      await onStack(VerifiedDashboard, ProsesPengirimanView);
+      await press('detail-admin-chat');
+    },
+    failed: async () => {
+      await onStack(VerifiedDashboard, ProsesPengirimanView, ChatAdminView);
+      await sendable();
+      expect(screen.queryByText('Selamat pagi')).toBeNull();
+    },
+    succeeded: async () => {
+      await screen.findByText('Selamat pagi', {}, OUTCOME_WAIT);
+      await sendable();
+    },
+  },
+  {
+    name: 'older page of the admin chat (GET its next_page_url)',
+    route: 'GET chat/admin/data',
+    reads: true,
+    faults: wrongShapes(NO_CHAT_PAGE),
+    routes: () => ({ ...goodServer(DRIVER)(), 'GET chat/admin/data': pagedAdminChat }),
+    setUp: async (app) => {
+      pagedServer = app.server.baseUrl;
+      await inChat(app, 'detail-admin-chat');
+    },
+    trigger: scrollChatToTop,
+    failed: async () => {
+      await sendable();
+      expect(screen.getByText('Selamat pagi')).toBeOnTheScreen();
+      expect(screen.queryByText('Kemarin')).toBeNull();
+    },
+    succeeded: async (app) => {
+      await screen.findByText('Kemarin', {}, OUTCOME_WAIT);
+      expect(app.server.to('GET chat/admin/data').at(-1)?.query).toEqual({ page: '2' });
+    },
+  },
+  {
+    name: 'a message in the admin chat (POST chat/admin/tambah)',
+    route: 'POST chat/admin/tambah',
+    reads: false,
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await inChat(app, 'detail-admin-chat');
+      await type('chat-input', 'Sudah sampai gudang');
+    },
+    trigger: () => press('chat-send'),
+    failed: async () => {
+      await sendable();
+      expect(chatInput()).toBe('Sudah sampai gudang');
+    },
+    succeeded: async (app) => {
+      await sendable();
+      expect(chatInput()).toBe('');
+      expect(app.server.to('POST chat/admin/tambah').at(-1)?.body).toEqual({
+        chat: 'Sudah sampai gudang',
+        is_chat_driver: 1,
+      });
+    },
+  },
+  {
+    name: 'a picture in the order chat (POST chat/tambah, multipart)',
+    route: 'POST chat/tambah',
+    reads: false,
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await inChat(app, 'detail-chat');
+      const photo = nextPicture(app, 'muatan.png');
+      app.fake.pickers.images.length = 0;
+      app.fake.pickers.documents.push({ path: photo, name: 'muatan.png' });
+      await press('chat-file');
+      await screen.findByTestId('chat-attachment', {}, OUTCOME_WAIT);
+      await type('chat-input', 'Muatan sudah naik');
+    },
+    trigger: () => press('chat-send'),
+    failed: async (app) => {
+      await sendable();
+      expect(chatInput()).toBe('Muatan sudah naik');
+      expect(last('chat-attachment')).toBeOnTheScreen();
+      expect(sentFiles(app, 'POST chat/tambah')).toEqual(['file']);
+    },
+    succeeded: async (app) => {
+      await sendable();
+      expect(screen.queryByTestId('chat-attachment')).toBeNull();
+      expect(app.server.to('POST chat/tambah').at(-1)?.fields).toEqual({
+        chat: 'Muatan sudah naik',
+        is_chat_driver: '1',
+        user_id: 'MVR-000009',
+        task_id: '2',
+      });
+      expect(sentFiles(app, 'POST chat/tambah')).toEqual(['file']);
+    },
+  },
+  {
+    name: 'order chat (GET chat/data)',
+    route: 'GET chat/data',
+    reads: true,
+    faults: wrongShapes(NO_CHAT_PAGE),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await openTask('2');
+    },
+    trigger: () => press('detail-chat'),
+    again: async () => {
+      await press('back');
+      await onStack(VerifiedDashboard, ProsesPengirimanView);
+      await press('detail-chat');
+    },
+    failed: async () => {
+      await onStack(VerifiedDashboard, ProsesPengirimanView, ChatOrderView);
+      await sendable();
+    },
+    succeeded: async (app) => {
+      await screen.findByText('Selamat pagi', {}, OUTCOME_WAIT);
+      expect(app.server.to('GET chat/data').at(-1)?.query).toEqual({
+        task_id: '2',
+        user_id: 'MVR-000009',
+      });
     },
   },
 ];

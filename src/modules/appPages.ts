@@ -1,5 +1,6 @@
 import type { PageOpeners } from '../navigation/openPage';
 import { AuthController } from './controller/auth/AuthController';
+import { ChatController } from './controller/chat/ChatController';
 import { FAQController } from './controller/bantuan/FAQController';
 import { DashboardController } from './controller/DashboardController';
 import { DataDriverController } from './controller/DataDriverController';
@@ -29,7 +30,7 @@ export function appPages(): PageOpeners {
     notifikasi: () => openPlaceholder('Notifikasi'),
     logAktifitas: () => openPlaceholder('Log Aktifitas'),
     tukarPoin: () => openPlaceholder('Tukar Poin'),
-    chatOrder: () => openPlaceholder('Chat'),
-    chatAdmin: () => openPlaceholder('Chat'),
+    chatOrder: (task) => ChatController.instance().route(task),
+    chatAdmin: (key, template) => ChatController.instance().routeAdmin(key, { template }),
   };
 }

@@ -81,6 +81,19 @@ export interface TaskAnswer {
   [field: string]: unknown;
 }
 
+/** One message of a chat; the sender is "admin" in the admin chat and "profile" in an order chat. */
+export interface ChatItemAnswer {
+  chat_ids?: unknown;
+  user_ids?: unknown;
+  chat?: unknown;
+  /** The attachment's address. */
+  file?: unknown;
+  admin?: { nama?: unknown; photo?: unknown } | null;
+  profile?: { nama?: unknown; photo?: unknown } | null;
+  is_me?: unknown;
+  created_at?: unknown;
+}
+
 /** One page of a list, with the count of all entries on the lists that give it. */
 export interface PageAnswer<T> {
   data: { data: T[]; next_page_url?: unknown };
@@ -137,6 +150,18 @@ export const readAnswer = {
     return {
       data: { data: items, next_page_url: (page as Record<string, unknown>).next_page_url },
     };
+  },
+
+  /** A page of a chat: its items and the address of the next (older) page, if any. */
+  chatPage(json: unknown): { items: unknown[]; nextPageUrl?: string } {
+    const page = isRecord(json) ? json.data : undefined;
+    const items = isRecord(page) ? page.data : undefined;
+    if (!Array.isArray(items)) throw new UnreadableAnswer('the answer has no list of messages');
+    const next = (page as Record<string, unknown>).next_page_url;
+    if (next !== undefined && next !== null && typeof next !== 'string') {
+      throw new UnreadableAnswer('"next_page_url" is not a text');
+    }
+    return { items, nextPageUrl: typeof next === 'string' && next !== '' ? next : undefined };
   },
 
   /** The count of all entries of a list; a missing or null "total" counts as 0. */

@@ -12,6 +12,8 @@ import { recordRequests } from '../../testing/accountScene';
 import { accountServer, type AccountServer } from '../../testing/standInServer';
 import { taskJson, taskPage } from '../../testing/taskFixtures';
 import type { Riwayat } from '../model/order/Riwayat';
+import { ChatAdminView } from '../view/chat/ChatAdminView';
+import { ChatOrderView } from '../view/chat/ChatOrderView';
 import { PlaceholderPage } from '../view/PlaceholderPage';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
 import { DetailRiwayatView } from '../view/riwayat_pengiriman/DetailRiwayatView';
@@ -111,7 +113,7 @@ describe('the home screen against the development server', () => {
     await onStack(VerifiedDashboard);
   });
 
-  it('lists the active deliveries with their count, and opens a task with its chats', async () => {
+  it('lists the active deliveries with their count, and opens a task with its chats and maps', async () => {
     await atHome();
     await press('menu-pengiriman');
     await onStack(VerifiedDashboard, ListPengirimanView);
@@ -124,10 +126,12 @@ describe('the home screen against the development server', () => {
     expect(last('detail-status')).toHaveTextContent('Penjemputan');
     expect(last('detail-tipe')).toHaveTextContent('Kirim Kargo');
 
-    for (const name of ['Chat order', 'Chat admin']) {
+    for (const [name, chat] of [
+      ['Chat order', ChatOrderView],
+      ['Chat admin', ChatAdminView],
+    ] as const) {
       await fireEvent.press(label(name));
-      await onStack(VerifiedDashboard, ListPengirimanView, ProsesPengirimanView, PlaceholderPage);
-      expect(within(last('placeholder-page')).getAllByText('Chat').length).toBeGreaterThan(0);
+      await onStack(VerifiedDashboard, ListPengirimanView, ProsesPengirimanView, chat);
       await fireEvent.press(label('Kembali'));
       await onStack(VerifiedDashboard, ListPengirimanView, ProsesPengirimanView);
     }

@@ -1,0 +1,325 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { View } from 'react-native';
+
+import { placeholderPng } from '../../../../devserver/png';
+import { launchCheck } from '../../../launchCheck';
+import { SnackBars } from '../../../material/toast';
+import type { FakePlatform } from '../../../platform/testing';
+import {
+  freshProcess,
+  launchApp,
+  pagesOnStack,
+  settled,
+  stored,
+} from '../../../testing/appHarness';
+import {
+  accountServer,
+  type AccountServer,
+  type Answer,
+  type Received,
+} from '../../../testing/standInServer';
+import { taskJson, taskPage } from '../../../testing/taskFixtures';
+import { Riwayat } from '../../model/order/Riwayat';
+import { ChatAdminView } from '../../view/chat/ChatAdminView';
+import { ChatOrderView } from '../../view/chat/ChatOrderView';
+import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
+import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
+import { ChatController } from './ChatController';
+
+jest.setTimeout(30000);
+
+const WAIT = { timeout: 5000 };
+const DRIVER = { ids: 'MVR-000009', nama: 'Budi Santoso', email: 'budi@movra.test', type: '3' };
+const ADMIN = { nama: 'Admin Dispatch', photo: null };
+const TASK = taskJson('4', { status_pengiriman: 'Penjemputan', resi: 'MVR-2612-0004' });
+
+const last = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
+const press = (testID: string) => fireEvent.press(last(testID));
+const label = (name: string) => screen.getAllByLabelText(name).at(-1)!;
+const onStack = (...pages: unknown[]) => waitFor(() => expect(pagesOnStack()).toEqual(pages), WAIT);
+const inputValue = () => last('chat-input-input').props.value;
+
+let fake: FakePlatform;
+let server: AccountServer;
+
+/** A chat item of the admin chat (sender "admin") or an order chat (sender "profile"). */
+function item(chat: string | null, at: string, change: Record<string, unknown> = {}) {
+  return {
+    chat_ids: `${chat}-${at}`,
+    user_ids: DRIVER.ids,
+    chat,
+    file: null,
+    admin: ADMIN,
+    profile: ADMIN,
+    is_me: false,
+    created_at: at,
+    ...change,
+  };
+}
+
+const page = (items: unknown[], next: string | null = null) => ({
+  status: 200,
+  body: { data: { data: items, next_page_url: next } },
+});
+
+beforeEach(async () => {
+  fake = await freshProcess();
+  server = await accountServer(DRIVER);
+  Object.assign(server.routes, {
+    'GET order/driver/active_task/data': { status: 200, body: taskPage([TASK]) },
+    'GET chat/admin/data': page([item('Selamat pagi', '2026-12-19T01:00:00Z')]),
+    'GET chat/data': page([item('Muat jam 9', '2026-12-19T01:00:00Z')]),
+    'POST chat/admin/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
+    'POST chat/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
+  });
+  await stored({ token: 'Bearer 9|budi', syarat_ketentuan: true });
+  await launchApp(server.baseUrl, { first: <View testID="blank" /> });
+  await settled(() => launchCheck());
+  await onStack(VerifiedDashboard);
+  await screen.findByTestId('task-card-4', {}, WAIT);
+});
+afterEach(() => server.close());
+
+async function openTask() {
+  await press('task-open-4');
+  await onStack(VerifiedDashboard, ProsesPengirimanView);
+}
+
+async function openAdminChat() {
+  await openTask();
+  await fireEvent.press(label('Chat admin'));
+  await onStack(VerifiedDashboard, ProsesPengirimanView, ChatAdminView);
+  await waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), WAIT);
+}
+
+async function openOrderChat() {
+  await openTask();
+  await fireEvent.press(label('Chat order'));
+  await onStack(VerifiedDashboard, ProsesPengirimanView, ChatOrderView);
+  await waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), WAIT);
+}
+
+/** The file the document picker hands over next. */
+function nextDocument(name: string) {
+  const file = path.join(fake.root, name);
+  fs.writeFileSync(file, placeholderPng(20, 20, [0, 0, 0], [255, 255, 255]));
+  fake.pickers.documents.push({ path: file, name });
+  return file;
+}
+
+/** Holds the answers of `route` until released, to see what the app does meanwhile. */
+function holdAnswers(route: string, answer: Answer) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  server.routes[route] = async () => {
+    await gate;
+    return answer;
+  };
+  return () => settled(async () => release());
+}
+
+const sent = (route: string): Received[] => server.to(route);
+
+describe('opening a chat', () => {
+  it('opens the admin chat from the task screen with the order named in the message', async () => {
+    await openAdminChat();
+    expect(inputValue()).toBe('Pengiriman order dengan resi MVR-2612-0004\n');
+    expect(last('chat-title')).toHaveTextContent('Admin');
+    expect(within(last('chat-screen')).getByText('AD')).toBeOnTheScreen();
+    expect(sent('GET chat/admin/data').map((request) => request.query)).toEqual([
+      { user_id: DRIVER.ids },
+    ]);
+    expect(screen.getByText('Selamat pagi')).toBeOnTheScreen();
+  });
+
+  it('opens the chat of the order under "Chat Admin" and its number', async () => {
+    await openOrderChat();
+    expect(within(last('chat-screen')).getByText('Chat Admin')).toBeOnTheScreen();
+    expect(last('chat-title')).toHaveTextContent('MVR-2612-0004');
+    expect(sent('GET chat/data').map((request) => request.query)).toEqual([
+      { task_id: '4', user_id: 'MVR-000009' },
+    ]);
+  });
+
+  it('leaves out a message that breaks a rule and says so', async () => {
+    server.routes['GET chat/admin/data'] = page([
+      item('Satu', '2026-12-19T01:00:00Z'),
+      item('Dua', '2026-12-19T02:00:00Z', { created_at: 12 }),
+    ]);
+    await openAdminChat();
+    expect(screen.getByText('Satu')).toBeOnTheScreen();
+    expect(screen.queryByText('Dua')).toBeNull();
+    expect(SnackBars.current).toMatchObject({
+      kind: 'error',
+      message: '1 pesan tidak dapat ditampilkan',
+    });
+  });
+});
+
+describe('the messages as drawn', () => {
+  it.each([
+    ['admin', 'an admin message', 'other', { admin: ADMIN, is_me: true }],
+    ['admin', 'a message without "admin"', 'own', { admin: null, is_me: false }],
+    ['order', 'a message of mine', 'own', { is_me: true }],
+    ['order', 'a message not mine', 'other', { is_me: false, profile: null }],
+  ] as const)('in the %s chat, %s is drawn on the %s side', async (chat, _case, side, change) => {
+    const route = chat === 'admin' ? 'GET chat/admin/data' : 'GET chat/data';
+    server.routes[route] = page([item('Halo', '2026-12-19T01:00:00Z', change)]);
+    await (chat === 'admin' ? openAdminChat() : openOrderChat());
+    expect(last(side === 'own' ? 'chat-bubble-own' : 'chat-bubble-other')).toHaveTextContent(
+      'Halo',
+    );
+    expect(
+      screen.queryByTestId(side === 'own' ? 'chat-bubble-other' : 'chat-bubble-own'),
+    ).toBeNull();
+  });
+
+  it('shows a picture without text as a thumbnail, and a document by its name', async () => {
+    server.routes['GET chat/admin/data'] = page([
+      item(null, '2026-12-19T02:00:00Z', { file: `${server.url}/uploads/chat/foto.png` }),
+      item('Jadwal', '2026-12-19T01:00:00Z', {
+        file: `${server.url}/uploads/chat/jadwal-muat.pdf`,
+      }),
+    ]);
+    await openAdminChat();
+    expect(last('chat-document')).toHaveTextContent('jadwal-muat.pdf');
+    expect(within(last('chat-picture')).getByTestId('thumbnail-picture')).toBeOnTheScreen();
+  });
+});
+
+describe('sending', () => {
+  it('sends nothing without text or attachment', async () => {
+    await openOrderChat();
+    await fireEvent.changeText(last('chat-input-input'), '');
+    await press('chat-send');
+    expect(sent('POST chat/tambah')).toEqual([]);
+  });
+
+  it('sends a file alone with an empty text, and the order chat its task', async () => {
+    await openOrderChat();
+    nextDocument('surat.png');
+    await fireEvent.press(label('Lampirkan file'));
+    await screen.findByTestId('chat-attachment', {}, WAIT);
+    await press('chat-send');
+    await waitFor(() => expect(sent('POST chat/tambah')).toHaveLength(1), WAIT);
+    const [request] = sent('POST chat/tambah');
+    // The form leaves an empty text out; the server reads the missing text as none.
+    expect(request.fields).toEqual({
+      is_chat_driver: '1',
+      user_id: DRIVER.ids,
+      task_id: '4',
+    });
+    expect(Object.keys(request.files)).toEqual(['file']);
+    // The first page is read again after the message went through.
+    await waitFor(() => expect(sent('GET chat/data')).toHaveLength(2), WAIT);
+    expect(screen.queryByTestId('chat-attachment')).toBeNull();
+  });
+
+  it('puts the text and the file back when the message did not go through', async () => {
+    server.routes['POST chat/admin/tambah'] = { status: 422, body: { message: 'Pesan ditolak.' } };
+    await openAdminChat();
+    nextDocument('surat.png');
+    await fireEvent.press(label('Lampirkan file'));
+    await screen.findByTestId('chat-attachment', {}, WAIT);
+    await press('chat-send');
+    await waitFor(
+      () => expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Pesan ditolak.' }),
+      WAIT,
+    );
+    expect(inputValue()).toBe('Pengiriman order dengan resi MVR-2612-0004\n');
+    expect(last('chat-attachment')).toBeOnTheScreen();
+    expect(last('chat-send')).toBeOnTheScreen();
+  });
+
+  it('keeps what the driver typed meanwhile when a message did not go through', async () => {
+    const release = holdAnswers('POST chat/admin/tambah', {
+      status: 500,
+      body: { message: 'Rusak' },
+    });
+    await openAdminChat();
+    await press('chat-send');
+    expect(inputValue()).toBe('');
+    expect(last('chat-sending')).toBeOnTheScreen();
+    await fireEvent.changeText(last('chat-input-input'), 'Pesan baru');
+    await release();
+    await waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), WAIT);
+    expect(inputValue()).toBe('Pesan baru');
+  });
+
+  it('gives a chat opened over another its own input and attachment', async () => {
+    await openOrderChat();
+    await fireEvent.changeText(last('chat-input-input'), 'Tunggu sebentar');
+    nextDocument('bukti.png');
+    await fireEvent.press(label('Lampirkan file'));
+    await screen.findByTestId('chat-attachment', {}, WAIT);
+
+    // A banner opens the admin chat on top.
+    await settled(() => {
+      void ChatController.instance().routeAdmin(new Riwayat({ userIds: DRIVER.ids }));
+    });
+    await onStack(VerifiedDashboard, ProsesPengirimanView, ChatOrderView, ChatAdminView);
+    await waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), WAIT);
+    expect(inputValue()).toBe('');
+    expect(screen.queryByTestId('chat-attachment')).toBeNull();
+    await fireEvent.changeText(last('chat-input-input'), 'Halo admin');
+    await press('chat-send');
+    await waitFor(() => expect(sent('POST chat/admin/tambah')).toHaveLength(1), WAIT);
+    expect(sent('POST chat/admin/tambah')[0].files).toEqual({});
+
+    await fireEvent.press(label('Kembali'));
+    await onStack(VerifiedDashboard, ProsesPengirimanView, ChatOrderView);
+    expect(inputValue()).toBe('Tunggu sebentar');
+    expect(last('chat-attachment')).toBeOnTheScreen();
+    expect(ChatController.instance().isOrderChat).toBe(true);
+  });
+});
+
+describe('paging', () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(last('chat-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+
+  it('fetches the older page near the top, once, and nothing after the last one', async () => {
+    server.routes['GET chat/admin/data'] = (request) =>
+      request.query.page === '2'
+        ? page([item('Kemarin', '2026-12-18T09:00:00Z')])
+        : page(
+            [item('Hari ini', '2026-12-19T01:00:00Z')],
+            `${server.baseUrl}chat/admin/data?page=2`,
+          );
+    await openAdminChat();
+    await scrollTo(500);
+    expect(sent('GET chat/admin/data')).toHaveLength(1);
+    await scrollTo(1250);
+    await scrollTo(1260);
+    await screen.findByText('Kemarin', {}, WAIT);
+    expect(sent('GET chat/admin/data').map((request) => request.query.page)).toEqual([
+      undefined,
+      '2',
+    ]);
+    const days = screen.getAllByTestId('chat-day').map((day) => day.props.children);
+    expect(days).toEqual(['19 Des', '18 Des'].map(String));
+    await scrollTo(1300);
+    expect(sent('GET chat/admin/data')).toHaveLength(2);
+  });
+
+  it('lets the driver go on after a page could not be read', async () => {
+    server.routes['GET chat/admin/data'] = { status: 500, body: { message: 'Rusak' } };
+    await openTask();
+    await fireEvent.press(label('Chat admin'));
+    await waitFor(
+      () => expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Rusak' }),
+      WAIT,
+    );
+    expect(last('chat-send')).toBeOnTheScreen();
+    await press('chat-send');
+    await waitFor(() => expect(sent('POST chat/admin/tambah')).toHaveLength(1), WAIT);
+  });
+});

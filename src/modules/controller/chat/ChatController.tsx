@@ -1,0 +1,333 @@
+import type { ReactElement } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { FileManager } from '../../../material/FileManager';
+import { MaterialXFormController } from '../../../material/form';
+import { Fresh } from '../../../material/Fresh';
+import { SnackBars } from '../../../material/toast';
+import { Code } from '../../../middleware/ClassInfo';
+import { Middleware } from '../../../middleware/Middleware';
+import { printLine } from '../../../middleware/printLine';
+import { push } from '../../../navigation/pages';
+import { platform } from '../../../platform';
+import { readAnswer } from '../../../request/answers';
+import { API } from '../../../request/API';
+import type { ApiResponse } from '../../../request/ENV';
+import { failureText, refusalText } from '../../../request/failures';
+import { RequestExtension } from '../../../request/RequestExtension';
+import { ChatMessage, type ChatGroup } from '../../model/chat/ChatMessage';
+import {
+  addToGroups,
+  brokenMessagesText,
+  buildMessages,
+  type Placement,
+} from '../../model/chat/chatGroups';
+import type { Riwayat } from '../../model/order/Riwayat';
+import { Profile } from '../../model/Profile';
+import { ChatAdminView } from '../../view/chat/ChatAdminView';
+import { ChatOrderView } from '../../view/chat/ChatOrderView';
+
+/** How close to the oldest message shown, in logical pixels, the next page is asked for. */
+const PAGING_DISTANCE = 100;
+const DOCUMENT_EXTENSIONS = ['pdf', 'png', 'jpg'];
+export const FILE_NOT_USABLE = 'File tidak dapat digunakan';
+
+/** The scroll position of a message list and what it does as it moves. */
+export interface ScrollControl {
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+}
+
+/**
+ * One open chat screen: its key, its input, its attachment and its pages. Each screen has its
+ * own, so a chat opened over another (from a banner) leaves the lower one as it was, and a
+ * file attached in one chat never goes out in another.
+ */
+export class ChatState {
+  readonly refresher = new Fresh<boolean>(true);
+  attachment?: FileManager;
+  nextPageUrl?: string;
+  loading = false;
+  groups: ChatGroup[] = [];
+
+  scrollControl: ScrollControl = { onScroll: () => undefined };
+
+  constructor(
+    readonly order: Riwayat,
+    readonly isOrderChat: boolean,
+    readonly partner: Profile,
+    readonly message: MaterialXFormController,
+  ) {}
+
+  refresh(): Promise<void> {
+    return this.refresher.refresh();
+  }
+}
+
+/** The admin chat and the chat of each order, page by page, grouped by day. */
+export class ChatController extends Middleware {
+  /** The open chat screens, bottom first; the last one is in front. */
+  private readonly open: ChatState[] = [];
+
+  constructor() {
+    super(Code.get('ChatController'));
+  }
+
+  /** The chat in front; what its screen and the push handling read. */
+  get current(): ChatState | undefined {
+    return this.open[this.open.length - 1];
+  }
+
+  get partner(): Profile | undefined {
+    return this.current?.partner;
+  }
+  get message(): MaterialXFormController | undefined {
+    return this.current?.message;
+  }
+  get order(): Riwayat | undefined {
+    return this.current?.order;
+  }
+  get isOrderChat(): boolean {
+    return this.current?.isOrderChat ?? false;
+  }
+  get refresher(): Fresh<boolean> | undefined {
+    return this.current?.refresher;
+  }
+  get attachment(): FileManager | undefined {
+    return this.current?.attachment;
+  }
+  get nextPageUrl(): string | undefined {
+    return this.current?.nextPageUrl;
+  }
+  get loading(): boolean {
+    return this.current?.loading ?? false;
+  }
+  get groups(): ChatGroup[] {
+    return this.current?.groups ?? [];
+  }
+  get scrollControl(): ScrollControl | undefined {
+    return this.current?.scrollControl;
+  }
+
+  /** The chat of one order; resolves once its screen has been closed. */
+  async route(task: Riwayat): Promise<void> {
+    const state = new ChatState(
+      task,
+      true,
+      new Profile({ nama: task.resi }),
+      new MaterialXFormController(),
+    );
+    this.addListeners(false, state);
+    await this.show(state, <ChatOrderView controller={this} chat={state} />, () =>
+      this.load(state, 'first'),
+    );
+  }
+
+  /** The admin chat; `template` begins the driver's message, on a line of its own. */
+  async routeAdmin(key: Riwayat, { template }: { template?: string } = {}): Promise<void> {
+    const prefill = template ? `${template}\n` : '';
+    const message = new MaterialXFormController();
+    message.controller.text = prefill;
+    const state = new ChatState(key, false, new Profile({ nama: 'Admin' }), message);
+    this.addListeners(true, state);
+    await this.show(state, <ChatAdminView controller={this} chat={state} />, () =>
+      this.load(state, 'first'),
+    );
+  }
+
+  private async show(state: ChatState, screen: ReactElement, firstPage: () => unknown) {
+    this.open.push(state);
+    void firstPage();
+    try {
+      await push(screen);
+    } finally {
+      this.dispose(state);
+    }
+  }
+
+  /**
+   * The paging listener: near the top of the list (the oldest message), the next page of the
+   * chat (`admin` or an order's) that `state` holds.
+   */
+  addListeners(admin: boolean, state: ChatState | undefined = this.current): void {
+    if (!state || state.isOrderChat === admin) return;
+    state.scrollControl = {
+      onScroll: ({ nativeEvent }) => {
+        if (state.loading) return;
+        const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+        const extent = contentSize.height - layoutMeasurement.height;
+        if (contentOffset.y >= extent - PAGING_DISTANCE) {
+          void this.nextPage(state);
+        }
+      },
+    };
+  }
+
+  /** The admin chat's first page, for the chat in front. */
+  getChat(): Promise<void> {
+    return this.reload(false);
+  }
+
+  /** The order chat's first page, for the chat in front. */
+  getChatDriver(): Promise<void> {
+    return this.reload(true);
+  }
+
+  nextChat(): Promise<void> {
+    const state = this.current;
+    return state && !state.isOrderChat ? this.nextPage(state) : Promise.resolve();
+  }
+
+  nextChatDriver(): Promise<void> {
+    const state = this.current;
+    return state?.isOrderChat ? this.nextPage(state) : Promise.resolve();
+  }
+
+  private reload(orderChat: boolean): Promise<void> {
+    const state = this.current;
+    if (!state || state.isOrderChat !== orderChat) return Promise.resolve();
+    return this.load(state, 'first');
+  }
+
+  private nextPage(state: ChatState): Promise<void> {
+    if (!state.nextPageUrl) return Promise.resolve();
+    return this.load(state, 'next');
+  }
+
+  /**
+   * One page of `state`'s chat. The admin chat comes newest first: its first page is walked
+   * from the end and later (older) pages go on top. An order chat is kept as received.
+   */
+  private async load(state: ChatState, which: 'first' | 'next'): Promise<void> {
+    const address = which === 'first' ? undefined : state.nextPageUrl;
+    if (which === 'next' && !address) return;
+    state.loading = true;
+    await state.refresh();
+    const build = state.isOrderChat ? ChatMessage.build2 : ChatMessage.build;
+    const failed = async () => {
+      state.loading = false;
+      await state.refresh();
+    };
+    await new API({
+      ...(address
+        ? { baseUrl: '', url: address }
+        : state.isOrderChat
+          ? {
+              url: 'chat/data',
+              body: { task_id: state.order.taskIds, user_id: state.order.userIds },
+            }
+          : { url: 'chat/admin/data', body: { user_id: state.order.userIds } }),
+      withLoading: false,
+      onSuccess: async (answer) => {
+        const page = readAnswer.chatPage(await RequestExtension.convert(answer));
+        const { messages, broken } = buildMessages(page.items, build);
+        state.nextPageUrl = page.nextPageUrl;
+        let placement: Placement = 'append';
+        if (which === 'first') {
+          state.groups = [];
+          if (!state.isOrderChat) messages.reverse();
+        } else if (!state.isOrderChat) placement = 'prepend';
+        addToGroups(state.groups, messages, placement);
+        if (broken > 0) SnackBars.error(brokenMessagesText(broken));
+        state.loading = false;
+        await state.refresh();
+      },
+      onError: async (answer) => {
+        await failed();
+        SnackBars.error(refusalText(answer));
+      },
+      onException: async (error) => {
+        await failed();
+        SnackBars.error(failureText(error));
+      },
+    }).get();
+  }
+
+  /** The file button: a PDF or picture from the phone's files. */
+  pickDocument(state: ChatState): Promise<void | undefined> {
+    return this.attempt('pickDocument', async () => {
+      const picked = await platform.pickers.document({ extensions: DOCUMENT_EXTENSIONS });
+      if (!picked) return;
+      if (picked.path === null) {
+        SnackBars.warn(FILE_NOT_USABLE);
+        return;
+      }
+      state.attachment = new FileManager({ path: picked.path });
+      await state.refresh();
+    });
+  }
+
+  /** The camera button: a photo as taken. */
+  takePhoto(state: ChatState): Promise<void | undefined> {
+    return this.attempt('takePhoto', async () => {
+      const photo = await platform.pickers.camera({ quality: 100 });
+      if (!photo) return;
+      state.attachment = new FileManager({ path: photo.path });
+      await state.refresh();
+    });
+  }
+
+  /** The chip's cross. */
+  async clearAttachment(state: ChatState): Promise<void> {
+    state.attachment = undefined;
+    await state.refresh();
+  }
+
+  /**
+   * Sends the input text and the attachment of `state` (the chat in front by default). The
+   * input is cleared at once; should the message not go through, it comes back, unless the
+   * driver has begun another one meanwhile.
+   */
+  async tambahChat(state: ChatState | undefined = this.current): Promise<void> {
+    if (!state) return;
+    const text = state.message.controller.text;
+    const attachment = state.attachment;
+    if (text === '' && !attachment) return;
+    state.loading = true;
+    await state.refresh();
+
+    const body: Record<string, unknown> = { chat: text, is_chat_driver: 1 };
+    if (state.isOrderChat) {
+      body.user_id = state.order.userIds;
+      body.task_id = state.order.taskIds;
+    }
+    const restore = async () => {
+      if (state.message.controller.text === '' && !state.attachment) {
+        state.message.controller.text = text;
+        state.attachment = attachment;
+      }
+      state.loading = false;
+      await state.refresh();
+    };
+    void new API({
+      url: state.isOrderChat ? 'chat/tambah' : 'chat/admin/tambah',
+      body,
+      file: attachment?.path ? [{ name: 'file', path: attachment.path }] : [],
+      withLoading: false,
+      onSuccess: () => this.load(state, 'first'),
+      onError: async (answer: ApiResponse) => {
+        printLine(answer.body);
+        await restore();
+        SnackBars.error(refusalText(answer));
+      },
+      onException: async (error) => {
+        await restore();
+        SnackBars.error(failureText(error));
+      },
+    }).post();
+
+    state.message.controller.text = '';
+    state.attachment = undefined;
+    await state.refresh();
+  }
+
+  /** Lets go of a closed chat's screen; the chat beneath is in front again. */
+  dispose(state: ChatState | undefined = this.current): void {
+    if (!state) return;
+    const at = this.open.lastIndexOf(state);
+    if (at >= 0) this.open.splice(at, 1);
+    state.groups = [];
+    state.scrollControl = { onScroll: () => undefined };
+    // The field still draws while the screen fades out.
+    setTimeout(() => state.message.dispose(), 700);
+  }
+}
