@@ -186,6 +186,8 @@ describe('the messages as drawn', () => {
     await openAdminChat();
     expect(last('chat-document')).toHaveTextContent('jadwal-muat.pdf');
     expect(within(last('chat-picture')).getByTestId('thumbnail-picture')).toBeOnTheScreen();
+    await press('chat-picture');
+    await screen.findByTestId('image-viewer', {}, WAIT);
   });
 });
 

@@ -7,7 +7,6 @@ import { Fresh } from '../../../material/Fresh';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
-import { printLine } from '../../../middleware/printLine';
 import { push } from '../../../navigation/pages';
 import { platform } from '../../../platform';
 import { readAnswer } from '../../../request/answers';
@@ -304,8 +303,8 @@ export class ChatController extends Middleware {
       file: attachment?.path ? [{ name: 'file', path: attachment.path }] : [],
       withLoading: false,
       onSuccess: () => this.load(state, 'first'),
+      // The request layer has printed the refusal already.
       onError: async (answer: ApiResponse) => {
-        printLine(answer.body);
         await restore();
         SnackBars.error(refusalText(answer));
       },
