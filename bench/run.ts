@@ -12,6 +12,7 @@ for (const bench of [
   'session.bench.ts',
   'backgroundPosition.bench.tsx',
   'lists.bench.tsx',
+  'chat.bench.tsx',
   'bundles.bench.ts',
 ]) {
   console.log(`\n== ${bench}`);
