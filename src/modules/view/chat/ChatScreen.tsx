@@ -118,7 +118,7 @@ export function ChatScreen({
 }: {
   controller: ChatController;
   chat: ChatState;
-  /** An order's chat: the title names the order, the field grows with its text. */
+  /** An order's chat: the title names the order. */
   order: boolean;
   page: string;
   onBack: () => void;
@@ -173,7 +173,9 @@ export function ChatScreen({
             <MaterialXForm
               controller={chat.message}
               hint="Ketik pesan disini ..."
-              maxLines={order ? null : 1}
+              // Also in the admin chat: its prefilled message ends in a line break, which a
+              // one-line field would drop as soon as the driver types.
+              maxLines={null}
               plain
               testID="chat-input"
             />
