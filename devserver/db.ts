@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Bump whenever the tables below change. A data folder made by an older build is then rebuilt
  * from the seed on the next start instead of failing on a missing column.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -172,6 +172,28 @@ CREATE TABLE chats (
 );
 CREATE INDEX chats_of_driver ON chats (user_id, task_id, created_at);
 CREATE INDEX chats_of_task ON chats (task_id, created_at);
+
+-- A driver's notifications, as the server would also push them. "data" holds the JSON encoding
+-- of the value the list answers, so that a text, a number, null or an object each come back as
+-- they were given: the app reads a payment's details only from a text.
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  message TEXT,
+  android_function TEXT NOT NULL,
+  data TEXT NOT NULL DEFAULT 'null',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX notifications_of_user ON notifications (user_id, created_at);
+
+-- What a driver did, in words for the driver: sign-ins, status steps, messages sent.
+CREATE TABLE activity_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  aktifitas TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX activity_log_of_user ON activity_log (user_id, created_at);
 
 -- What the status, position and chat routes received and answered, for tests and journeys
 -- (/dev/).

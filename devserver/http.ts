@@ -28,6 +28,12 @@ export function field(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The page of a list that a query asks for ("page"); the first one when it asks for none. */
+export function pageOf(query: Record<string, unknown>): number {
+  const asked = field(query.page) ?? '1';
+  return /^[1-9]\d{0,5}$/.test(asked) ? Number(asked) : 1;
+}
+
 /**
  * Host names that point at this machine: loopback, plus 10.0.2.2, which is how the Android
  * emulator reaches its host. Anything else in a Host header means a rebound DNS name.

@@ -117,6 +117,16 @@ async function main() {
   );
   lines.push(
     '',
+    'Notifications and the activity log (replies, new tasks, status steps and messages add',
+    '  their own); add one of either ("data" is kept as given: a text, null, a number, ...):',
+    `    curl -X POST ${url}dev/notifikasi ${json} -d '{"android_function": "action_payment", ` +
+      `"message": "Penggantian biaya solar Rp 350.000 telah ditransfer.", ` +
+      `"data": "{\\"id_pembayaran\\": \\"PAY-2612-0007\\", \\"jumlah\\": 350000}"}'`,
+    `    curl -X POST ${url}dev/log ${json} -d '{"aktifitas": "Membagikan lokasi"}'`,
+    `  As stored: ${url}dev/notifikasi?email=... and ${url}dev/log?email=...`,
+  );
+  lines.push(
+    '',
     'Nothing is mailed: one-time codes and reset links are printed below, and the last ones are',
     `  at ${url}dev/last-otp?email=... and ${url}dev/last-reset?email=...`,
     `  POST ${url}dev/approve {"email": "..."} makes a waiting account a driver.`,

@@ -5,6 +5,7 @@ import { markSeeded, now, rebuildSchema, type Db } from './db';
 import { hashPassword } from './passwords';
 import { placeholderPng } from './png';
 import { seedChats } from './seedChats';
+import { seedNotifications } from './seedNotifications';
 import { seedTasks } from './seedTasks';
 
 export const DEFAULT_DEMO_PASSWORD = 'rahasia123';
@@ -118,7 +119,12 @@ export async function seed(db: Db, options: { uploadsDir: string; password: stri
       'B 9721 KCX',
     );
     seedTasks(db, { uploadsDir: options.uploadsDir, driverId: 1, otherDriverId: 3 });
-    seedChats(db, { uploadsDir: options.uploadsDir, driverId: 1, otherDriverId: 3 });
+    const lastDay = seedChats(db, {
+      uploadsDir: options.uploadsDir,
+      driverId: 1,
+      otherDriverId: 3,
+    });
+    seedNotifications(db, { driverId: 1, otherDriverId: 3, lastDay });
     markSeeded(db);
   })();
 }

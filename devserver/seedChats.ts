@@ -229,14 +229,24 @@ function minutesOf(wib: string): number {
 }
 
 /**
+ * A seeded moment, in ms: `day` days from `lastDay` (the start of the seed's latest day in
+ * Jakarta), at `wib` on the clock there, with seconds that differ from entry to entry (by
+ * `index`) as typed and sent things do.
+ */
+export function seededTime(lastDay: number, day: number, wib: string, index: number): number {
+  return lastDay + day * DAY_MS + minutesOf(wib) * 60_000 + ((index * 17) % 50) * 1000;
+}
+
+/**
  * The chats, stored as the app's server keeps them (UTC). They end on the latest day in Jakarta
  * whose last message is already past, so that nothing lies in the future and the newest message
- * is less than a day old. Runs inside the seed's transaction, after the tasks.
+ * is less than a day old. Runs inside the seed's transaction, after the tasks. Answers the
+ * start of that latest day (ms), which the rest of the seeded story shares.
  */
 export function seedChats(
   db: Db,
   options: { uploadsDir: string; driverId: number; otherDriverId: number },
-): void {
+): number {
   writeChatFiles(db, options.uploadsDir, options.driverId);
   db.prepare('INSERT INTO admins (id, nama, photo) VALUES (?, ?, ?)').run(
     DISPATCH_ADMIN.id,
@@ -263,9 +273,7 @@ export function seedChats(
     ...all.filter(({ line }) => line[0] === 0).map(({ line }) => minutesOf(line[1])),
   );
   const lastDay = now >= todayWib + (lastToday + 1) * 60_000 ? todayWib : todayWib - DAY_MS;
-  // Seconds differ from message to message, as typed messages do.
-  const timeOf = ([day, wib]: Line, index: number) =>
-    lastDay + day * DAY_MS + minutesOf(wib) * 60_000 + ((index * 17) % 50) * 1000;
+  const timeOf = ([day, wib]: Line, index: number) => seededTime(lastDay, day, wib, index);
 
   const resis = new Map<number, string>();
   const withResi = (text: string | null) =>
@@ -289,4 +297,5 @@ export function seedChats(
       createdAt: new Date(at).toISOString(),
     });
   }
+  return lastDay;
 }

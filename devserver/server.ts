@@ -16,7 +16,9 @@ import deliveryRoutes from './routes/deliveries';
 import devRoutes from './routes/dev';
 import devChatRoutes from './routes/devChat';
 import devDeliveryRoutes from './routes/devDeliveries';
+import devNotificationRoutes from './routes/devNotifications';
 import locationRoutes from './routes/location';
+import notificationRoutes from './routes/notifications';
 import passwordRoutes from './routes/password';
 import profileRoutes from './routes/profile';
 import registrationRoutes from './routes/registration';
@@ -55,10 +57,11 @@ const API_ROUTES = [
   deliveryRoutes,
   locationRoutes,
   chatRoutes,
+  notificationRoutes,
 ];
 
 /** The development-only areas, mounted under /dev/. */
-const DEV_ROUTES = [devRoutes, devDeliveryRoutes, devChatRoutes];
+const DEV_ROUTES = [devRoutes, devDeliveryRoutes, devChatRoutes, devNotificationRoutes];
 
 export async function createDevServer(options: DevServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { findUserByEmail, profileJson, recordDevice } from '../accounts';
 import { originOf, Refusal, signedIn } from '../http';
 import { readForm } from '../multipart';
+import { ACTIVITY, insertLog } from '../notifications';
 import { checkOtp, issueOtp } from '../otp';
 import { hashPassword, verifyPassword } from '../passwords';
 import { confirmToken, issueToken, plainTokenOf, revokeToken } from '../tokens';
@@ -62,6 +63,8 @@ export default async function authRoutes(app: FastifyInstance) {
     const check = checkOtp(db, { tokenId: auth.tokenId }, fields.get('otp') ?? '');
     if (!check.ok) throw new Refusal(422, check.message);
     confirmToken(db, auth.tokenId);
+    // A sign-in counts once its code is confirmed; one left pending never opened anything.
+    insertLog(db, { userId: auth.user.id, aktifitas: ACTIVITY.login });
     return {
       message: 'Kode OTP benar.',
       data: { token: { plainTextToken: plainTokenOf(request.headers.authorization) } },
@@ -82,6 +85,7 @@ export default async function authRoutes(app: FastifyInstance) {
     // The sign-in that waited for this code is replaced by the one handed out here.
     if (check.tokenId !== null) revokeToken(db, check.tokenId);
     const plainTextToken = issueToken(db, user.id);
+    insertLog(db, { userId: user.id, aktifitas: ACTIVITY.login });
     return { message: 'Kode OTP benar.', data: { token: { plainTextToken } } };
   });
 }

@@ -11,20 +11,16 @@ import {
   type Conversation,
   type ListedChat,
 } from '../chats';
-import { field, originOf, Refusal, signedIn } from '../http';
+import { field, originOf, pageOf, Refusal, signedIn } from '../http';
 import { checkUpload, readableStem, saveUpload, type Form, type UploadKind } from '../multipart';
+import { ACTIVITY, insertLog } from '../notifications';
 import { recorded } from '../recordings';
-import { ownTask } from '../tasks';
+import { ownTask, type TaskRow } from '../tasks';
 
 type Query = { Querystring: Record<string, unknown> };
 
 const ATTACHMENTS: readonly UploadKind[] = ['image', 'pdf'];
 const CONVERSATION_NOT_FOUND = 'Percakapan tidak ditemukan.';
-
-function pageOf(query: Record<string, unknown>): number {
-  const asked = field(query.page) ?? '1';
-  return /^[1-9]\d{0,5}$/.test(asked) ? Number(asked) : 1;
-}
 
 /**
  * The two conversations of a driver with dispatch: the running admin chat and the chat of each
@@ -91,7 +87,7 @@ export default async function chatRoutes(app: FastifyInstance) {
    * A message of the driver's: a text, a file (a picture or a PDF) or both. Everything is
    * checked before the file is stored, so a refusal leaves nothing behind.
    */
-  function send(user: UserRow, form: Form, taskId: number | null) {
+  function send(user: UserRow, form: Form, task: TaskRow | null) {
     if (form.fields.get('is_chat_driver')?.trim() !== '1') {
       throw new Refusal(422, 'Pengirim pesan tidak valid.');
     }
@@ -106,12 +102,18 @@ export default async function chatRoutes(app: FastifyInstance) {
       const stem = extension === 'pdf' ? readableStem(file.fileName) : undefined;
       stored = saveUpload(uploadsDir, 'chat', file, ATTACHMENTS, 'Lampiran', stem);
     }
-    insertChat(db, {
-      userId: user.id,
-      taskId,
-      chat: text.trim() === '' ? null : text,
-      file: stored,
-    });
+    db.transaction(() => {
+      insertChat(db, {
+        userId: user.id,
+        taskId: task?.id ?? null,
+        chat: text.trim() === '' ? null : text,
+        file: stored,
+      });
+      insertLog(db, {
+        userId: user.id,
+        aktifitas: task ? ACTIVITY.orderChat(task.resi) : ACTIVITY.adminChat,
+      });
+    })();
     return { message: 'Pesan terkirim.' };
   }
 
@@ -127,7 +129,7 @@ export default async function chatRoutes(app: FastifyInstance) {
         task_id: form.fields.get('task_id'),
         user_id: form.fields.get('user_id'),
       });
-      return send(user, form, task.id);
+      return send(user, form, task);
     });
   });
 }

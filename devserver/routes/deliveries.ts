@@ -4,6 +4,7 @@ import type { UserRow } from '../accounts';
 import { now } from '../db';
 import { field, originOf, Refusal, signedIn } from '../http';
 import { checkUpload, saveUpload, type Form } from '../multipart';
+import { ACTIVITY, insertLog } from '../notifications';
 import { readPosition } from '../positions';
 import { recorded } from '../recordings';
 import {
@@ -116,6 +117,7 @@ export default async function deliveryRoutes(app: FastifyInstance) {
         db.prepare(
           'INSERT INTO task_updates (task_id, user_id, status, created_at) VALUES (?, ?, ?, ?)',
         ).run(task.id, user.id, status, now());
+        insertLog(db, { userId: user.id, aktifitas: ACTIVITY.status(task.resi, status) });
       })();
       return { message: `Tugas diterima, status ${status}.` };
     }
@@ -164,6 +166,11 @@ export default async function deliveryRoutes(app: FastifyInstance) {
         foto,
         at,
       );
+      insertLog(db, {
+        userId: user.id,
+        aktifitas: ACTIVITY.status(task.resi, status),
+        createdAt: at,
+      });
       if (status === DELIVERED) {
         const note = saveDeliveryNote(db, uploadsDir, findTask(db, task.id)!);
         db.prepare('UPDATE tasks SET surat_jalan = ? WHERE id = ?').run(note, task.id);
@@ -191,6 +198,10 @@ export default async function deliveryRoutes(app: FastifyInstance) {
       db.prepare(
         'INSERT INTO task_updates (task_id, user_id, status, created_at) VALUES (?, ?, ?, ?)',
       ).run(task.id, user.id, resumeAt, now());
+      insertLog(db, {
+        userId: user.id,
+        aktifitas: takeover ? ACTIVITY.takeover(task.resi) : ACTIVITY.resume(task.resi, resumeAt),
+      });
     })();
     return taskJson(db, findTask(db, task.id)!, user, origin);
   }

@@ -12,6 +12,7 @@ import {
 import { bodyOf, driverOf, type Body } from '../devBody';
 import { field, originOf, Refusal } from '../http';
 import { saveUpload } from '../multipart';
+import { insertNotification, replyNotification } from '../notifications';
 import { textPdf } from '../pdf';
 import { placeholderPng } from '../png';
 import { recordedAnswer } from '../recordings';
@@ -80,13 +81,19 @@ export default async function devChatRoutes(app: FastifyInstance) {
       throw new Refusal(422, 'Give a "chat" text, a "file" or both.');
     }
     const file = body.file === undefined ? null : attachment(body.file, driver, task, text);
-    const id = insertChat(db, {
-      userId: driver.id,
-      taskId: task?.id ?? null,
-      adminId: DISPATCH_ADMIN.id,
-      chat: text.trim() === '' ? null : text,
-      file,
-    });
+    const chat = text.trim() === '' ? null : text;
+    const id = db.transaction(() => {
+      const stored = insertChat(db, {
+        userId: driver.id,
+        taskId: task?.id ?? null,
+        adminId: DISPATCH_ADMIN.id,
+        chat,
+        file,
+      });
+      // What the push of this answer would say, kept on the driver's notification list.
+      insertNotification(db, replyNotification(driver.id, task, chat, file));
+      return stored;
+    })();
     const row = findChat(db, id)!;
     const origin = originOf(request);
     return {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { findUserByEmail } from '../accounts';
 import { bodyOf, driverOf, type Body } from '../devBody';
 import { field, originOf, Refusal } from '../http';
+import { ANDROID_FUNCTIONS, insertNotification, newTaskMessage, taskData } from '../notifications';
 import { PLACES, type PlaceName } from '../places';
 import { recordedAnswer } from '../recordings';
 import { DEMO_DRIVER_EMAIL } from '../seed';
@@ -81,21 +82,32 @@ export default async function devDeliveryRoutes(app: FastifyInstance) {
     }
     const count = db.prepare('SELECT COUNT(*) FROM tasks').pluck().get() as number;
     const [from, to] = ROUTES[tipe][count % ROUTES[tipe].length];
-    const id = insertTask(db, {
-      driverId: driver.id,
-      tipe,
-      codeContainer: code?.toUpperCase() ?? null,
-      beratMuatan: berat,
-      isiMuatan: field(body.isi_muatan) ?? 'Muatan umum',
-      bookingDate: booking,
-      dari: PLACES[from],
-      ke: PLACES[to],
-      pembuat: { nama: field(body.pembuat) ?? 'PT Movra Logistik Indonesia', foto: null },
-      hargaPengiriman: 1_750_000,
-      paymentStatus: 'Belum Lunas',
-      tipeContainer: tipe === 'Kirim Kargo Kosong' ? '20 ft' : '40 ft',
-    });
-    return { ok: true, task: taskJson(db, findTask(db, id)!, driver, originOf(request)) };
+    // The driver hears of every task assigned to them.
+    const task = db.transaction(() => {
+      const id = insertTask(db, {
+        driverId: driver.id,
+        tipe,
+        codeContainer: code?.toUpperCase() ?? null,
+        beratMuatan: berat,
+        isiMuatan: field(body.isi_muatan) ?? 'Muatan umum',
+        bookingDate: booking,
+        dari: PLACES[from],
+        ke: PLACES[to],
+        pembuat: { nama: field(body.pembuat) ?? 'PT Movra Logistik Indonesia', foto: null },
+        hargaPengiriman: 1_750_000,
+        paymentStatus: 'Belum Lunas',
+        tipeContainer: tipe === 'Kirim Kargo Kosong' ? '20 ft' : '40 ft',
+      });
+      const stored = findTask(db, id)!;
+      insertNotification(db, {
+        userId: driver.id,
+        message: newTaskMessage(db, stored),
+        androidFunction: ANDROID_FUNCTIONS.task,
+        data: taskData(stored),
+      });
+      return stored;
+    })();
+    return { ok: true, task: taskJson(db, task, driver, originOf(request)) };
   });
 
   /**
@@ -145,10 +157,20 @@ export default async function devDeliveryRoutes(app: FastifyInstance) {
       if (reached === null) {
         throw new Refusal(422, 'The task has no status to go on from; offer a resume first.');
       }
-      db.prepare(
-        `UPDATE tasks SET status_pengiriman = ?, last_status = ?, resume_status = NULL,
-           handover_to = ? WHERE id = ?`,
-      ).run(DRIVER_CHANGE, reached, driver.id, task.id);
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE tasks SET status_pengiriman = ?, last_status = ?, resume_status = NULL,
+             handover_to = ? WHERE id = ?`,
+        ).run(DRIVER_CHANGE, reached, driver.id, task.id);
+        insertNotification(db, {
+          userId: driver.id,
+          message:
+            `Anda ditunjuk menggantikan driver pada ${task.resi}, ` +
+            `lanjutkan dari status ${reached}.`,
+          androidFunction: ANDROID_FUNCTIONS.task,
+          data: taskData(task),
+        });
+      })();
       return { ok: true, task: taskJson(db, findTask(db, task.id)!, driver, originOf(request)) };
     },
   );
