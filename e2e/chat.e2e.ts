@@ -597,7 +597,7 @@ test('the headset of the task opens the admin chat with the message about the or
     assert.equal(await input(page).inputValue(), prefill);
 
     // The driver goes on on the second line and sends it as it stands.
-    await input(page).press('End');
+    await input(page).press('ControlOrMeta+End');
     await input(page).pressSequentially('Penerima minta bongkar besok pagi.');
     const message = `${prefill}Penerima minta bongkar besok pagi.`;
     assert.equal(await input(page).inputValue(), message);

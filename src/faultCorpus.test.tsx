@@ -27,6 +27,8 @@ import { OTPView } from './modules/view/auth/OTPView';
 import { ChatAdminView } from './modules/view/chat/ChatAdminView';
 import { ChatOrderView } from './modules/view/chat/ChatOrderView';
 import { VerifiedDashboard } from './modules/view/dashboard/VerifiedDashboard';
+import { LogView } from './modules/view/notifikasi/LogView';
+import { NotifikasiView } from './modules/view/notifikasi/NotifikasiView';
 import { EditProfileView } from './modules/view/profile/EditProfileView';
 import { LupaPasswordView } from './modules/view/profile/LupaPasswordView';
 import { ProfileView } from './modules/view/profile/ProfileView';
@@ -96,6 +98,24 @@ const OLDER_ITEM = {
 const chatPage = (items: unknown[], next: string | null = null) => ({
   data: { data: items, next_page_url: next },
 });
+const NOTICE = {
+  id: 1,
+  message: 'Tugas baru MVR-2612-0001',
+  android_function: 'action_pengiriman',
+  data: null,
+  created_at: '2026-12-19T05:00:00.000000Z',
+};
+const LOG_ENTRY = { id: 1, aktifitas: 'Login ke aplikasi', created_at: '2026-12-19T01:00:00Z' };
+/** Answers that are no page of entries, for the notification list or the log. */
+const NO_ENTRIES = (nested: boolean): [string, unknown][] => {
+  const page = (value: unknown) => (nested ? { data: value } : value);
+  return [
+    ['no list of entries', page({ next_page_url: null })],
+    ['a text for the entries', page({ data: 'catatan', next_page_url: null })],
+    ['a number for "next_page_url"', page({ data: [], next_page_url: 2 })],
+  ];
+};
+
 /** Where the admin chat's next page is, on the server of the case running. */
 let pagedServer = '';
 /** An admin chat of two pages: today's message, then yesterday's. */
@@ -157,6 +177,8 @@ function goodServer(account: Record<string, unknown>): () => Routes {
     'GET chat/data': { status: 200, body: chatPage([CHAT_ITEM]) },
     'POST chat/admin/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
     'POST chat/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
+    'POST notifikasi': { status: 200, body: { data: { data: [NOTICE], next_page_url: null } } },
+    'GET log': { status: 200, body: { data: [LOG_ENTRY], next_page_url: null } },
   });
 }
 
@@ -891,6 +913,40 @@ const REQUESTS: FaultRequest[] = [
         task_id: '2',
         user_id: 'MVR-000009',
       });
+    },
+  },
+  {
+    name: 'notification list (POST notifikasi)',
+    route: 'POST notifikasi',
+    reads: true,
+    faults: wrongShapes(NO_ENTRIES(true)),
+    routes: goodServer(DRIVER),
+    setUp: atHomeWithTasks,
+    trigger: () => settled(() => fireEvent.press(screen.getAllByLabelText('Notifikasi').at(-1)!)),
+    again: () => settled(() => fireEvent(last('notifikasi-screen-list'), 'refresh')),
+    failed: async () => {
+      await onStack(VerifiedDashboard, NotifikasiView);
+      expect(screen.queryByText(NOTICE.message)).toBeNull();
+    },
+    succeeded: async () => {
+      await screen.findByText(NOTICE.message, {}, OUTCOME_WAIT);
+    },
+  },
+  {
+    name: 'activity log (GET log)',
+    route: 'GET log',
+    reads: true,
+    faults: wrongShapes(NO_ENTRIES(false)),
+    routes: goodServer(DRIVER),
+    setUp: atHomeWithTasks,
+    trigger: () => press('home-log'),
+    again: () => settled(() => fireEvent(last('log-screen-list'), 'refresh')),
+    failed: async () => {
+      await onStack(VerifiedDashboard, LogView);
+      expect(screen.queryByText(LOG_ENTRY.aktifitas)).toBeNull();
+    },
+    succeeded: async () => {
+      await screen.findByText(LOG_ENTRY.aktifitas, {}, OUTCOME_WAIT);
     },
   },
 ];

@@ -6,6 +6,7 @@ import { DashboardController } from './controller/DashboardController';
 import { DataDriverController } from './controller/DataDriverController';
 import { OTPController } from './controller/OTPController';
 import { PasswordController } from './controller/profile/PasswordController';
+import { NotifikasiController } from './controller/notification/NotifikasiController';
 import { openPlaceholder } from './controller/placeholderPages';
 import { ProfileController } from './controller/profile/ProfileController';
 import { ProsesPengirimanController } from './controller/riwayat_pengiriman/ProsesPengirimanController';
@@ -27,8 +28,8 @@ export function appPages(): PageOpeners {
     histori: () => RiwayatPengirimanController.instance().route(),
     bantuan: () => FAQController.instance().route(),
     // Stand-ins until these screens are built.
-    notifikasi: () => openPlaceholder('Notifikasi'),
-    logAktifitas: () => openPlaceholder('Log Aktifitas'),
+    notifikasi: () => NotifikasiController.instance().route(),
+    logAktifitas: () => NotifikasiController.instance().routeLog(),
     tukarPoin: () => openPlaceholder('Tukar Poin'),
     chatOrder: (task) => ChatController.instance().route(task),
     chatAdmin: (key, template) => ChatController.instance().routeAdmin(key, { template }),

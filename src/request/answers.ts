@@ -94,6 +94,22 @@ export interface ChatItemAnswer {
   created_at?: unknown;
 }
 
+/** One entry of the notification list. */
+export interface NotifikasiAnswer {
+  message?: unknown;
+  /** What the notification is about: "action_payment", "chat_admin", … */
+  android_function?: unknown;
+  /** Anything; a payment's details as a JSON text. */
+  data?: unknown;
+  created_at?: unknown;
+}
+
+/** One entry of the activity log. */
+export interface LogAnswer {
+  aktifitas?: unknown;
+  created_at?: unknown;
+}
+
 /** One page of a list, with the count of all entries on the lists that give it. */
 export interface PageAnswer<T> {
   data: { data: T[]; next_page_url?: unknown };
@@ -162,6 +178,21 @@ export const readAnswer = {
       throw new UnreadableAnswer('"next_page_url" is not a text');
     }
     return { items, nextPageUrl: typeof next === 'string' && next !== '' ? next : undefined };
+  },
+
+  /**
+   * A page of the notifications ("data" → "data") or of the activity log (top-level "data"):
+   * its entries; "next_page_url" must be a text or null, though only the first page is shown.
+   */
+  entryPage(json: unknown, nested: boolean): unknown[] {
+    const page = nested ? (isRecord(json) ? json.data : undefined) : json;
+    const items = isRecord(page) ? page.data : undefined;
+    if (!Array.isArray(items)) throw new UnreadableAnswer('the answer has no list of entries');
+    const next = (page as Record<string, unknown>).next_page_url;
+    if (next !== undefined && next !== null && typeof next !== 'string') {
+      throw new UnreadableAnswer('"next_page_url" is not a text');
+    }
+    return items;
   },
 
   /** The count of all entries of a list; a missing or null "total" counts as 0. */

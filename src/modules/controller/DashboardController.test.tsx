@@ -87,28 +87,19 @@ describe('the home screen against the development server', () => {
   });
 
   it.each([
-    ['Notifikasi', 'Notifikasi'],
-    ['Profil', 'Profile'],
-  ])('the icon "%s" opens its screen', async (name, title) => {
+    ['Notifikasi', 'notifikasi-screen'],
+    ['Profil', 'profile-screen'],
+  ])('the icon "%s" opens its screen', async (name, screenID) => {
     await atHome();
     await fireEvent.press(label(name));
-    if (title === 'Profile') {
-      await screen.findByTestId('profile-screen', {}, WAIT);
-    } else {
-      await onStack(VerifiedDashboard, PlaceholderPage);
-      expect(within(last('placeholder-page')).getAllByText(title).length).toBeGreaterThan(0);
-    }
+    await screen.findByTestId(screenID, {}, WAIT);
   });
 
-  it.each([
-    ['home-log', 'Log Aktifitas'],
-    ['menu-log', 'Log Aktifitas'],
-    ['home-tukar-poin', 'Tukar Poin'],
-  ])('%s opens the page "%s" until that screen is built', async (testID, title) => {
+  it('"Tukar Poin" opens a page of that title until the catalogue is built', async () => {
     await atHome();
-    await press(testID);
+    await press('home-tukar-poin');
     await onStack(VerifiedDashboard, PlaceholderPage);
-    expect(within(last('placeholder-page')).getAllByText(title).length).toBeGreaterThan(0);
+    expect(within(last('placeholder-page')).getAllByText('Tukar Poin').length).toBeGreaterThan(0);
     await fireEvent.press(label('Kembali'));
     await onStack(VerifiedDashboard);
   });

@@ -1,0 +1,97 @@
+import type { ReactElement } from 'react';
+
+import { Fresh } from '../../../material/Fresh';
+import { SnackBars } from '../../../material/toast';
+import { Code } from '../../../middleware/ClassInfo';
+import { Middleware } from '../../../middleware/Middleware';
+import { printLine } from '../../../middleware/printLine';
+import { navigation } from '../../../navigation/pages';
+import { readAnswer } from '../../../request/answers';
+import { API } from '../../../request/API';
+import type { ApiResponse } from '../../../request/ENV';
+import { RequestExtension } from '../../../request/RequestExtension';
+import { groupByDay, NotifikasiModel } from '../../model/NotifikasiModel';
+import { LogView } from '../../view/notifikasi/LogView';
+import { NotifikasiView } from '../../view/notifikasi/NotifikasiView';
+
+/**
+ * Builds each entry on its own: one that breaks the rules is left out and the others are
+ * shown, as for the tasks and the chats; the banner says how many were left out.
+ */
+function entriesOf(items: unknown[], build: (json: unknown) => NotifikasiModel) {
+  const entries: NotifikasiModel[] = [];
+  let broken = 0;
+  for (const item of items) {
+    try {
+      entries.push(build(item));
+    } catch (error) {
+      broken += 1;
+      printLine('entry left out:', error instanceof Error ? error.message : error);
+    }
+  }
+  if (broken > 0) SnackBars.error(`${broken} catatan tidak dapat ditampilkan`);
+  return entries;
+}
+
+/** The notification list and the activity log: what the server recorded, by day. */
+export class NotifikasiController extends Middleware {
+  refresher = new Fresh<boolean>(true);
+  /** The days of the screen open, in the order they first appear in the answer. */
+  groups: NotifikasiModel[] = [];
+
+  constructor() {
+    super(Code.get('NotifikasiController'));
+  }
+
+  /** Opens the notification list on top; resolves once it has been closed. */
+  route(): Promise<void> {
+    return this.open(() => this.getNotifikasi(), <NotifikasiView controller={this} />);
+  }
+
+  /** Opens the activity log on top; resolves once it has been closed. */
+  routeLog(): Promise<void> {
+    return this.open(() => this.getLog(), <LogView controller={this} />);
+  }
+
+  private async open(load: () => Promise<void>, screen: ReactElement): Promise<void> {
+    void load();
+    this.refresher = new Fresh<boolean>(true);
+    try {
+      await navigation(screen, false);
+    } finally {
+      this.dispose();
+    }
+  }
+
+  getNotifikasi(): Promise<void> {
+    return this.load('notifikasi', (answer) =>
+      this.read(answer, true, NotifikasiModel.notification),
+    );
+  }
+
+  getLog(): Promise<void> {
+    return this.load('log', (answer) => this.read(answer, false, NotifikasiModel.log));
+  }
+
+  getWidget = NotifikasiModel.getWidget;
+
+  private async read(
+    answer: ApiResponse,
+    nested: boolean,
+    build: (json: unknown) => NotifikasiModel,
+  ): Promise<void> {
+    const items = readAnswer.entryPage(await RequestExtension.convert(answer), nested);
+    this.groups = groupByDay(entriesOf(items, build));
+    await this.refresher.refresh();
+  }
+
+  private async load(url: 'notifikasi' | 'log', onSuccess: (answer: ApiResponse) => unknown) {
+    this.groups = [];
+    const request = new API({ url, withLoading: false, onSuccess });
+    await (url === 'notifikasi' ? request.post() : request.get());
+  }
+
+  dispose(): void {
+    this.groups = [];
+  }
+}
