@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
-import { after, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import type { Browser, Locator, Page, Request, Route } from 'playwright-core';
 
-import { placeholderPng, type Rgb } from '../devserver/png';
+import { pictureFiles } from './pictures';
 import { APP_URL, devGet, devPost, freshProfile, setUpJourney, signInAtHome } from './support';
 
 const handles = setUpJourney();
@@ -62,39 +61,10 @@ interface Shown {
   top: number;
 }
 
-// Real picture files, as a driver's phone or computer holds them.
-const pictures = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-e2e-chat-'));
-after(() => fs.rmSync(pictures, { recursive: true, force: true }));
-
-function pngFile(name: string, width: number, height: number, back: Rgb, front: Rgb): string {
-  const file = path.join(pictures, name);
-  fs.writeFileSync(file, placeholderPng(width, height, back, front));
-  return file;
-}
-
-/** A JPEG as a camera writes one: drawn and encoded by the browser itself. */
-async function jpegFile(browser: Browser, name: string): Promise<string> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    const dataUrl = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 480;
-      canvas.height = 360;
-      const draw = canvas.getContext('2d')!;
-      draw.fillStyle = '#5B7F3A';
-      draw.fillRect(0, 0, 480, 360);
-      draw.fillStyle = '#E8E1D0';
-      draw.fillRect(60, 120, 360, 120);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    });
-    const file = path.join(pictures, name);
-    fs.writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
-    return file;
-  } finally {
-    await context.close();
-  }
-}
+const pictures = pictureFiles('movra-e2e-chat-');
+const pngFile = pictures.png;
+const jpegFile = (browser: Browser, name: string) =>
+  pictures.jpeg(browser, name, ['#5B7F3A', '#E8E1D0']);
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 

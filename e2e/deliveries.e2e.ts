@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { after, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { placeholderPng, type Rgb } from '../devserver/png';
 import { DEMO_TASKS } from '../devserver/seedTasks';
+import { pictureFiles } from './pictures';
 import { APP_URL, devGet, devPost, freshProfile, setUpJourney, signInAtHome } from './support';
 
 const handles = setUpJourney();
@@ -49,39 +47,9 @@ interface ServerTask {
   surat_jalan: string | null;
 }
 
-// Real picture files, as a driver's phone or computer holds them.
-const pictures = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-e2e-pictures-'));
-after(() => fs.rmSync(pictures, { recursive: true, force: true }));
-
-function pngFile(name: string, width: number, height: number, back: Rgb, front: Rgb): string {
-  const file = path.join(pictures, name);
-  fs.writeFileSync(file, placeholderPng(width, height, back, front));
-  return file;
-}
-
-/** A JPEG as a camera writes one: drawn and encoded by the browser itself. */
-async function jpegFile(browser: Browser, name: string): Promise<string> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    const dataUrl = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 480;
-      canvas.height = 360;
-      const draw = canvas.getContext('2d')!;
-      draw.fillStyle = '#3A6EA5';
-      draw.fillRect(0, 0, 480, 360);
-      draw.fillStyle = '#F2C14E';
-      draw.fillRect(120, 90, 240, 180);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    });
-    const file = path.join(pictures, name);
-    fs.writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
-    return file;
-  } finally {
-    await context.close();
-  }
-}
+const pictures = pictureFiles('movra-e2e-pictures-');
+const pngFile = pictures.png;
+const jpegFile = (browser: Browser, name: string) => pictures.jpeg(browser, name);
 
 const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
