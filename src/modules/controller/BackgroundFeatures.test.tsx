@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { SnackBars } from '../../material/toast';
@@ -53,6 +53,21 @@ describe('the background position function', () => {
       expect(fake.tracker.asked).toEqual([]);
     },
   );
+
+  it('keeps the position before the post has been answered, for the next status step', async () => {
+    await stored({ token: TOKEN });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.routes[ROUTE] = async () => {
+      await answered;
+      return { status: 200, body: { message: 'ok' } };
+    };
+    const delivered = fake.tracker.deliver({ latitude: -6.2, longitude: 106.8 });
+    await waitFor(() => expect(server.to(ROUTE)).toHaveLength(1));
+    expect(await storedNow(['latlong'])).toEqual({ latlong: '-6.2|106.8' });
+    answer();
+    await delivered;
+  });
 
   it('without a sign-in stops the tracker, posts nothing and still keeps the position', async () => {
     await fake.tracker.deliver({ latitude: -6.2, longitude: 106.8 });

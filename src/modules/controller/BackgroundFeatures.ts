@@ -171,18 +171,21 @@ export function backgroundCallback(position: Position): Promise<void> {
 async function handlePosition({ latitude, longitude }: Position): Promise<void> {
   const session = new Session();
   try {
+    await session.init().catch((error: unknown) => {
+      void log.addLog(`background position: ${String(error)}`);
+    });
+    // Kept first and in every case: the next status step needs it, and a post that takes its
+    // time on a bad network must not hold the driver up.
+    await session.save('latlong', {
+      stringData: `${coordinateText(latitude)}|${coordinateText(longitude)}`,
+    });
     try {
-      await session.init();
       const token = await session.load('token');
       if (token) await BackgroundFeatures.sendServerLocation(latitude, longitude, session);
       else await platform.tracker.stop();
     } catch (error) {
       void log.addLog(`background position: ${String(error)}`);
     }
-    // Kept in every case: the screens show where the phone was last seen.
-    await session.save('latlong', {
-      stringData: `${coordinateText(latitude)}|${coordinateText(longitude)}`,
-    });
   } finally {
     await session.close().catch(() => undefined);
   }
