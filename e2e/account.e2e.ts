@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { acceptTermsAtLogin, APP_URL, freshProfile, setUpJourney } from './support';
+import { acceptTermsAtLogin, APP_URL, inFreshProfile, setUpJourney } from './support';
 
 const handles = setUpJourney();
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'movra_driver.png');
@@ -23,14 +23,8 @@ async function devGet(route: string): Promise<Record<string, string>> {
   return (await response.json()) as Record<string, string>;
 }
 
-async function journey(run: (page: Page, context: BrowserContext) => Promise<void>) {
-  const context = await freshProfile(handles.browser);
-  try {
-    await run(await context.newPage(), context);
-  } finally {
-    await context.close();
-  }
-}
+const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
+  inFreshProfile(handles.browser, run);
 
 const field = (page: Page, testID: string) => page.getByTestId(`${testID}-input`);
 

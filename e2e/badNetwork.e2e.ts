@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, BrowserContext } from 'playwright-core';
 
-import { acceptTermsAtLogin, APP_URL, freshProfile, setUpJourney } from './support';
+import { acceptTermsAtLogin, APP_URL, inFreshProfile, setUpJourney } from './support';
 
 const handles = setUpJourney();
 const DRIVER = 'driver@movra.test';
@@ -14,14 +14,8 @@ beforeEach(async () => {
   assert.equal(response.status, 200);
 });
 
-async function journey(run: (page: Page) => Promise<void>) {
-  const context = await freshProfile(handles.browser);
-  try {
-    await run(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
+const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
+  inFreshProfile(handles.browser, run);
 
 const field = (page: Page, testID: string) => page.getByTestId(`${testID}-input`);
 

@@ -3,10 +3,18 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { beforeEach, test } from 'node:test';
-import type { Browser, Locator, Page, Request, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Request, Route, BrowserContext } from 'playwright-core';
 
 import { pictureFiles } from './pictures';
-import { APP_URL, devGet, devPost, freshProfile, setUpJourney, signInAtHome } from './support';
+import {
+  APP_URL,
+  devGet,
+  devPost,
+  eventually,
+  inFreshProfile,
+  setUpJourney,
+  signInAtHome,
+} from './support';
 
 const handles = setUpJourney();
 const { server } = handles;
@@ -74,32 +82,8 @@ beforeEach(async () => {
   assert.equal(response.status, 200);
 });
 
-async function journey(run: (page: Page) => Promise<void>) {
-  const context = await freshProfile(handles.browser);
-  try {
-    await run(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
-
-/** Reads `read` again until `done` holds: the screen and the server take their time. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  what: string,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) {
-      throw new Error(`waited in vain for ${what}; last: ${JSON.stringify(value)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
+  inFreshProfile(handles.browser, run);
 
 async function resiOf(id: number): Promise<string> {
   const { tasks } = await devGet<{ tasks: ServerTask[] }>('tasks');

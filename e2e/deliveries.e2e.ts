@@ -6,7 +6,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_TASKS } from '../devserver/seedTasks';
 import { pictureFiles } from './pictures';
-import { APP_URL, devGet, devPost, freshProfile, setUpJourney, signInAtHome } from './support';
+import {
+  APP_URL,
+  devGet,
+  devPost,
+  eventually,
+  inFreshProfile,
+  setUpJourney,
+  signInAtHome,
+} from './support';
 
 const handles = setUpJourney();
 const { server } = handles;
@@ -59,32 +67,8 @@ beforeEach(async () => {
   assert.equal(response.status, 200);
 });
 
-async function journey(run: (page: Page, context: BrowserContext) => Promise<void>) {
-  const context = await freshProfile(handles.browser);
-  try {
-    await run(await context.newPage(), context);
-  } finally {
-    await context.close();
-  }
-}
-
-/** Reads `read` again until `done` holds; the server takes its time to receive a post. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  what: string,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) {
-      throw new Error(`waited in vain for ${what}; last: ${JSON.stringify(value)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
+  inFreshProfile(handles.browser, run);
 
 const field = (page: Page, testID: string) => page.getByTestId(`${testID}-input`);
 

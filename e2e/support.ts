@@ -189,3 +189,34 @@ export async function signInAtHome(page: Page, email: string): Promise<void> {
   await page.getByTestId('otp-kirim').click();
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
 }
+
+/** Runs `run` on a page of a new, empty browser profile, which goes when the run is over. */
+export async function inFreshProfile(
+  browser: Browser,
+  run: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const context = await freshProfile(browser);
+  try {
+    await run(await context.newPage(), context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Reads `read` again until `done` holds: the screen and the server take their time. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`waited in vain for ${what}; last: ${JSON.stringify(value)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

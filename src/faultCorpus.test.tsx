@@ -310,6 +310,44 @@ async function loggedOut() {
 
 const PENDING_SIGN_IN = ['token', 'otp_request', 'otp_request_email'];
 
+/** Opening a chat from the task screen of task 2: the request of its first page. */
+function openingChat(
+  name: string,
+  route: string,
+  control: 'detail-chat' | 'detail-admin-chat',
+  view: unknown,
+  query: Record<string, string>,
+): FaultRequest {
+  return {
+    name,
+    route,
+    reads: true,
+    faults: wrongShapes(NO_CHAT_PAGE),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await openTask('2');
+    },
+    trigger: () => press(control),
+    again: async () => {
+      await press('back');
+      await onStack(VerifiedDashboard, ProsesPengirimanView);
+      await press(control);
+    },
+    // The chat stays open and usable, without the messages it could not read.
+    failed: async () => {
+      await onStack(VerifiedDashboard, ProsesPengirimanView, view);
+      await sendable();
+      expect(screen.queryByText('Selamat pagi')).toBeNull();
+    },
+    succeeded: async (app) => {
+      await screen.findByText('Selamat pagi', {}, OUTCOME_WAIT);
+      await sendable();
+      expect(app.server.to(route).at(-1)?.query).toEqual(query);
+    },
+  };
+}
+
 const REQUESTS: FaultRequest[] = [
   {
     name: 'launch check (GET user)',
@@ -784,32 +822,15 @@ const REQUESTS: FaultRequest[] = [
       expect(last('summary-total')).toHaveTextContent('2 Pengiriman');
     },
   },
-  {
-    name: 'admin chat (GET chat/admin/data)',
-    route: 'GET chat/admin/data',
-    reads: true,
-    faults: wrongShapes(NO_CHAT_PAGE),
-    routes: goodServer(DRIVER),
-    setUp: async (app) => {
-      await atHomeWithTasks(app);
-      await openTask('2');
+  openingChat(
+    'admin chat (GET chat/admin/data)',
+    'GET chat/admin/data',
+    'detail-admin-chat',
+    ChatAdminView,
+    {
+      user_id: 'MVR-000009',
     },
-    trigger: () => press('detail-admin-chat'),
-    again: async () => {
-      await press('back');
-      await onStack(VerifiedDashboard, ProsesPengirimanView);
-      await press('detail-admin-chat');
-    },
-    failed: async () => {
-      await onStack(VerifiedDashboard, ProsesPengirimanView, ChatAdminView);
-      await sendable();
-      expect(screen.queryByText('Selamat pagi')).toBeNull();
-    },
-    succeeded: async () => {
-      await screen.findByText('Selamat pagi', {}, OUTCOME_WAIT);
-      await sendable();
-    },
-  },
+  ),
   {
     name: 'older page of the admin chat (GET its next_page_url)',
     route: 'GET chat/admin/data',
@@ -887,34 +908,11 @@ const REQUESTS: FaultRequest[] = [
       expect(sentFiles(app, 'POST chat/tambah')).toEqual(['file']);
     },
   },
-  {
-    name: 'order chat (GET chat/data)',
-    route: 'GET chat/data',
-    reads: true,
-    faults: wrongShapes(NO_CHAT_PAGE),
-    routes: goodServer(DRIVER),
-    setUp: async (app) => {
-      await atHomeWithTasks(app);
-      await openTask('2');
-    },
-    trigger: () => press('detail-chat'),
-    again: async () => {
-      await press('back');
-      await onStack(VerifiedDashboard, ProsesPengirimanView);
-      await press('detail-chat');
-    },
-    failed: async () => {
-      await onStack(VerifiedDashboard, ProsesPengirimanView, ChatOrderView);
-      await sendable();
-    },
-    succeeded: async (app) => {
-      await screen.findByText('Selamat pagi', {}, OUTCOME_WAIT);
-      expect(app.server.to('GET chat/data').at(-1)?.query).toEqual({
-        task_id: '2',
-        user_id: 'MVR-000009',
-      });
-    },
-  },
+  openingChat('order chat (GET chat/data)', 'GET chat/data', 'detail-chat', ChatOrderView, {
+    task_id: '2',
+    user_id: 'MVR-000009',
+  }),
+
   {
     name: 'notification list (POST notifikasi)',
     route: 'POST notifikasi',
