@@ -4,33 +4,21 @@ import { Fresh } from '../../../material/Fresh';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
-import { printLine } from '../../../middleware/printLine';
 import { navigation } from '../../../navigation/pages';
 import { readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import type { ApiResponse } from '../../../request/ENV';
 import { RequestExtension } from '../../../request/RequestExtension';
+import { buildEach } from '../../model/buildEach';
 import { groupByDay, NotifikasiModel } from '../../model/NotifikasiModel';
 import { LogView } from '../../view/notifikasi/LogView';
 import { NotifikasiView } from '../../view/notifikasi/NotifikasiView';
 
-/**
- * Builds each entry on its own: one that breaks the rules is left out and the others are
- * shown, as for the tasks and the chats; the banner says how many were left out.
- */
+/** The entries of a page, each built on its own; the banner says how many were left out. */
 function entriesOf(items: unknown[], build: (json: unknown) => NotifikasiModel) {
-  const entries: NotifikasiModel[] = [];
-  let broken = 0;
-  for (const item of items) {
-    try {
-      entries.push(build(item));
-    } catch (error) {
-      broken += 1;
-      printLine('entry left out:', error instanceof Error ? error.message : error);
-    }
-  }
+  const { built, broken } = buildEach(items, build, 'entry');
   if (broken > 0) SnackBars.error(`${broken} catatan tidak dapat ditampilkan`);
-  return entries;
+  return built;
 }
 
 /** The notification list and the activity log: what the server recorded, by day. */

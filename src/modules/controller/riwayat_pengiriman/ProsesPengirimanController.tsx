@@ -17,7 +17,7 @@ import { Loading } from '../../../request/Loading';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { imagePicker } from '../../helper/picker';
 import { Riwayat } from '../../model/order/Riwayat';
-import { readTaskList } from './readTaskList';
+import { loadTaskList } from './readTaskList';
 import { ListPengirimanView } from '../../view/riwayat_pengiriman/ListPengirimanView';
 import { UpdatePengirimanModal } from '../../view/riwayat_pengiriman/modal/UpdatePengirimanModal';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
@@ -115,16 +115,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   async getDataOrder(): Promise<void> {
     this.dataOrder = [];
     await global.refresh();
-    await new API({
-      url: 'order/driver/active_task/data',
-      withLoading: false,
-      onSuccess: async (answer) => {
-        const { tasks, total } = await readTaskList(answer);
-        this.dataOrder = tasks;
-        this.total = total;
-        await global.refresh();
-      },
-    }).get();
+    await loadTaskList('order/driver/active_task/data', this);
   }
 
   /** Opens the task screen of `task`; resolves once it has been closed. */

@@ -1,10 +1,8 @@
-import { global } from '../../../codelist';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { push } from '../../../navigation/pages';
-import { API } from '../../../request/API';
 import type { Riwayat } from '../../model/order/Riwayat';
-import { readTaskList } from './readTaskList';
+import { loadTaskList } from './readTaskList';
 import { RiwayatView } from '../../view/riwayat_pengiriman/RiwayatView';
 import { DetailRiwayatPengirimanController } from './DetailRiwayatPengirimanController';
 
@@ -27,16 +25,7 @@ export class RiwayatPengirimanController extends Middleware {
 
   async getDataOrder(): Promise<void> {
     this.dataOrder = [];
-    await new API({
-      url: 'order/driver/histori/data',
-      withLoading: false,
-      onSuccess: async (answer) => {
-        const { tasks, total } = await readTaskList(answer);
-        this.dataOrder = tasks;
-        this.total = total;
-        await global.refresh();
-      },
-    }).get();
+    await loadTaskList('order/driver/histori/data', this);
   }
 
   openDetail(task: Riwayat): Promise<void> {

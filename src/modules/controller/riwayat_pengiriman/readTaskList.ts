@@ -1,5 +1,7 @@
+import { global } from '../../../codelist';
 import { SnackBars } from '../../../material/toast';
 import { type PageAnswer, readAnswer } from '../../../request/answers';
+import { API } from '../../../request/API';
 import type { ApiResponse } from '../../../request/ENV';
 import { RequestExtension } from '../../../request/RequestExtension';
 import type { Riwayat } from '../../model/order/Riwayat';
@@ -19,4 +21,24 @@ export async function readTaskList(
   const { tasks, broken } = buildTasks(page.data.data);
   if (broken > 0) SnackBars.error(brokenTasksText(broken));
   return { tasks, total };
+}
+
+/** A counted list of tasks on a screen: the tasks in the server's order and their count. */
+export interface TaskList {
+  dataOrder: Riwayat[];
+  total: number;
+}
+
+/** Reads the first page of the counted list at `url` into `list`, then redraws. */
+export async function loadTaskList(url: string, list: TaskList): Promise<void> {
+  await new API({
+    url,
+    withLoading: false,
+    onSuccess: async (answer) => {
+      const { tasks, total } = await readTaskList(answer);
+      list.dataOrder = tasks;
+      list.total = total;
+      await global.refresh();
+    },
+  }).get();
 }

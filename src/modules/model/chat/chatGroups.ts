@@ -1,4 +1,4 @@
-import { printLine } from '../../../middleware/printLine';
+import { buildEach } from '../buildEach';
 import { ChatGroup, type ChatMessage } from './ChatMessage';
 
 /**
@@ -28,25 +28,13 @@ export function addToGroups(groups: ChatGroup[], messages: ChatMessage[], placem
   }
 }
 
-/**
- * Builds each item of a page on its own: one that breaks the rules is left out and the rest of
- * the page is still shown; `broken` counts what was left out, for the banner.
- */
+/** The messages of a page, each built on its own; `broken` counts those left out. */
 export function buildMessages(
   items: readonly unknown[],
   build: (json: unknown) => ChatMessage,
 ): { messages: ChatMessage[]; broken: number } {
-  const messages: ChatMessage[] = [];
-  let broken = 0;
-  for (const item of items) {
-    try {
-      messages.push(build(item));
-    } catch (error) {
-      broken += 1;
-      printLine('message left out:', error instanceof Error ? error.message : error);
-    }
-  }
-  return { messages, broken };
+  const { built, broken } = buildEach(items, build, 'message');
+  return { messages: built, broken };
 }
 
 export function brokenMessagesText(broken: number): string {

@@ -1,22 +1,10 @@
-import { printLine } from '../../../middleware/printLine';
+import { buildEach } from '../buildEach';
 import { Riwayat } from './Riwayat';
 
-/**
- * Builds each task of an answer on its own: one task that breaks the rules is left out, and
- * the tasks after it are still shown. `broken` counts what was left out, for the banner.
- */
+/** The tasks of an answer, each built on its own; `broken` counts those left out. */
 export function buildTasks(items: readonly unknown[]): { tasks: Riwayat[]; broken: number } {
-  const tasks: Riwayat[] = [];
-  let broken = 0;
-  for (const item of items) {
-    try {
-      tasks.push(Riwayat.build(item));
-    } catch (error) {
-      broken += 1;
-      printLine('task left out:', error instanceof Error ? error.message : error);
-    }
-  }
-  return { tasks, broken };
+  const { built, broken } = buildEach(items, Riwayat.build, 'task');
+  return { tasks: built, broken };
 }
 
 /** The banner for tasks that could not be shown. */
