@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { writeFileSync } from 'node:fs';
 
-import { baseUrlProblem, linkSchemeProblem } from './src/configRules';
+import { baseUrlProblem, linkSchemeProblem, PUSH_CHANNEL_ID } from './src/configRules';
 
 /**
  * Build-time settings come from the environment. A release build (MOVRA_RELEASE=1) must name
@@ -36,7 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const schemeProblem = linkSchemeProblem(linkScheme, !release);
   if (schemeProblem) throw new Error(schemeProblem);
   const firebase = Object.fromEntries(firebaseKeys.map((key) => [key, setting(key, '')]));
-  if (release) writeGoogleServices(firebase);
+  // A development build gets push too once it names a Firebase project.
+  const pushProject = firebaseKeys.every((key) => firebase[key] !== '');
+  if (pushProject) writeGoogleServices(firebase);
 
   return {
     ...config,
@@ -50,8 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#343434',
     android: {
       package: 'id.movra.driver',
-      // The Firebase project of a release build, written from the settings below.
-      googleServicesFile: release ? './google-services.json' : undefined,
+      // The Firebase project, written from the settings below.
+      googleServicesFile: pushProject ? './google-services.json' : undefined,
       permissions: [
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
@@ -84,7 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           isAndroidForegroundServiceEnabled: true,
         },
       ],
-      'expo-notifications',
+      ['expo-notifications', { defaultChannel: PUSH_CHANNEL_ID }],
       [
         'expo-image-picker',
         {

@@ -1,4 +1,6 @@
+import { devicesOf } from './accounts';
 import { now, type Db } from './db';
+import { PUSH_EVENT, type PushHub } from './push';
 import { DISPATCH_ADMIN } from './seedChats';
 import { wireTime, type TaskRow } from './tasks';
 
@@ -183,4 +185,72 @@ export function replyNotification(
         androidFunction: ANDROID_FUNCTIONS.adminChat,
         data: null,
       };
+}
+
+/** What the phone's system shows above a pushed notification, by what it is about. */
+const PUSH_TITLES: Record<string, string> = {
+  [ANDROID_FUNCTIONS.task]: 'Pengiriman',
+  [ANDROID_FUNCTIONS.adminChat]: 'Pesan dari Admin',
+  [ANDROID_FUNCTIONS.orderChat]: 'Pesan di chat order',
+  [ANDROID_FUNCTIONS.payment]: 'Pembayaran',
+};
+
+/** A push message: what the system shows, and the texts the app reads. */
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+/**
+ * The push of a notification. Its "data" is a JSON text of the notification's details; a chat
+ * message also names the chat by the driver's user id ("id", the "ids" the chats are keyed by),
+ * which the app opens it by.
+ */
+export function pushOf(db: Db, notification: NewNotification): PushMessage {
+  const details = detailsOf(notification.data);
+  const { androidFunction } = notification;
+  if (
+    androidFunction === ANDROID_FUNCTIONS.adminChat ||
+    androidFunction === ANDROID_FUNCTIONS.orderChat
+  ) {
+    const ids = db.prepare('SELECT ids FROM users WHERE id = ?').pluck().get(notification.userId);
+    if (typeof ids === 'string') details.id = ids;
+  }
+  return {
+    notification: {
+      title: PUSH_TITLES[androidFunction] ?? 'Movra',
+      body: notification.message ?? '',
+    },
+    data: { payload: androidFunction, data: JSON.stringify(details) },
+  };
+}
+
+function detailsOf(data: unknown): Record<string, unknown> {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      return {};
+    }
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? { ...(value as Record<string, unknown>) }
+    : {};
+}
+
+/**
+ * Sends a push message to every device of a driver, as the push service would; answers how
+ * many devices had it and how many open push streams took it.
+ */
+export function sendPush(
+  db: Db,
+  hub: PushHub,
+  userId: number,
+  message: PushMessage,
+): { devices: number; sent: number } {
+  const tokens = devicesOf(db, userId).map((device) => device.token);
+  let sent = 0;
+  for (const token of tokens) sent += hub.publish(token, PUSH_EVENT, message);
+  return { devices: tokens.length, sent };
 }

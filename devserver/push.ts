@@ -1,5 +1,8 @@
 import { PassThrough } from 'node:stream';
 
+/** The event name of a push message on the stream. */
+export const PUSH_EVENT = 'push';
+
 /**
  * The web build's stand-in for the phone's push service: each open event stream listens for one
  * device token, the same token that the app reports with its "user" request.

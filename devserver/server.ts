@@ -17,6 +17,7 @@ import devRoutes from './routes/dev';
 import devChatRoutes from './routes/devChat';
 import devDeliveryRoutes from './routes/devDeliveries';
 import devNotificationRoutes from './routes/devNotifications';
+import devPushRoutes from './routes/devPush';
 import locationRoutes from './routes/location';
 import notificationRoutes from './routes/notifications';
 import passwordRoutes from './routes/password';
@@ -61,7 +62,13 @@ const API_ROUTES = [
 ];
 
 /** The development-only areas, mounted under /dev/. */
-const DEV_ROUTES = [devRoutes, devDeliveryRoutes, devChatRoutes, devNotificationRoutes];
+const DEV_ROUTES = [
+  devRoutes,
+  devDeliveryRoutes,
+  devChatRoutes,
+  devNotificationRoutes,
+  devPushRoutes,
+];
 
 export async function createDevServer(options: DevServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);

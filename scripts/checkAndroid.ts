@@ -39,6 +39,18 @@ const LOCATION_SERVICE = 'expo.modules.location.services.LocationTaskService';
 // First eight bytes of every Hermes bytecode file (the little-endian magic number).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const COMMAND_TIMEOUT_MS = 10 * 60 * 1000;
+// A Firebase project that exists only for this check: the native project must take it in.
+const CHECK_FIREBASE = {
+  MOVRA_FIREBASE_API_KEY: 'check-only-not-a-key',
+  MOVRA_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
+  MOVRA_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  MOVRA_FIREBASE_PROJECT_ID: 'movra-android-check',
+  MOVRA_FIREBASE_STORAGE_BUCKET: 'movra-android-check.appspot.com',
+};
+// The push channel the app creates; messages shown while it is closed must land on it too.
+const PUSH_CHANNEL = 'default';
+const FCM_DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
+const FCM_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 // Used when the project is not a git checkout; the config needs only these to evaluate.
 const FALLBACK_COPY = ['app.config.ts', 'package.json', 'tsconfig.json', 'src', 'assets'];
 
@@ -60,9 +72,10 @@ function makeTempDir(label: string): string {
 
 /**
  * A fixed environment, so a caller's MOVRA_RELEASE or server settings cannot change what is
- * checked: everything is at development defaults except the link host under test.
+ * checked: everything is at development defaults except the link host under test and what a
+ * command is given besides.
  */
-function commandEnv(): NodeJS.ProcessEnv {
+function commandEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of Object.keys(env)) {
     if (key.startsWith('MOVRA_')) delete env[key];
@@ -74,17 +87,22 @@ function commandEnv(): NodeJS.ProcessEnv {
     // Keeps the CLI from prompting (prebuild asks about uncommitted changes otherwise).
     CI: '1',
     MOVRA_LINK_HOST: LINK_HOST,
+    ...extra,
   };
 }
 
 let runningChild: number | undefined;
 
 /** Runs a command in its own process group so a timeout or Ctrl-C stops npx and its children. */
-function run(args: string[], cwd: string): Promise<{ ok: boolean; output: string }> {
+function run(
+  args: string[],
+  cwd: string,
+  extraEnv: Record<string, string> = {},
+): Promise<{ ok: boolean; output: string }> {
   return new Promise((done) => {
     const child = spawn('npx', ['--no', ...args], {
       cwd,
-      env: commandEnv(),
+      env: commandEnv(extraEnv),
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
@@ -203,10 +221,18 @@ function prepareProjectCopy(): string {
 }
 
 async function checkNativeProject(): Promise<void> {
-  console.log(`Native project (expo prebuild, MOVRA_LINK_HOST=${LINK_HOST}):`);
+  console.log(
+    `Native project (expo prebuild, MOVRA_LINK_HOST=${LINK_HOST}, ` +
+      `Firebase project ${CHECK_FIREBASE.MOVRA_FIREBASE_PROJECT_ID}):`,
+  );
   const started = Date.now();
   const copy = prepareProjectCopy();
-  const prebuilt = await run(['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+  // The push project only here: the config writes its google-services.json into the copy.
+  const prebuilt = await run(
+    ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+    copy,
+    CHECK_FIREBASE,
+  );
   const android = join(copy, 'android');
   const manifestPath = join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
   const generated = prebuilt.ok && existsSync(manifestPath);
@@ -227,8 +253,10 @@ async function checkNativeProject(): Promise<void> {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   checkAppId(manifest, android);
   checkPermissions(manifest);
-  await checkLocationService(manifest, copy);
+  const libraries = await linkedManifests(copy);
+  checkLocationService(manifest, libraries);
   checkAppLink(manifest);
+  checkPush(manifest, libraries, android);
 }
 
 function gradleValue(gradle: string, key: string): string | undefined {
@@ -345,24 +373,17 @@ function linkedLibraries(copy: string): { name: string; sourceDir: string }[] | 
   }
 }
 
-/**
- * Android 14 refuses to run a foreground service that reads the location unless its
- * declaration has the type "location". expo-location declares the service in its library
- * manifest, which Gradle merges into the app's, so the prebuilt manifest alone does not show it:
- * the app's own declaration (which wins in the merge) is read together with the linked
- * libraries' ones.
- */
-async function checkLocationService(
-  manifest: AndroidConfig.Manifest.AndroidManifest,
-  copy: string,
-): Promise<void> {
-  const name = `service ${LOCATION_SERVICE} with foregroundServiceType location`;
+type LinkedManifest = {
+  where: string;
+  manifest: AndroidConfig.Manifest.AndroidManifest;
+  namespace: string | undefined;
+};
+
+/** The manifests of the linked libraries, which Gradle merges into the app's. */
+async function linkedManifests(copy: string): Promise<LinkedManifest[] | string> {
   const libraries = linkedLibraries(copy);
-  if (typeof libraries === 'string') {
-    record(name, false, libraries);
-    return;
-  }
-  const declarations = serviceDeclarations(manifest, 'app manifest', APP_ID);
+  if (typeof libraries === 'string') return libraries;
+  const manifests: LinkedManifest[] = [];
   for (const library of libraries) {
     const libraryManifest = join(library.sourceDir, 'src', 'main', 'AndroidManifest.xml');
     if (!existsSync(libraryManifest)) continue;
@@ -373,7 +394,30 @@ async function checkLocationService(
     const namespace =
       (gradleFile ? gradleValue(readFileSync(gradleFile, 'utf8'), 'namespace') : undefined) ??
       parsed.manifest.$.package;
-    declarations.push(...serviceDeclarations(parsed, `${library.name} manifest`, namespace));
+    manifests.push({ where: `${library.name} manifest`, manifest: parsed, namespace });
+  }
+  return manifests;
+}
+
+/**
+ * Android 14 refuses to run a foreground service that reads the location unless its
+ * declaration has the type "location". expo-location declares the service in its library
+ * manifest, which Gradle merges into the app's, so the prebuilt manifest alone does not show it:
+ * the app's own declaration (which wins in the merge) is read together with the linked
+ * libraries' ones.
+ */
+function checkLocationService(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  libraries: LinkedManifest[] | string,
+): void {
+  const name = `service ${LOCATION_SERVICE} with foregroundServiceType location`;
+  if (typeof libraries === 'string') {
+    record(name, false, libraries);
+    return;
+  }
+  const declarations = serviceDeclarations(manifest, 'app manifest', APP_ID);
+  for (const library of libraries) {
+    declarations.push(...serviceDeclarations(library.manifest, library.where, library.namespace));
   }
   const found = declarations.filter((entry) => entry.name === LOCATION_SERVICE);
   // The app's declaration comes first and overrides the libraries' in the merge.
@@ -389,6 +433,80 @@ async function checkLocationService(
         ? `removed by the ${winning.where}`
         : `${winning.where}: foregroundServiceType "${winning.type ?? ''}"`,
   );
+}
+
+/**
+ * Push needs the Firebase project in the build, a service that receives the messages, and the
+ * app's channel as the default one for the messages the system shows while the app is closed.
+ */
+function checkPush(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  libraries: LinkedManifest[] | string,
+  android: string,
+): void {
+  const servicesFile = join(android, 'app', 'google-services.json');
+  let project: { id?: string; packages: string[] } = { packages: [] };
+  if (existsSync(servicesFile)) {
+    const parsed = JSON.parse(readFileSync(servicesFile, 'utf8')) as {
+      project_info?: { project_id?: string };
+      client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+    };
+    project = {
+      id: parsed.project_info?.project_id,
+      packages: (parsed.client ?? []).map(
+        (client) => client.client_info?.android_client_info?.package_name ?? '?',
+      ),
+    };
+  }
+  const wanted = CHECK_FIREBASE.MOVRA_FIREBASE_PROJECT_ID;
+  record(
+    `google-services.json of project ${wanted} for ${APP_ID}`,
+    project.id === wanted && project.packages.includes(APP_ID),
+    existsSync(servicesFile)
+      ? `project ${project.id ?? '?'}, packages ${project.packages.join(', ') || 'none'}`
+      : 'android/app/google-services.json missing',
+  );
+
+  const gradleFile = ['build.gradle', 'build.gradle.kts']
+    .map((name) => join(android, 'app', name))
+    .find((file) => existsSync(file));
+  const gradle = gradleFile ? readFileSync(gradleFile, 'utf8') : '';
+  const applied = /com\.google\.gms\.google-services/.test(gradle);
+  record(
+    'Google services Gradle plugin applied',
+    applied,
+    applied ? 'app build file applies com.google.gms.google-services' : 'not applied',
+  );
+
+  const channels = (manifest.manifest.application ?? [])
+    .flatMap((app) => app['meta-data'] ?? [])
+    .filter((entry) => entry.$['android:name'] === FCM_DEFAULT_CHANNEL)
+    .map((entry) => entry.$['android:value']);
+  record(
+    `default notification channel "${PUSH_CHANNEL}"`,
+    channels.length === 1 && channels[0] === PUSH_CHANNEL,
+    channels.length ? `meta-data value ${channels.join(', ')}` : `no ${FCM_DEFAULT_CHANNEL}`,
+  );
+
+  const name = `a service receives ${FCM_EVENT}`;
+  if (typeof libraries === 'string') {
+    record(name, false, libraries);
+    return;
+  }
+  const receivers = [{ where: 'app manifest', manifest, namespace: APP_ID }, ...libraries].flatMap(
+    (entry) =>
+      (entry.manifest.manifest.application ?? [])
+        .flatMap((app) => app.service ?? [])
+        .filter((service) =>
+          (service['intent-filter'] ?? []).some((filter) =>
+            (filter.action ?? []).some((action) => action.$['android:name'] === FCM_EVENT),
+          ),
+        )
+        .map(
+          (service) => `${className(service.$['android:name'], entry.namespace)} (${entry.where})`,
+        ),
+  );
+  record(name, receivers.length > 0, receivers.join(', ') || 'no service declares it');
 }
 
 function checkAppLink(manifest: AndroidConfig.Manifest.AndroidManifest): void {

@@ -50,4 +50,10 @@ function linkSchemeProblem(value, development) {
   return `MOVRA_LINK_SCHEME "${value}" must be "https" (or "http" in a development build)`;
 }
 
-module.exports = { isLoopbackHost, baseUrlProblem, linkSchemeProblem };
+/**
+ * The Android notification channel of push messages. The app creates it and the manifest names
+ * it the default, so a message shown while the app is closed lands on it too.
+ */
+const PUSH_CHANNEL_ID = 'default';
+
+module.exports = { isLoopbackHost, baseUrlProblem, linkSchemeProblem, PUSH_CHANNEL_ID };

@@ -11,7 +11,8 @@ import { setLocationServer } from './modules/controller/BackgroundFeatures';
 import { FAQController } from './modules/controller/bantuan/FAQController';
 import { setLinkPrefix } from './modules/controller/notification/deeplinkRoute';
 import { setMapsHost } from './modules/controller/riwayat_pengiriman/mapsHost';
-import { appPages } from './modules/appPages';
+import { appPages, appPushTargets } from './modules/appPages';
+import { definePushTargets } from './modules/env/pushTargets';
 import { definePages } from './navigation/openPage';
 import { navigatorKey } from './navigation/pages';
 import { platform } from './platform';
@@ -102,6 +103,7 @@ export async function start(settings: {
   Loading.content = <OverlayContent />;
   ENV.navigatorKey = navigatorKey;
   definePages(appPages());
+  definePushTargets(appPushTargets());
   Middleware.tellFailure = () => SnackBars.error(ACTION_FAILED);
   setLinkPrefix(settings.linkScheme ?? 'https', settings.linkHost);
   setMapsHost(settings.mapsHost ?? 'www.google.com');

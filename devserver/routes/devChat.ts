@@ -12,7 +12,7 @@ import {
 import { bodyOf, driverOf, type Body } from '../devBody';
 import { field, originOf, Refusal } from '../http';
 import { saveUpload } from '../multipart';
-import { insertNotification, replyNotification } from '../notifications';
+import { insertNotification, pushOf, replyNotification, sendPush } from '../notifications';
 import { textPdf } from '../pdf';
 import { placeholderPng } from '../png';
 import { recordedAnswer } from '../recordings';
@@ -82,6 +82,7 @@ export default async function devChatRoutes(app: FastifyInstance) {
     }
     const file = body.file === undefined ? null : attachment(body.file, driver, task, text);
     const chat = text.trim() === '' ? null : text;
+    const notification = replyNotification(driver.id, task, chat, file);
     const id = db.transaction(() => {
       const stored = insertChat(db, {
         userId: driver.id,
@@ -90,10 +91,12 @@ export default async function devChatRoutes(app: FastifyInstance) {
         chat,
         file,
       });
-      // What the push of this answer would say, kept on the driver's notification list.
-      insertNotification(db, replyNotification(driver.id, task, chat, file));
+      // The push of this answer is kept on the driver's notification list too.
+      insertNotification(db, notification);
       return stored;
     })();
+    // Pushed once stored, so that the chat the push reloads already has the message.
+    sendPush(db, app.movra.push, driver.id, pushOf(db, notification));
     const row = findChat(db, id)!;
     const origin = originOf(request);
     return {

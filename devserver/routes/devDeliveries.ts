@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { findUserByEmail } from '../accounts';
 import { bodyOf, driverOf, type Body } from '../devBody';
 import { field, originOf, Refusal } from '../http';
-import { ANDROID_FUNCTIONS, insertNotification, newTaskMessage, taskData } from '../notifications';
+import {
+  ANDROID_FUNCTIONS,
+  insertNotification,
+  newTaskMessage,
+  pushOf,
+  sendPush,
+  taskData,
+} from '../notifications';
 import { PLACES, type PlaceName } from '../places';
 import { recordedAnswer } from '../recordings';
 import { DEMO_DRIVER_EMAIL } from '../seed';
@@ -99,15 +106,17 @@ export default async function devDeliveryRoutes(app: FastifyInstance) {
         tipeContainer: tipe === 'Kirim Kargo Kosong' ? '20 ft' : '40 ft',
       });
       const stored = findTask(db, id)!;
-      insertNotification(db, {
+      const notification = {
         userId: driver.id,
         message: newTaskMessage(db, stored),
         androidFunction: ANDROID_FUNCTIONS.task,
         data: taskData(stored),
-      });
-      return stored;
+      };
+      insertNotification(db, notification);
+      return { stored, notification };
     })();
-    return { ok: true, task: taskJson(db, task, driver, originOf(request)) };
+    sendPush(db, app.movra.push, driver.id, pushOf(db, task.notification));
+    return { ok: true, task: taskJson(db, task.stored, driver, originOf(request)) };
   });
 
   /**
@@ -157,20 +166,22 @@ export default async function devDeliveryRoutes(app: FastifyInstance) {
       if (reached === null) {
         throw new Refusal(422, 'The task has no status to go on from; offer a resume first.');
       }
+      const notification = {
+        userId: driver.id,
+        message:
+          `Anda ditunjuk menggantikan driver pada ${task.resi}, ` +
+          `lanjutkan dari status ${reached}.`,
+        androidFunction: ANDROID_FUNCTIONS.task,
+        data: taskData(task),
+      };
       db.transaction(() => {
         db.prepare(
           `UPDATE tasks SET status_pengiriman = ?, last_status = ?, resume_status = NULL,
              handover_to = ? WHERE id = ?`,
         ).run(DRIVER_CHANGE, reached, driver.id, task.id);
-        insertNotification(db, {
-          userId: driver.id,
-          message:
-            `Anda ditunjuk menggantikan driver pada ${task.resi}, ` +
-            `lanjutkan dari status ${reached}.`,
-          androidFunction: ANDROID_FUNCTIONS.task,
-          data: taskData(task),
-        });
+        insertNotification(db, notification);
       })();
+      sendPush(db, app.movra.push, driver.id, pushOf(db, notification));
       return { ok: true, task: taskJson(db, findTask(db, task.id)!, driver, originOf(request)) };
     },
   );

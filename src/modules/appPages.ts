@@ -1,4 +1,5 @@
 import type { PageOpeners } from '../navigation/openPage';
+import type { PushTargets } from './env/pushTargets';
 import { AuthController } from './controller/auth/AuthController';
 import { ChatController } from './controller/chat/ChatController';
 import { FAQController } from './controller/bantuan/FAQController';
@@ -27,11 +28,20 @@ export function appPages(): PageOpeners {
     pengiriman: () => ProsesPengirimanController.instance().route(),
     histori: () => RiwayatPengirimanController.instance().route(),
     bantuan: () => FAQController.instance().route(),
-    // Stand-ins until these screens are built.
     notifikasi: () => NotifikasiController.instance().route(),
     logAktifitas: () => NotifikasiController.instance().routeLog(),
+    // A stand-in until the reward catalogue is built.
     tukarPoin: () => openPlaceholder('Tukar Poin'),
     chatOrder: (task) => ChatController.instance().route(task),
     chatAdmin: (key, template) => ChatController.instance().routeAdmin(key, { template }),
+  };
+}
+
+/** What a push message refreshes on the screen in front, and the home screen's tasks. */
+export function appPushTargets(): PushTargets {
+  return {
+    reloadAdminChat: () => ChatController.instance().getChat(),
+    reloadOrderChat: () => ChatController.instance().getChatDriver(),
+    reloadTasks: () => DashboardController.instance().getDataOrder(),
   };
 }

@@ -1,10 +1,49 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushFacility } from './types';
+import { PUSH_CHANNEL_ID } from '../configRules';
+import { pushMessageOf } from './pushMessage';
+import type { PushFacility, PushListener, PushMessage } from './types';
 
-/** The channel that incoming messages are shown on. */
-export const PUSH_CHANNEL_ID = 'default';
+/**
+ * The app draws its own banner for a message that arrives while it is in front, so the system
+ * shows nothing then; in the background the system shows the notification part by itself.
+ */
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: false,
+    shouldShowList: false,
+    shouldPlaySound: false,
+    shouldSetBadge: false,
+  }),
+});
+
+/** The Firebase message behind a notification, which tells a data-only message apart. */
+function messageOf(notification: Notifications.Notification): PushMessage | null {
+  const { content, trigger } = notification.request;
+  const remote =
+    trigger && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push'
+      ? trigger.remoteMessage
+      : undefined;
+  if (remote) {
+    return pushMessageOf({
+      data: remote.data,
+      notification: remote.notification
+        ? {
+            title: remote.notification.title ?? undefined,
+            body: remote.notification.body ?? undefined,
+          }
+        : undefined,
+    });
+  }
+  return pushMessageOf({
+    data: content.data,
+    notification: { title: content.title ?? undefined, body: content.body ?? undefined },
+  });
+}
+
+/** The notification that launched the app, so that its tap is not handled a second time. */
+let launchingId: string | null | undefined;
 
 /**
  * Firebase Cloud Messaging through expo-notifications. The Firebase project comes from the
@@ -14,7 +53,7 @@ export const push: PushFacility = {
   async start() {
     if (Platform.OS !== 'android') return;
     await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, {
-      name: 'Default',
+      name: 'Notifikasi',
       importance: Notifications.AndroidImportance.HIGH,
     });
   },
@@ -24,5 +63,37 @@ export const push: PushFacility = {
       throw new Error('the push service gave no device token');
     }
     return token.data;
+  },
+  async requestPermission() {
+    await Notifications.requestPermissionsAsync({
+      ios: {
+        allowAlert: true,
+        allowBadge: true,
+        allowSound: true,
+        allowProvisional: false,
+        allowCriticalAlerts: false,
+      },
+    });
+  },
+  onMessage(listener: PushListener) {
+    const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      const message = messageOf(notification);
+      if (message) listener(message);
+    });
+    return () => subscription.remove();
+  },
+  async initialMessage() {
+    if (launchingId !== undefined) return null;
+    const response = await Notifications.getLastNotificationResponseAsync();
+    launchingId = response?.notification.request.identifier ?? null;
+    return response ? messageOf(response.notification) : null;
+  },
+  onMessageOpened(listener: PushListener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (response.notification.request.identifier === launchingId) return;
+      const message = messageOf(response.notification);
+      if (message) listener(message);
+    });
+    return () => subscription.remove();
   },
 };

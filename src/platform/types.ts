@@ -113,11 +113,32 @@ export interface LinksFacility {
   subscribe(onLink: (url: string) => void, onError?: (error: unknown) => void): () => void;
 }
 
+/** A push message as the push service hands it over. */
+export interface PushMessage {
+  /** What the system shows; absent for a message that carries data only. */
+  notification?: { title?: string; body?: string };
+  /** Text keys to text values; values of any other kind are left out. */
+  data: Record<string, string>;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
 export interface PushFacility {
   /** Connects the push service (on Android the app's Firebase project). */
   start(): Promise<void>;
   /** The device token the server sends push messages to. */
   deviceToken(): Promise<string>;
+  /** Asks to show notifications with alert, badge and sound; the answer changes nothing. */
+  requestPermission(): Promise<void>;
+  /** Messages that arrive while the app is in front; returns the unsubscribe function. */
+  onMessage(listener: PushListener): () => void;
+  /** The message whose notification launched the app; given once, null afterwards. */
+  initialMessage(): Promise<PushMessage | null>;
+  /**
+   * Messages whose notification the driver tapped while the app ran in the background;
+   * returns the unsubscribe function.
+   */
+  onMessageOpened(listener: PushListener): () => void;
 }
 
 export interface Position {

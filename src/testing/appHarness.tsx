@@ -7,6 +7,7 @@ import { resetDebounce } from '../material/time';
 import { SnackBars } from '../material/toast';
 import { start } from '../main';
 import { CurrentPage } from '../middleware/CurrentPage';
+import { resetPushIntake } from '../modules/env/firebase_config';
 import { resetControllers } from '../middleware/controllers';
 import { MyApp } from '../MyApp';
 import { navigatorKey, pageElement, resetPages } from '../navigation/pages';
@@ -24,6 +25,7 @@ export async function freshProcess(): Promise<FakePlatform> {
   SnackBars.reset();
   resetSheets();
   CurrentPage.reset();
+  resetPushIntake();
   resetPages();
   resetBackPress();
   resetDebounce();

@@ -13,6 +13,7 @@ import { usableMessage } from '../../request/failures';
 import { RequestExtension } from '../../request/RequestExtension';
 import type { Riwayat } from '../model/order/Riwayat';
 import { firstStatus, STATUS } from '../model/order/statusFlow';
+import { init, initNotification } from '../env/firebase_config';
 import { readTaskList } from './riwayat_pengiriman/readTaskList';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
 import { AuthController } from './auth/AuthController';
@@ -43,6 +44,9 @@ export class DashboardController extends Middleware {
     if (!account.value) return;
     await this.handling('route', async () => {
       void replaceAll(<VerifiedDashboard controller={this} />);
+      // Push messages are taken from here on: a launching one opens over the home screen.
+      void init();
+      initNotification();
       this.isTracking = await BackgroundFeatures.checkLocation();
       await global.refresh();
     });

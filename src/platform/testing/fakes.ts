@@ -8,6 +8,8 @@ import type {
   PickersFacility,
   Position,
   PushFacility,
+  PushListener,
+  PushMessage,
   TrackerFacility,
 } from '../types';
 
@@ -43,14 +45,23 @@ export function fakeLinks() {
   return fake satisfies LinksFacility;
 }
 
-/** Push: a fixed device token; a test can make the service fail to start or to give a token. */
+/**
+ * Push: a fixed device token; a test can make the service fail to start or to give a token,
+ * deliver messages as the app in front gets them, tap one whose notification it showed, and
+ * set the message that launched the app.
+ */
 export function fakePush() {
+  const foreground = new Set<PushListener>();
+  const opened = new Set<PushListener>();
   const fake = {
     token: 'fake-device-token',
     startError: null as Error | null,
     tokenError: null as Error | null,
     started: 0,
     tokenAsked: 0,
+    permissionAsked: 0,
+    /** The message whose notification launched the app, until the app reads it. */
+    launching: null as PushMessage | null,
     async start() {
       fake.started += 1;
       if (fake.startError) throw fake.startError;
@@ -59,6 +70,33 @@ export function fakePush() {
       fake.tokenAsked += 1;
       if (fake.tokenError) throw fake.tokenError;
       return fake.token;
+    },
+    async requestPermission() {
+      fake.permissionAsked += 1;
+    },
+    onMessage(listener: PushListener) {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+    async initialMessage() {
+      const message = fake.launching;
+      fake.launching = null;
+      return message;
+    },
+    onMessageOpened(listener: PushListener) {
+      opened.add(listener);
+      return () => opened.delete(listener);
+    },
+    /** A message arriving while the app is in front. */
+    deliver(message: PushMessage) {
+      for (const listener of [...foreground]) listener(message);
+    },
+    /** The driver taps the system notification of `message` while the app is in the background. */
+    tap(message: PushMessage) {
+      for (const listener of [...opened]) listener(message);
+    },
+    get listeners() {
+      return { foreground: foreground.size, opened: opened.size };
     },
   };
   return fake satisfies PushFacility;

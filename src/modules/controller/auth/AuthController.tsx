@@ -14,6 +14,7 @@ import { ENV } from '../../../request/ENV';
 import { SESSION_ENDED } from '../../../request/failures';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { Session } from '../../../storage/Session';
+import { dropLaunchingMessage } from '../../env/firebase_config';
 import { Profile } from '../../model/Profile';
 import { LoginView } from '../../view/auth/LoginView';
 import { FAQController } from '../bantuan/FAQController';
@@ -134,6 +135,9 @@ export class AuthController extends Middleware {
    * signed in has nothing to go back to. The fields are released after it closed.
    */
   routeLogin(): void {
+    // A notification tapped to launch the app while nobody is signed in opens nothing, not even
+    // for whoever signs in next.
+    void dropLaunchingMessage();
     const fields: LoginFields = {
       email: new MaterialXFormController(),
       password: new MaterialXFormController(),
