@@ -13,6 +13,7 @@ for (const bench of [
   'backgroundPosition.bench.tsx',
   'lists.bench.tsx',
   'chat.bench.tsx',
+  'pushBanner.bench.ts',
   'bundles.bench.ts',
 ]) {
   console.log(`\n== ${bench}`);

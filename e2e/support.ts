@@ -145,9 +145,12 @@ export function setUpJourney(): Journey {
   };
 }
 
-/** A new browser's first screens: the app opens at login, and the terms are accepted there. */
-export async function acceptTermsAtLogin(page: Page): Promise<void> {
-  await page.goto(APP_URL);
+/**
+ * A new browser's first screens: the app opens at login, and the terms are accepted there.
+ * `address` is where the page is opened, the app's root unless it came from a link.
+ */
+export async function acceptTermsAtLogin(page: Page, address = APP_URL): Promise<void> {
+  await page.goto(address);
   await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('login-terms').click();
   await page.getByTestId('syarat-screen').waitFor();
@@ -177,8 +180,8 @@ export async function devPost<T>(route: string, body: unknown = {}): Promise<T> 
 }
 
 /** A new browser signed in as `email`: terms, password, the mailed code, then home. */
-export async function signInAtHome(page: Page, email: string): Promise<void> {
-  await acceptTermsAtLogin(page);
+export async function signInAtHome(page: Page, email: string, address = APP_URL): Promise<void> {
+  await acceptTermsAtLogin(page, address);
   await page.getByTestId('syarat-screen').waitFor({ state: 'detached' });
   await page.getByTestId('login-email-input').fill(email);
   await page.getByTestId('login-password-input').fill(DEMO_PASSWORD);

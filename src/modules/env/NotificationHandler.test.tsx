@@ -8,6 +8,7 @@ import type { PushMessage } from '../../platform';
 import type { FakePlatform } from '../../platform/testing';
 import { Session } from '../../storage/Session';
 import { freshProcess, launchApp, pagesOnStack, settled, stored } from '../../testing/appHarness';
+import { launchSignedIn, onStack, STAND_IN_DRIVER, WAIT } from '../../testing/signedInHome';
 import { accountServer, type AccountServer } from '../../testing/standInServer';
 import { taskJson, taskPage } from '../../testing/taskFixtures';
 import { AuthController } from '../controller/auth/AuthController';
@@ -20,8 +21,7 @@ import { ListPengirimanView } from '../view/riwayat_pengiriman/ListPengirimanVie
 
 jest.setTimeout(30000);
 
-const WAIT = { timeout: 5000 };
-const DRIVER = { ids: 'MVR-000009', nama: 'Budi Santoso', email: 'budi@movra.test', type: '3' };
+const DRIVER = STAND_IN_DRIVER;
 const TASK = taskJson('4', { status_pengiriman: 'Penjemputan', resi: 'MVR-2612-0004' });
 const TASKS = 'GET order/driver/active_task/data';
 const ADMIN_CHAT = 'GET chat/admin/data';
@@ -30,7 +30,6 @@ const ORDER_DATA = JSON.stringify({ resi: 'MVR-2612-0004', task_id: '4', id: DRI
 const ADMIN_DATA = JSON.stringify({ id: DRIVER.ids });
 const ORDER_DATA_TASK = { resi: 'MVR-2612-0004', taskIds: '4' };
 
-const onStack = (...pages: unknown[]) => waitFor(() => expect(pagesOnStack()).toEqual(pages), WAIT);
 /** Longer than the task reload's debounce, so that a reload asked for has been sent by then. */
 const pause = (ms = 700) => settled(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
@@ -69,9 +68,7 @@ async function reloadsSince(before: ReturnType<typeof counts>) {
 }
 
 async function startApp() {
-  await launchApp(server.baseUrl, { first: <View testID="blank" /> });
-  await settled(() => launchCheck());
-  await onStack(VerifiedDashboard);
+  await launchSignedIn(server);
   await waitFor(() => expect(fake.push.listeners).toEqual({ foreground: 1, opened: 1 }), WAIT);
   // The home screen's own first load is out of the way of what a message reloads.
   await pause();
@@ -88,7 +85,6 @@ beforeEach(async () => {
     'POST notifikasi': empty,
     'GET order/driver/task/data': { status: 200, body: taskPage([TASK]) },
   });
-  await stored({ token: 'Bearer 9|budi', syarat_ketentuan: true });
 });
 
 afterEach(async () => {
@@ -256,6 +252,7 @@ describe('a tapped notification of the app in the background', () => {
 describe('the driver who is signed in', () => {
   it('has the launching message routed once the home screen opened, and only once', async () => {
     fake.push.launching = message('chat_admin', ADMIN_DATA);
+    await stored({ token: 'Bearer 9|budi', syarat_ketentuan: true });
     await launchApp(server.baseUrl, { first: <View testID="blank" /> });
     await settled(() => launchCheck());
     await onStack(VerifiedDashboard, ChatAdminView);
@@ -269,9 +266,7 @@ describe('the driver who is signed in', () => {
   });
 
   it('does not have a launching message routed when nobody was signed in', async () => {
-    await Session.init();
-    await Session.delete({ name: 'token' });
-    await Session.reset();
+    await stored({ syarat_ketentuan: true });
     server.routes['GET user'] = { status: 401, body: { message: 'Unauthenticated.' } };
     fake.push.launching = message('chat_admin', ADMIN_DATA);
     await launchApp(server.baseUrl, { first: <View testID="blank" /> });

@@ -29,8 +29,10 @@ export function init(): Promise<void> {
 async function startIntake(): Promise<void> {
   const client = messaging.client;
   await client.start();
-  // A refusal changes nothing: the banners of messages in front show without it.
-  await client.requestPermission().catch(() => undefined);
+  // Asked for, not waited for: while the question is open messages already arrive, and they
+  // would be lost before the subscription below. A refusal changes nothing either way: the
+  // banners of messages in front show without it.
+  void client.requestPermission().catch(() => undefined);
   if (!subscribed.foreground) {
     subscribed.foreground = true;
     client.onMessage((message) => {
