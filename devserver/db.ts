@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Bump whenever the tables below change. A data folder made by an older build is then rebuilt
  * from the seed on the next start instead of failing on a missing column.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -208,6 +208,33 @@ CREATE TABLE recorded_requests (
   status INTEGER NOT NULL,
   message TEXT
 );
+
+-- The catalogue that drivers spend their bonus points on. "poin" has no declared type, so that a
+-- cost keeps the JSON type it was given: the app reads both a number and a text. "image" and
+-- "data_pelengkap" hold JSON lists (of stored picture paths, and of the names of the extra data
+-- a claim must carry); NULL leaves the key out of the answer, which the app also has to cope with.
+CREATE TABLE rewards (
+  id INTEGER PRIMARY KEY,
+  ids TEXT NOT NULL UNIQUE,
+  nama_barang TEXT,
+  syarat_kondisi TEXT,
+  deskripsi TEXT,
+  poin NOT NULL,
+  image TEXT,
+  data_pelengkap TEXT
+);
+
+-- A driver's claims, waiting for an admin to hand the reward over. "data" is the JSON object of
+-- the extra data as typed; "poin" is what the claim took off the balance.
+CREATE TABLE reward_claims (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  reward_ids TEXT NOT NULL REFERENCES rewards(ids),
+  data TEXT NOT NULL,
+  poin NUMERIC NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX reward_claims_of_user ON reward_claims (user_id, created_at);
 
 CREATE TABLE devices (
   token TEXT PRIMARY KEY,

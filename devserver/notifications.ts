@@ -31,6 +31,7 @@ export const ACTIVITY = {
   takeover: (resi: string) => `Menggantikan driver pada ${resi}`,
   adminChat: 'Mengirim pesan di chat admin',
   orderChat: (resi: string) => `Mengirim pesan di chat order ${resi}`,
+  reward: (poin: string, nama: string) => `Menukar ${poin} poin dengan ${nama}`,
 };
 
 export interface NotificationRow {

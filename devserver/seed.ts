@@ -6,6 +6,7 @@ import { hashPassword } from './passwords';
 import { placeholderPng } from './png';
 import { seedChats } from './seedChats';
 import { seedNotifications } from './seedNotifications';
+import { seedRewards } from './seedRewards';
 import { seedTasks } from './seedTasks';
 
 export const DEFAULT_DEMO_PASSWORD = 'rahasia123';
@@ -125,6 +126,7 @@ export async function seed(db: Db, options: { uploadsDir: string; password: stri
       otherDriverId: 3,
     });
     seedNotifications(db, { driverId: 1, otherDriverId: 3, lastDay });
+    seedRewards(db, { uploadsDir: options.uploadsDir });
     markSeeded(db);
   })();
 }

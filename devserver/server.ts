@@ -18,11 +18,13 @@ import devChatRoutes from './routes/devChat';
 import devDeliveryRoutes from './routes/devDeliveries';
 import devNotificationRoutes from './routes/devNotifications';
 import devPushRoutes from './routes/devPush';
+import devRewardRoutes from './routes/devRewards';
 import locationRoutes from './routes/location';
 import notificationRoutes from './routes/notifications';
 import passwordRoutes from './routes/password';
 import profileRoutes from './routes/profile';
 import registrationRoutes from './routes/registration';
+import rewardRoutes from './routes/rewards';
 import userRoutes from './routes/user';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
 import { registerWeb } from './web';
@@ -59,6 +61,7 @@ const API_ROUTES = [
   locationRoutes,
   chatRoutes,
   notificationRoutes,
+  rewardRoutes,
 ];
 
 /** The development-only areas, mounted under /dev/. */
@@ -68,6 +71,7 @@ const DEV_ROUTES = [
   devChatRoutes,
   devNotificationRoutes,
   devPushRoutes,
+  devRewardRoutes,
 ];
 
 export async function createDevServer(options: DevServerOptions): Promise<FastifyInstance> {

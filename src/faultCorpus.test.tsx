@@ -29,6 +29,8 @@ import { ChatOrderView } from './modules/view/chat/ChatOrderView';
 import { VerifiedDashboard } from './modules/view/dashboard/VerifiedDashboard';
 import { LogView } from './modules/view/notifikasi/LogView';
 import { NotifikasiView } from './modules/view/notifikasi/NotifikasiView';
+import { DetailTukarView } from './modules/view/pendapatan/tukar_point/DetailTukarView';
+import { ListTukarView } from './modules/view/pendapatan/tukar_point/ListTukarView';
 import { EditProfileView } from './modules/view/profile/EditProfileView';
 import { LupaPasswordView } from './modules/view/profile/LupaPasswordView';
 import { ProfileView } from './modules/view/profile/ProfileView';
@@ -105,6 +107,13 @@ const NOTICE = {
   data: null,
   created_at: '2026-12-19T05:00:00.000000Z',
 };
+const REWARD = {
+  ids: 'RWD-0001',
+  nama_barang: 'Pulsa 50.000',
+  poin: '1000',
+  data_pelengkap: ['Nomor HP'],
+};
+const CLAIMED = 'Penukaran Pulsa 50.000 berhasil.';
 const LOG_ENTRY = { id: 1, aktifitas: 'Login ke aplikasi', created_at: '2026-12-19T01:00:00Z' };
 /** Answers that are no page of entries, for the notification list or the log. */
 const NO_ENTRIES = (nested: boolean): [string, unknown][] => {
@@ -179,6 +188,8 @@ function goodServer(account: Record<string, unknown>): () => Routes {
     'POST chat/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
     'POST notifikasi': { status: 200, body: { data: { data: [NOTICE], next_page_url: null } } },
     'GET log': { status: 200, body: { data: [LOG_ENTRY], next_page_url: null } },
+    'GET reward/data': { status: 200, body: { data: { data: [REWARD], next_page_url: null } } },
+    'POST reward/claim': { status: 200, body: { message: CLAIMED } },
   });
 }
 
@@ -945,6 +956,55 @@ const REQUESTS: FaultRequest[] = [
     },
     succeeded: async () => {
       await screen.findByText(LOG_ENTRY.aktifitas, {}, OUTCOME_WAIT);
+    },
+  },
+  {
+    name: 'reward catalogue (GET reward/data)',
+    route: 'GET reward/data',
+    reads: true,
+    faults: wrongShapes(NO_ENTRIES(true)),
+    routes: goodServer(DRIVER),
+    setUp: atHomeWithTasks,
+    trigger: () => press('home-tukar-poin'),
+    again: async () => {
+      await press('tukar-close');
+      await onStack(VerifiedDashboard);
+      await press('home-tukar-poin');
+    },
+    failed: async () => {
+      await onStack(VerifiedDashboard, ListTukarView);
+      expect(screen.queryByText(REWARD.nama_barang)).toBeNull();
+    },
+    succeeded: async () => {
+      await screen.findByText(REWARD.nama_barang, {}, OUTCOME_WAIT);
+    },
+  },
+  {
+    name: 'a reward claim (POST reward/claim)',
+    route: 'POST reward/claim',
+    reads: true,
+    faults: wrongShapes(NO_OBJECT, 201),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await press('home-tukar-poin');
+      await fireEvent.press(await screen.findByText(REWARD.nama_barang, {}, OUTCOME_WAIT));
+      await onStack(VerifiedDashboard, ListTukarView, DetailTukarView);
+      await type('detail-tukar-field-0', '08123456789');
+    },
+    trigger: () => press('detail-tukar-kirim'),
+    // The reward stays open with what the driver typed.
+    failed: async () => {
+      await onStack(VerifiedDashboard, ListTukarView, DetailTukarView);
+      expect(valueOf('detail-tukar-field-0')).toBe('08123456789');
+    },
+    succeeded: async (app) => {
+      await banner('success', CLAIMED);
+      await onStack(VerifiedDashboard, ListTukarView);
+      expect(app.server.to('POST reward/claim').at(-1)?.fields).toEqual({
+        id: 'RWD-0001',
+        data_pelengkap: '{"Nomor HP":"08123456789"}',
+      });
     },
   },
 ];

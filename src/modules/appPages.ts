@@ -6,9 +6,9 @@ import { FAQController } from './controller/bantuan/FAQController';
 import { DashboardController } from './controller/DashboardController';
 import { DataDriverController } from './controller/DataDriverController';
 import { OTPController } from './controller/OTPController';
+import { TukarPointController } from './controller/pendapatan/TukarPointController';
 import { PasswordController } from './controller/profile/PasswordController';
 import { NotifikasiController } from './controller/notification/NotifikasiController';
-import { openPlaceholder } from './controller/placeholderPages';
 import { ProfileController } from './controller/profile/ProfileController';
 import { ProsesPengirimanController } from './controller/riwayat_pengiriman/ProsesPengirimanController';
 import { RiwayatPengirimanController } from './controller/riwayat_pengiriman/RiwayatPengirimanController';
@@ -30,8 +30,7 @@ export function appPages(): PageOpeners {
     bantuan: () => FAQController.instance().route(),
     notifikasi: () => NotifikasiController.instance().route(),
     logAktifitas: () => NotifikasiController.instance().routeLog(),
-    // A stand-in until the reward catalogue is built.
-    tukarPoin: () => openPlaceholder('Tukar Poin'),
+    tukarPoin: () => TukarPointController.instance().route(),
     chatOrder: (task) => ChatController.instance().route(task),
     chatAdmin: (key, template) => ChatController.instance().routeAdmin(key, { template }),
   };

@@ -110,6 +110,20 @@ export interface LogAnswer {
   created_at?: unknown;
 }
 
+/** One reward of the catalogue. */
+export interface RewardAnswer {
+  ids?: unknown;
+  nama_barang?: unknown;
+  syarat_kondisi?: unknown;
+  deskripsi?: unknown;
+  /** A number or a text. */
+  poin?: unknown;
+  /** Objects with the picture's address in "path". */
+  image?: unknown;
+  /** The names of the extra data a claim must give. */
+  data_pelengkap?: unknown;
+}
+
 /** One page of a list, with the count of all entries on the lists that give it. */
 export interface PageAnswer<T> {
   data: { data: T[]; next_page_url?: unknown };

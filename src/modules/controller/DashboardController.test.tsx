@@ -14,7 +14,7 @@ import { taskJson, taskPage } from '../../testing/taskFixtures';
 import type { Riwayat } from '../model/order/Riwayat';
 import { ChatAdminView } from '../view/chat/ChatAdminView';
 import { ChatOrderView } from '../view/chat/ChatOrderView';
-import { PlaceholderPage } from '../view/PlaceholderPage';
+import { ListTukarView } from '../view/pendapatan/tukar_point/ListTukarView';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
 import { DetailRiwayatView } from '../view/riwayat_pengiriman/DetailRiwayatView';
 import { ListPengirimanView } from '../view/riwayat_pengiriman/ListPengirimanView';
@@ -95,12 +95,14 @@ describe('the home screen against the development server', () => {
     await screen.findByTestId(screenID, {}, WAIT);
   });
 
-  it('"Tukar Poin" opens a page of that title until the catalogue is built', async () => {
+  it('"Tukar Poin" opens the reward catalogue with the balance', async () => {
     await atHome();
     await press('home-tukar-poin');
-    await onStack(VerifiedDashboard, PlaceholderPage);
-    expect(within(last('placeholder-page')).getAllByText('Tukar Poin').length).toBeGreaterThan(0);
-    await fireEvent.press(label('Kembali'));
+    await onStack(VerifiedDashboard, ListTukarView);
+    // The demo driver's 1250 points, and the seeded catalogue.
+    expect(last('tukar-poin')).toHaveTextContent('1.250');
+    await screen.findByText('Pulsa Rp 25.000', {}, WAIT);
+    await fireEvent.press(label('Tutup'));
     await onStack(VerifiedDashboard);
   });
 

@@ -1,0 +1,114 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { account, global } from '../../../../codelist';
+import { BaseWidget } from '../../../../material/BaseWidget';
+import { toCurrency } from '../../../../material/currency';
+import { useFresh } from '../../../../material/Fresh';
+import { ThemeColor } from '../../../../theme/color';
+import type { TukarPointController } from '../../../controller/pendapatan/TukarPointController';
+import type { Reward } from '../../../model/tukar/Reward';
+import { costText, rowsOfTwo } from './rewardRows';
+import { TukarHeader } from './TukarHeader';
+
+function RewardCard({ reward, onOpen }: { reward: Reward; onOpen: (reward: Reward) => unknown }) {
+  const first = reward.image[0];
+  return (
+    <Pressable
+      style={styles.card}
+      accessibilityRole="button"
+      testID="tukar-card"
+      onPress={() => void onOpen(reward)}
+    >
+      <View style={styles.picture} testID="tukar-card-picture">
+        {first ? first.getThumnail() : null}
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {reward.namaBarang ?? ''}
+      </Text>
+      <Text style={styles.cost}>{costText(reward.poin)}</Text>
+    </Pressable>
+  );
+}
+
+/** The driver's points and the rewards, two to a row. */
+export function ListTukarView({ controller }: { controller: TukarPointController }) {
+  useFresh(global);
+  const { top } = useSafeAreaInsets();
+  const open = (reward: Reward) => controller.routeDetail(reward);
+  return (
+    <BaseWidget>
+      <View style={[styles.screen, { paddingTop: top }]} testID="tukar-screen">
+        <View style={styles.header}>
+          <TukarHeader
+            title="Tukar Poin"
+            logo={require('../../../../../assets/movra-text-dark.png')}
+            logoWidth={120}
+            titleStyle={styles.title}
+            ink={ThemeColor.primary}
+            closeTestID="tukar-close"
+          />
+        </View>
+        <View style={styles.balance}>
+          <Text style={styles.balanceLabel}>Poin Anda</Text>
+          <Text style={styles.balanceValue} testID="tukar-poin">
+            {toCurrency(account.value?.bonusPoint ?? 0)}
+          </Text>
+        </View>
+        <View style={styles.divider} />
+        <FlatList
+          data={rowsOfTwo(controller.rewards)}
+          keyExtractor={(_row, index) => String(index)}
+          renderItem={({ item: [left, right] }) => (
+            <View style={styles.row} testID="tukar-row">
+              <RewardCard reward={left} onOpen={open} />
+              {right ? (
+                <RewardCard reward={right} onOpen={open} />
+              ) : (
+                <View style={styles.empty} testID="tukar-empty" />
+              )}
+            </View>
+          )}
+          testID="tukar-list"
+        />
+      </View>
+    </BaseWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { paddingHorizontal: 20, paddingVertical: 16 },
+  title: { fontSize: 32, fontFamily: 'Inter_500Medium' },
+  balance: { marginTop: 12, paddingHorizontal: 20 },
+  balanceLabel: { fontSize: 16, fontFamily: 'Inter_600SemiBold', color: 'rgba(0,0,0,0.54)' },
+  balanceValue: { fontSize: 20, fontFamily: 'Inter_700Bold', color: '#000000' },
+  divider: {
+    height: 2,
+    marginHorizontal: 20,
+    marginVertical: 12,
+    backgroundColor: 'rgba(0,0,0,0.12)',
+  },
+  row: { flexDirection: 'row', gap: 20, paddingHorizontal: 20, marginBottom: 12 },
+  card: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 8,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  empty: { flex: 1 },
+  picture: {
+    aspectRatio: 1,
+    width: '100%',
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#EFF1F9',
+  },
+  name: { marginTop: 6, fontSize: 16, fontFamily: 'Inter_600SemiBold', color: '#000000' },
+  cost: { fontSize: 14, fontFamily: 'Inter_400Regular', color: '#000000' },
+});
