@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { writeFileSync } from 'node:fs';
 
+import { SIGNING_SETTINGS } from './plugins/withReleaseSigning';
 import { baseUrlProblem, linkSchemeProblem, PUSH_CHANNEL_ID } from './src/configRules';
 
 /**
@@ -19,6 +20,16 @@ const firebaseKeys = [
   'MOVRA_FIREBASE_PROJECT_ID',
   'MOVRA_FIREBASE_STORAGE_BUCKET',
 ] as const;
+
+/** A positive whole number, for the store's version code. */
+function versionCode(): number {
+  const text = process.env.MOVRA_VERSION_CODE ?? '1';
+  const code = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(code) || code < 1) {
+    throw new Error(`MOVRA_VERSION_CODE "${text}" must be a whole number from 1`);
+  }
+  return code;
+}
 
 function setting(name: string, developmentDefault: string): string {
   const value = process.env[name];
@@ -39,19 +50,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // A development build gets push too once it names a Firebase project.
   const pushProject = firebaseKeys.every((key) => firebase[key] !== '');
   if (pushProject) writeGoogleServices(firebase);
+  // The key itself is read by Gradle when it builds; here a release only makes sure it is named.
+  if (release) SIGNING_SETTINGS.forEach((name: string) => setting(name, ''));
 
   return {
     ...config,
     name: 'Movra Driver',
     slug: 'movra-driver',
     scheme: 'movra',
-    version: '1.0.0',
+    version: process.env.MOVRA_VERSION_NAME || '1.0.0',
     orientation: 'portrait',
     icon: './assets/movra_driver.png',
     userInterfaceStyle: 'light',
     backgroundColor: '#343434',
     android: {
       package: 'id.movra.driver',
+      versionCode: versionCode(),
+      // The app keeps a sign-in token; a device backup must not carry it to another phone.
+      allowBackup: false,
       // The Firebase project, written from the settings below.
       googleServicesFile: pushProject ? './google-services.json' : undefined,
       permissions: [
@@ -63,6 +79,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'POST_NOTIFICATIONS',
         'INTERNET',
         'CAMERA',
+      ],
+      // Asked for by libraries for features the app does not use: the picker's video sound,
+      // drawing over other apps, and storage access that the app's own folders do not need.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       intentFilters: [
         {
@@ -96,6 +120,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-document-picker',
       'expo-video',
+      'expo-system-ui',
+      './plugins/withReleaseSigning',
     ],
     extra: {
       apiBaseUrl,

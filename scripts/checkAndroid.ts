@@ -34,6 +34,15 @@ const PERMISSIONS = [
   'POST_NOTIFICATIONS',
   'CAMERA',
 ];
+// Asked for by libraries for what the app does not do; the store asks about each one it sees.
+const BLOCKED_PERMISSIONS = [
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+];
+// A version the prebuild is given, to see that the settings reach the build.
+const CHECK_VERSION = { MOVRA_VERSION_CODE: '7', MOVRA_VERSION_NAME: '1.2.3' };
 // The foreground service that expo-location's startLocationUpdatesAsync runs.
 const LOCATION_SERVICE = 'expo.modules.location.services.LocationTaskService';
 // First eight bytes of every Hermes bytecode file (the little-endian magic number).
@@ -228,11 +237,10 @@ async function checkNativeProject(): Promise<void> {
   const started = Date.now();
   const copy = prepareProjectCopy();
   // The push project only here: the config writes its google-services.json into the copy.
-  const prebuilt = await run(
-    ['expo', 'prebuild', '--platform', 'android', '--no-install'],
-    copy,
-    CHECK_FIREBASE,
-  );
+  const prebuilt = await run(['expo', 'prebuild', '--platform', 'android', '--no-install'], copy, {
+    ...CHECK_FIREBASE,
+    ...CHECK_VERSION,
+  });
   const android = join(copy, 'android');
   const manifestPath = join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
   const generated = prebuilt.ok && existsSync(manifestPath);
@@ -257,6 +265,85 @@ async function checkNativeProject(): Promise<void> {
   checkLocationService(manifest, libraries);
   checkAppLink(manifest);
   checkPush(manifest, libraries, android);
+  checkBlockedPermissions(manifest, libraries);
+  checkRelease(manifest, android);
+}
+
+/**
+ * A library's permission reaches the merged manifest unless the app's manifest removes it
+ * ("tools:node" remove), which wins in the merge.
+ */
+function checkBlockedPermissions(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  libraries: LinkedManifest[] | string,
+): void {
+  const declared = (entries: AndroidConfig.Manifest.AndroidManifest, removed: boolean) =>
+    (entries.manifest['uses-permission'] ?? [])
+      .filter((entry) => (entry.$['tools:node'] === 'remove') === removed)
+      .map((entry) => entry.$['android:name']);
+  const removedByApp = new Set(declared(manifest, true));
+  const keptByApp = new Set(declared(manifest, false));
+  for (const permission of BLOCKED_PERMISSIONS) {
+    const name = `android.permission.${permission}`;
+    const askers =
+      typeof libraries === 'string'
+        ? []
+        : libraries
+            .filter((library) => declared(library.manifest, false).includes(name))
+            .map((library) => library.where);
+    const ok = !keptByApp.has(name) && (askers.length === 0 || removedByApp.has(name));
+    record(
+      `permission ${name} absent from the merged manifest`,
+      ok,
+      keptByApp.has(name)
+        ? 'declared by the app manifest'
+        : askers.length === 0
+          ? removedByApp.has(name)
+            ? 'removed by the app manifest'
+            : 'no manifest declares it'
+          : removedByApp.has(name)
+            ? `removed by the app over ${askers.join(', ')}`
+            : `declared by ${askers.join(', ')} and not removed`,
+    );
+  }
+}
+
+/** What a store upload needs of the release build: its own key, the version, no backups. */
+function checkRelease(manifest: AndroidConfig.Manifest.AndroidManifest, android: string): void {
+  const gradleFile = join(android, 'app', 'build.gradle');
+  const gradle = existsSync(gradleFile) ? readFileSync(gradleFile, 'utf8') : '';
+  const releaseType = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  const signedBy = /signingConfig signingConfigs\.(\w+)/.exec(releaseType)?.[1];
+  const fromSettings = /release \{\s*def keystore = System\.getenv\('MOVRA_UPLOAD_KEYSTORE'\)/.test(
+    gradle,
+  );
+  record(
+    'release signed with the upload key from the settings',
+    signedBy === 'release' && fromSettings && /taskGraph\.whenReady/.test(gradle),
+    `release build type signs with "${signedBy ?? 'nothing'}"` +
+      (fromSettings ? ', key read from MOVRA_UPLOAD_KEYSTORE' : ', no key from the settings'),
+  );
+  const code = gradleValue(gradle, 'versionCode') ?? /versionCode\s+(\d+)/.exec(gradle)?.[1];
+  const name = gradleValue(gradle, 'versionName');
+  record(
+    `version ${CHECK_VERSION.MOVRA_VERSION_NAME} (${CHECK_VERSION.MOVRA_VERSION_CODE}) from the settings`,
+    code === CHECK_VERSION.MOVRA_VERSION_CODE && name === CHECK_VERSION.MOVRA_VERSION_NAME,
+    `versionCode ${code ?? '?'}, versionName ${name ?? '?'}`,
+  );
+  const backup = (manifest.manifest.application ?? [])[0]?.$['android:allowBackup'];
+  record(
+    'backups off (android:allowBackup false)',
+    backup === 'false',
+    `allowBackup "${backup ?? 'unset'}"`,
+  );
+  const stringsFile = join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+  const strings = existsSync(stringsFile) ? readFileSync(stringsFile, 'utf8') : '';
+  const style = /name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(strings)?.[1];
+  record(
+    'light interface style applied',
+    style === 'light',
+    `interface style "${style ?? 'unset'}"`,
+  );
 }
 
 function gradleValue(gradle: string, key: string): string | undefined {

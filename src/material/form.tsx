@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { type ColorValue, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
