@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from './src/config';
@@ -7,6 +6,7 @@ import { KitController } from './src/dev/KitController';
 import { KitPage } from './src/dev/KitPage';
 import { kitRequested } from './src/dev/kitRequested';
 import { main } from './src/main';
+import { trace } from './src/middleware/startupTrace';
 import { MyApp } from './src/MyApp';
 import { backgroundCallback } from './src/modules/controller/BackgroundFeatures';
 import { installPlatform, platform } from './src/platform';
@@ -17,7 +17,22 @@ installPlatform(facilities);
 // The tracker's background task must be defined at the top level of the entry module.
 platform.tracker.register(backgroundCallback);
 
-const started = main();
+// Every module of the bundle has been evaluated by now.
+trace('modules loaded');
+
+/**
+ * The configuration is fixed at once and the splash screen follows it; what the launch check
+ * needs opens meanwhile, and a failure there is the launch check's to report.
+ */
+function configure(): { error?: string } {
+  try {
+    main().catch(() => undefined);
+    return {};
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+}
+const configured = configure();
 
 /** The UI kit page is reachable only in development builds. */
 function firstPage() {
@@ -27,18 +42,10 @@ function firstPage() {
 }
 
 function Root() {
-  const [state, setState] = useState<{ ready: boolean; error?: string }>({ ready: false });
-  useEffect(() => {
-    started.then(
-      () => setState({ ready: true }),
-      (error: unknown) =>
-        setState({ ready: false, error: error instanceof Error ? error.message : String(error) }),
-    );
-  }, []);
-  if (state.ready) return <MyApp first={firstPage()} />;
+  if (!configured.error) return <MyApp first={firstPage()} />;
   return (
     <View style={styles.screen}>
-      {state.error ? <Text style={styles.error}>{state.error}</Text> : null}
+      <Text style={styles.error}>{configured.error}</Text>
     </View>
   );
 }

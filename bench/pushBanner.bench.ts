@@ -8,73 +8,16 @@
  *
  *   npx tsx bench/pushBanner.bench.ts
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+import { buildAppWeb, freePort, median, startDevServer, stopProcess } from './support';
+
 const WARMUP = 5;
 const RUNS = 50;
 const DRIVER = 'driver@movra.test';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The web build knows its API address from the build on, so it is made for this port. */
-function buildWeb(port: number, out: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      MOVRA_API_BASE_URL: `http://127.0.0.1:${port}/api/`,
-      MOVRA_LINK_HOST: `127.0.0.1:${port}`,
-      MOVRA_LINK_SCHEME: 'http',
-    },
-  });
-}
-
-async function startServer(port: number, dataDir: string, webDir: string): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(root, 'devserver', 'main.ts'),
-      ...['--port', String(port), '--data', dataDir, '--web', webDir],
-    ],
-    { cwd: root, stdio: 'ignore' },
-  );
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the development server ended at start');
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/dev/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the development server did not start');
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function main(): Promise<void> {
   const port = await freePort();
@@ -86,8 +29,8 @@ async function main(): Promise<void> {
   const { devPost, eventually, launchBrowser, signInAtHome } = await import('../e2e/support');
   const browser = await launchBrowser();
   try {
-    buildWeb(port, webDir);
-    server = await startServer(port, path.join(work, 'data'), webDir);
+    buildAppWeb(port, webDir);
+    server = await startDevServer(port, path.join(work, 'data'), webDir);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await signInAtHome(page, DRIVER);
@@ -151,11 +94,7 @@ async function main(): Promise<void> {
     console.log('(the push: the request, the event stream, the intake and a render of the banner)');
   } finally {
     await browser.close();
-    if (server && server.exitCode === null) {
-      const ended = new Promise((resolve) => server!.once('exit', resolve));
-      server.kill('SIGKILL');
-      await ended;
-    }
+    await stopProcess(server);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

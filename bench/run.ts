@@ -14,7 +14,7 @@ for (const bench of [
   'lists.bench.tsx',
   'chat.bench.tsx',
   'pushBanner.bench.ts',
-  'bundles.bench.ts',
+  'footprint.bench.ts',
 ]) {
   console.log(`\n== ${bench}`);
   if (bench.endsWith('.tsx')) {

@@ -9,6 +9,9 @@ import { verifyPassword } from './passwords';
 import { DEMO_ACCOUNTS, DEMO_DRIVER_EMAIL } from './seed';
 import { startDevServer } from './testing';
 
+// Each case starts the server twice, seeding a data folder from nothing.
+jest.setTimeout(30000);
+
 let dataDir: string;
 
 beforeEach(() => {

@@ -27,8 +27,10 @@ test('without the server the splash offers "Coba Lagi", which reaches login once
   try {
     const page = await context.newPage();
     await page.goto(APP_URL);
-    // The splash is up once the store is open; the account is asked for a second later.
+    // The splash comes first and the store opens behind it (its worker is fetched from the
+    // server); the account is asked for a second after the splash.
     await page.getByTestId('splash-screen').waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('movra:session open').length > 0);
     await server.stop();
 
     await page.getByTestId('banner-error').waitFor({ timeout: 15_000 });

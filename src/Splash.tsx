@@ -4,6 +4,7 @@ import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { BaseWidget } from './material/BaseWidget';
 import { NoSplashButton } from './material/button';
 import { useFresh } from './material/Fresh';
+import { trace } from './middleware/startupTrace';
 import type { AuthController } from './modules/controller/auth/AuthController';
 import { ThemeColor } from './theme/color';
 
@@ -14,6 +15,7 @@ export function Splash({ auth, launch }: { auth: AuthController; launch: () => P
   const unreachable = useFresh(auth.unreachable);
 
   useEffect(() => {
+    trace('splash shown');
     StatusBar.setBarStyle('light-content');
     const timer = setTimeout(() => {
       launch().catch((error) => console.warn('launch check stopped', error));

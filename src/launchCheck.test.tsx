@@ -1,8 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { DEMO_WAITING_EMAIL } from '../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../devserver/testing';
+import { launchCheck } from './launchCheck';
+import { start } from './main';
 import { SnackBars } from './material/toast';
+import { MyApp } from './MyApp';
 import type { FakePlatform } from './platform/testing';
 import { Loading } from './request/Loading';
 import { NO_CONNECTION, SERVER_FAULT } from './request/failures';
@@ -81,6 +85,15 @@ describe('launch check', () => {
     expect(await firstScreen()).toBe(expected);
     expect(fake.tracker.stops).toBe(0);
     expect(fake.push.tokenAsked).toBe(1);
+  });
+
+  it('waits for the store that opens behind the splash screen', async () => {
+    await stored({ token: await server.signIn() });
+    // Not awaited, as the entry module shows the splash screen before the store is open.
+    void start({ baseUrl: server.baseUrl, linkHost: LINK_HOST });
+    await render(<MyApp first={<View testID="blank" />} />);
+    await settled(() => launchCheck());
+    expect(await firstScreen()).toBe('home');
   });
 
   it('reopens a pending code step, stops sharing and never asks the server', async () => {

@@ -1,5 +1,7 @@
 import { FAQController, SYARAT_KEY } from './modules/controller/bantuan/FAQController';
 import { AuthController, stopSharing } from './modules/controller/auth/AuthController';
+import { startupReady } from './main';
+import { trace } from './middleware/startupTrace';
 import { initLink } from './modules/controller/notification/deeplinkRoute';
 import { OTPController } from './modules/controller/OTPController';
 import { platform } from './platform';
@@ -7,6 +9,8 @@ import { Session } from './storage/Session';
 
 /** Decides the first real screen, once, after the splash screen has been up for a second. */
 export async function launchCheck(): Promise<void> {
+  trace('launch check');
+  await startupReady();
   await platform.push.start();
   FAQController.instance().syaratKetentuan = (await Session.load(SYARAT_KEY)) === true;
   if (await initLink()) return;

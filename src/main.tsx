@@ -7,6 +7,7 @@ import { ClassInfo } from './middleware/ClassInfo';
 import { ErrorHandling } from './middleware/ErrorHandling';
 import { Middleware } from './middleware/Middleware';
 import { printLine } from './middleware/printLine';
+import { trace } from './middleware/startupTrace';
 import { setLocationServer } from './modules/controller/BackgroundFeatures';
 import { FAQController } from './modules/controller/bantuan/FAQController';
 import { setLinkPrefix } from './modules/controller/notification/deeplinkRoute';
@@ -70,6 +71,7 @@ export function startupConfig(baseUrl: string, timeLimitMs = REQUEST_TIME_LIMIT_
 }
 
 /** The start-up sequence; the interface is shown once it has finished. */
+/** The configuration of this build; answers the preparation that the launch check waits for. */
 export function main(): Promise<void> {
   const config = appConfig();
   return start({
@@ -80,7 +82,7 @@ export function main(): Promise<void> {
   });
 }
 
-export async function start(settings: {
+export interface StartSettings {
   baseUrl: string;
   linkHost: string;
   linkScheme?: string;
@@ -89,8 +91,22 @@ export async function start(settings: {
   /** Tests of answers that never end shorten the waits. */
   timeLimitMs?: number;
   uploadTimeLimitMs?: number;
-}): Promise<void> {
-  await platform.tracker.init();
+}
+
+let ready: Promise<void> = Promise.resolve();
+
+/** Settles once what the launch check needs is there: the tracker prepared, the store open. */
+export function startupReady(): Promise<void> {
+  return ready;
+}
+
+/**
+ * Fixes the process-wide configuration at once, so that the splash screen can be shown, and
+ * prepares the tracker and opens the session store meanwhile: nothing before the launch check
+ * reads them, and the launch check waits for them. Answers that preparation.
+ */
+export function start(settings: StartSettings): Promise<void> {
+  trace('start');
   // Positions go to the server the rest of the app talks to.
   setLocationServer(settings.baseUrl, settings.timeLimitMs);
   // Read for the record of the session; the formatting functions follow the runtime's zone.
@@ -110,8 +126,14 @@ export async function start(settings: {
   const config = startupConfig(settings.baseUrl, settings.timeLimitMs);
   if (settings.uploadTimeLimitMs !== undefined)
     config.uploadTimeLimitMs = settings.uploadTimeLimitMs;
-  await ENV.save(config);
   FAQController.instance().init();
+  // The two do not depend on each other; the configuration is kept before either is awaited.
+  ready = Promise.all([
+    platform.tracker.init().then(() => trace('tracker ready')),
+    ENV.save(config).then(() => trace('session open')),
+  ]).then(() => undefined);
+  trace('configured');
+  return ready;
 }
 
 const styles = StyleSheet.create({

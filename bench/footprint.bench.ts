@@ -1,0 +1,516 @@
+/**
+ * What the app ships and how fast it opens, against a blank Expo app of the same SDK built in
+ * the same run, so that a figure reads as "how much the app adds" rather than as bytes alone:
+ *
+ * - the web build's JavaScript after gzip;
+ * - the Android Hermes bytecode as Gradle's release build makes it (the bundle from Expo's
+ *   export:embed, compiled with the hermesc of node_modules and the React Native Gradle plugin's
+ *   flags, source map included, since that moves the debug info out of the bytecode), and the
+ *   bytecode of a plain `expo export` beside it;
+ * - the fonts and images each build carries;
+ * - the time from navigation to the first screen in headless Chromium, cold, with and without
+ *   the CPU slowed down fourfold. The app's splash screen waits on purpose before it asks who is
+ *   signed in; that wait is shown apart, as only the rest is the app's own cost.
+ *
+ * Builds everything into a temporary folder and takes several minutes. Prints figures only.
+ *
+ *   npx tsx bench/footprint.bench.ts
+ */
+import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+
+import { ISOLATION_HEADERS } from '../devserver/guards';
+import { freshProfile, launchBrowser } from '../e2e/support';
+import { buildAppWeb, freePort, median, npx, root, startDevServer, stopProcess } from './support';
+
+const RUNS = 10;
+const THROTTLED_RATE = 4;
+const LAUNCH_TIMEOUT_MS = 60_000;
+const GOALS = { webJs: 2.5, hermes: 2, launch: 2.5 };
+// What the blank app needs of the project's packages to build for Android and for the web.
+const BLANK_PACKAGES = [
+  'expo',
+  'react',
+  'react-native',
+  'react-dom',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
+const BLANK_TEXT = 'Halo';
+const KINDS: Record<string, readonly string[]> = {
+  fonts: ['ttf', 'otf'],
+  images: ['png', 'jpg', 'jpeg', 'webp', 'gif'],
+};
+const started = Date.now();
+
+function progress(message: string): void {
+  console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)}s] ${message}`);
+}
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(dir, name))
+    .filter((file) => fs.statSync(file).isFile());
+}
+
+function size(file: string): number {
+  return fs.statSync(file).size;
+}
+
+function extension(file: string): string {
+  return path.extname(file).slice(1).toLowerCase();
+}
+
+type Tally = Record<'fonts' | 'images', { count: number; bytes: number }>;
+
+function tally(assets: { file: string; ext: string }[]): Tally {
+  const counts: Tally = { fonts: { count: 0, bytes: 0 }, images: { count: 0, bytes: 0 } };
+  for (const { file, ext } of assets) {
+    for (const kind of ['fonts', 'images'] as const) {
+      if (!KINDS[kind].includes(ext)) continue;
+      counts[kind].count += 1;
+      counts[kind].bytes += size(file);
+    }
+  }
+  return counts;
+}
+
+interface Footprint {
+  webJsFiles: number;
+  webJsRaw: number;
+  webJsGzip: number;
+  exportHermes: number;
+  gradleHermes: number;
+  webAssets: Tally;
+  exportAssets: Tally;
+  gradleAssets: Tally;
+}
+
+/** A blank app of this SDK: the project's own packages at the versions installed, one Text. */
+function writeBlankApp(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  const dependencies = Object.fromEntries(
+    BLANK_PACKAGES.map((name) => {
+      const manifest = path.join(root, 'node_modules', name, 'package.json');
+      return [name, (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string }).version];
+    }),
+  );
+  const manifest = { name: 'blank', version: '1.0.0', private: true, main: 'index.js' };
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ ...manifest, dependencies }, null, 2),
+  );
+  // The same web output as the app's, so that both pages load the same way.
+  const expo = { name: 'Blank', slug: 'blank', version: '1.0.0' };
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { ...expo, web: { bundler: 'metro', output: 'single' } } }, null, 2),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      '',
+      'function App() {',
+      '  return (',
+      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      `      <Text>${BLANK_TEXT}</Text>`,
+      '    </View>',
+      '  );',
+      '}',
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  // Nothing is installed: Metro follows the link into the project's packages.
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+function exportFor(project: string, platform: 'web' | 'android', out: string): void {
+  npx(['expo', 'export', '--platform', platform, '--clear', '--output-dir', out], project);
+}
+
+/** The hermesc that Expo's native template points Gradle at, for this machine's system. */
+function hermesCompiler(): string {
+  const reactNative = require.resolve('react-native/package.json', { paths: [root] });
+  const compiler = path.dirname(
+    require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
+  );
+  const bins: Record<string, string> = { darwin: 'osx-bin', win32: 'win64-bin' };
+  const bin = bins[process.platform] ?? 'linux64-bin';
+  return path.join(
+    compiler,
+    'hermesc',
+    bin,
+    process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+  );
+}
+
+/**
+ * The release build's bundle step (BundleHermesCTask): Expo's export:embed with the arguments
+ * the Gradle plugin gives it (no minifying, which the plugin leaves to Hermes), then hermesc with the plugin's
+ * fixed arguments followed by its default hermesFlags. Returns the bytecode's size.
+ */
+function gradleBundle(project: string, out: string): number {
+  fs.mkdirSync(out, { recursive: true });
+  const bundle = path.join(out, 'index.android.bundle');
+  const entry = execFileSync(
+    process.execPath,
+    ['-e', "require('expo/scripts/resolveAppEntry')", project, 'android', 'absolute'],
+    { cwd: project, encoding: 'utf8' },
+  ).trim();
+  npx(
+    [
+      'expo',
+      'export:embed',
+      ...['--platform', 'android', '--dev', 'false', '--reset-cache'],
+      ...['--entry-file', entry, '--bundle-output', bundle],
+      ...['--assets-dest', path.join(out, 'res'), '--sourcemap-output', `${bundle}.packager.map`],
+      ...['--minify', 'false'],
+    ],
+    project,
+  );
+  const bytecode = `${bundle}.hbc`;
+  execFileSync(
+    hermesCompiler(),
+    [
+      ...['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle],
+      ...['-O', '-output-source-map'],
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  return size(bytecode);
+}
+
+function measureBuilds(name: string, project: string, work: string, webDir: string): Footprint {
+  const webJs = filesUnder(path.join(webDir, '_expo', 'static', 'js', 'web')).filter(
+    (file) => extension(file) === 'js',
+  );
+  const webAssets = filesUnder(webDir)
+    .filter((file) => !webJs.includes(file))
+    .map((file) => ({ file, ext: extension(file) }));
+
+  progress(`${name}: expo export --platform android`);
+  const androidDir = path.join(work, `${name}-android`);
+  exportFor(project, 'android', androidDir);
+  const metadata = JSON.parse(fs.readFileSync(path.join(androidDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };
+  };
+  // The export names its assets by hash alone; the kind is in the metadata.
+  const { bundle, assets } = metadata.fileMetadata.android;
+  const exportAssets = assets.map((asset) => ({
+    file: path.join(androidDir, asset.path),
+    ext: asset.ext.toLowerCase(),
+  }));
+
+  progress(`${name}: export:embed and hermesc, as Gradle's release build runs them`);
+  const gradleDir = path.join(work, `${name}-gradle`);
+  const gradleHermes = gradleBundle(project, gradleDir);
+  const gradleAssets = filesUnder(path.join(gradleDir, 'res')).map((file) => ({
+    file,
+    ext: extension(file),
+  }));
+
+  return {
+    webJsFiles: webJs.length,
+    webJsRaw: webJs.reduce((sum, file) => sum + size(file), 0),
+    webJsGzip: webJs.reduce(
+      (sum, file) => sum + gzipSync(fs.readFileSync(file), { level: 9 }).length,
+      0,
+    ),
+    exportHermes: size(path.join(androidDir, bundle)),
+    gradleHermes,
+    webAssets: tally(webAssets),
+    exportAssets: tally(exportAssets),
+    gradleAssets: tally(gradleAssets),
+  };
+}
+
+/** The blank build's files with the headers the development server gives the app's. */
+function serveStatic(dir: string): Promise<http.Server> {
+  const types: Record<string, string> = {
+    html: 'text/html; charset=utf-8',
+    js: 'text/javascript; charset=utf-8',
+    json: 'application/json',
+    png: 'image/png',
+    ico: 'image/x-icon',
+    ttf: 'font/ttf',
+  };
+  const server = http.createServer((request, response) => {
+    let file = path.join(dir, path.normalize((request.url ?? '/').split('?')[0]));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      file = path.join(dir, 'index.html');
+    }
+    response.writeHead(200, {
+      ...ISOLATION_HEADERS,
+      'content-type': types[extension(file)] ?? 'application/octet-stream',
+    });
+    fs.createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+type Target = { name: string; selector: string } | { name: string; text: string };
+
+/**
+ * Installed before the page's own scripts: on every frame until all are seen, notes when each
+ * target is first on screen. A frame's callbacks run just before it is painted, so the time
+ * noted is the frame that shows it. Plain text, as tsx would otherwise add helpers the page
+ * lacks to a function passed in.
+ */
+function markScript(targets: Target[]): string {
+  return `(() => {
+    const targets = ${JSON.stringify(targets)};
+    const marks = {};
+    window.__launchMarks = marks;
+    const shown = (element) => {
+      if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        return false;
+      }
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0 &&
+        box.left < innerWidth && box.top < innerHeight;
+    };
+    const found = (target) => {
+      if (!document.body) return false;
+      if (target.selector) return shown(document.querySelector(target.selector));
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        if (walker.currentNode.data.includes(target.text) && shown(walker.currentNode.parentElement)) {
+          return true;
+        }
+      }
+      return false;
+    };
+    const frame = () => {
+      const now = performance.now();
+      for (const target of targets) {
+        if (!(target.name in marks) && found(target)) marks[target.name] = now;
+      }
+      if (targets.some((target) => !(target.name in marks))) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+/** One launch in a new, empty profile: no cache, no storage, no session. */
+async function coldLaunch(
+  browser: Browser,
+  url: string,
+  targets: Target[],
+  rate: number,
+): Promise<Record<string, number> | undefined> {
+  const context = await freshProfile(browser);
+  try {
+    await context.addInitScript({ content: markScript(targets) });
+    const page = await context.newPage();
+    if (rate > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const names = JSON.stringify(targets.map((target) => target.name));
+    await page.waitForFunction(
+      `${names}.every((name) => name in (window.__launchMarks || {}))`,
+      undefined,
+      { timeout: LAUNCH_TIMEOUT_MS, polling: 100 },
+    );
+    return await page.evaluate<Record<string, number>>('window.__launchMarks');
+  } catch (error) {
+    progress(`  a launch of ${url} did not finish: ${(error as Error).message.split('\n')[0]}`);
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
+interface Launches {
+  blank: number[];
+  splash: number[];
+  login: number[];
+}
+
+/** Blank and app alternate, so that a busy moment of the machine falls on both alike. */
+async function measureLaunches(
+  browser: Browser,
+  blankUrl: string,
+  appUrl: string,
+  rate: number,
+): Promise<Launches> {
+  const blankTargets: Target[] = [{ name: 'blank', text: BLANK_TEXT }];
+  const appTargets: Target[] = [
+    { name: 'splash', selector: '[data-testid="splash-screen"]' },
+    { name: 'login', selector: '[data-testid="login-screen"]' },
+  ];
+  // The browser's first pages of each kind start its processes and are not counted.
+  await coldLaunch(browser, blankUrl, blankTargets, rate);
+  await coldLaunch(browser, appUrl, appTargets, rate);
+  const launches: Launches = { blank: [], splash: [], login: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    const blank = await coldLaunch(browser, blankUrl, blankTargets, rate);
+    if (blank) launches.blank.push(blank.blank);
+    const app = await coldLaunch(browser, appUrl, appTargets, rate);
+    if (app) {
+      launches.splash.push(app.splash);
+      launches.login.push(app.login);
+    }
+  }
+  return launches;
+}
+
+/** The splash screen's deliberate wait, read from the app so the figure follows any change. */
+function splashDelay(): number | undefined {
+  for (const file of ['src/Splash.tsx', 'src/launchCheck.ts']) {
+    const source = path.join(root, file);
+    if (!fs.existsSync(source)) continue;
+    const found = /LAUNCH_DELAY_MS\s*=\s*([\d_]+)/.exec(fs.readFileSync(source, 'utf8'));
+    if (found) return Number(found[1].replaceAll('_', ''));
+  }
+  return undefined;
+}
+
+function bytes(value: number): string {
+  return `${value.toLocaleString('en-US')} B`;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
+
+function ratioText(app: number, blank: number, goal?: number): string {
+  const ratio = app / blank;
+  const text = `${ratio.toFixed(2)}×`;
+  if (goal === undefined) return text;
+  return `${text}  (goal ≤ ${goal}×: ${ratio <= goal ? 'within' : 'over'})`;
+}
+
+function row(label: string, app: string, blank: string, ratio: string): void {
+  console.log(`${label.padEnd(42)}${app.padStart(20)}${blank.padStart(16)}   ${ratio}`.trimEnd());
+}
+
+function header(title: string): void {
+  console.log(`\n${title}`);
+  row('', 'app', 'blank', 'app/blank');
+}
+
+function printFootprint(app: Footprint, blank: Footprint): void {
+  const sizeRow = (
+    label: string,
+    key: 'webJsGzip' | 'webJsRaw' | 'gradleHermes' | 'exportHermes',
+    goal?: number,
+  ) => row(label, bytes(app[key]), bytes(blank[key]), ratioText(app[key], blank[key], goal));
+  header('What ships');
+  sizeRow(
+    `web JS gzip -9 (${app.webJsFiles} / ${blank.webJsFiles} files)`,
+    'webJsGzip',
+    GOALS.webJs,
+  );
+  sizeRow('web JS raw', 'webJsRaw');
+  sizeRow('Hermes bytecode, as Gradle ships', 'gradleHermes', GOALS.hermes);
+  sizeRow('Hermes bytecode, expo export', 'exportHermes');
+  const builds = [
+    ['web export', 'webAssets'],
+    ['android export', 'exportAssets'],
+    ['android res/, Gradle', 'gradleAssets'],
+  ] as const;
+  for (const [where, key] of builds) {
+    for (const kind of ['fonts', 'images'] as const) {
+      const a = app[key][kind];
+      const b = blank[key][kind];
+      row(
+        `${kind}, ${where} (count / bytes)`,
+        `${a.count} / ${bytes(a.bytes)}`,
+        `${b.count} / ${bytes(b.bytes)}`,
+        b.bytes > 0 ? ratioText(a.bytes, b.bytes) : '-',
+      );
+    }
+  }
+}
+
+function printLaunches(rate: number, launches: Launches, delay: number | undefined): void {
+  const cpu = rate > 1 ? `CPU ${rate}× slower` : 'CPU unthrottled';
+  header(`Launch, ${cpu}: median of ${RUNS} cold runs, navigation start to first frame showing it`);
+  const counted = `counted blank ${launches.blank.length}/${RUNS}, app ${launches.login.length}/${RUNS}`;
+  if (launches.blank.length === 0 || launches.login.length === 0) {
+    console.log(`too few launches finished to compare (${counted})`);
+    return;
+  }
+  const blank = median(launches.blank);
+  const splash = median(launches.splash);
+  const login = median(launches.login);
+  row(`blank "${BLANK_TEXT}"`, '', ms(blank), '');
+  row('splash screen', ms(splash), ms(blank), ratioText(splash, blank));
+  row('login screen', ms(login), ms(blank), ratioText(login, blank));
+  if (delay === undefined) {
+    console.log('splash delay: LAUNCH_DELAY_MS not found in src/Splash.tsx or src/launchCheck.ts');
+  } else {
+    row('  of which the splash delay', ms(delay), '', '');
+    row(
+      '  login screen less the delay',
+      ms(login - delay),
+      ms(blank),
+      ratioText(login - delay, blank, GOALS.launch),
+    );
+  }
+  console.log(`(${counted})`);
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-footprint-'));
+  let server: ChildProcess | undefined;
+  let blankServer: http.Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    const blankProject = path.join(work, 'blank');
+    writeBlankApp(blankProject);
+    progress('blank: expo export --platform web');
+    const blankWeb = path.join(work, 'blank-web');
+    exportFor(blankProject, 'web', blankWeb);
+    const blank = measureBuilds('blank', blankProject, work, blankWeb);
+
+    const port = await freePort();
+    progress(`app: expo export --platform web, for the development server on port ${port}`);
+    const appWeb = path.join(work, 'app-web');
+    buildAppWeb(port, appWeb);
+    const app = measureBuilds('app', root, work, appWeb);
+    printFootprint(app, blank);
+    console.log();
+
+    progress("starting the development server and the blank build's server");
+    server = await startDevServer(port, path.join(work, 'data'), appWeb);
+    blankServer = await serveStatic(blankWeb);
+    const blankUrl = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
+    const appUrl = `http://127.0.0.1:${port}/`;
+    browser = await launchBrowser();
+    const delay = splashDelay();
+    for (const rate of [1, THROTTLED_RATE]) {
+      progress(`launching both ${RUNS} times each, CPU rate ${rate}`);
+      const launches = await measureLaunches(browser, blankUrl, appUrl, rate);
+      printLaunches(rate, launches, delay);
+      console.log();
+    }
+    progress('done');
+  } finally {
+    await browser?.close();
+    await stopProcess(server);
+    blankServer?.closeAllConnections();
+    await new Promise((resolve) => (blankServer ? blankServer.close(resolve) : resolve(undefined)));
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
