@@ -88,6 +88,9 @@ interface Footprint {
   webJsFiles: number;
   webJsRaw: number;
   webJsGzip: number;
+  /** What the first screen loads: the page's scripts and the store's worker. */
+  launchJsFiles: number;
+  launchJsGzip: number;
   exportHermes: number;
   gradleHermes: number;
   webAssets: Tally;
@@ -193,9 +196,19 @@ function gradleBundle(project: string, out: string): number {
   return size(bytecode);
 }
 
+function gzipped(files: string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(fs.readFileSync(file), { level: 9 }).length, 0);
+}
+
 function measureBuilds(name: string, project: string, work: string, webDir: string): Footprint {
   const webJs = filesUnder(path.join(webDir, '_expo', 'static', 'js', 'web')).filter(
     (file) => extension(file) === 'js',
+  );
+  // The page's script tags and the SQLite worker that the store starts at launch; any other
+  // chunk (the attachment viewers) is fetched when it is first needed.
+  const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const launchJs = webJs.filter(
+    (file) => page.includes(path.basename(file)) || path.basename(file).startsWith('worker-'),
   );
   const webAssets = filesUnder(webDir)
     .filter((file) => !webJs.includes(file))
@@ -225,10 +238,9 @@ function measureBuilds(name: string, project: string, work: string, webDir: stri
   return {
     webJsFiles: webJs.length,
     webJsRaw: webJs.reduce((sum, file) => sum + size(file), 0),
-    webJsGzip: webJs.reduce(
-      (sum, file) => sum + gzipSync(fs.readFileSync(file), { level: 9 }).length,
-      0,
-    ),
+    webJsGzip: gzipped(webJs),
+    launchJsFiles: launchJs.length,
+    launchJsGzip: gzipped(launchJs),
     exportHermes: size(path.join(androidDir, bundle)),
     gradleHermes,
     webAssets: tally(webAssets),
@@ -407,15 +419,16 @@ function header(title: string): void {
 function printFootprint(app: Footprint, blank: Footprint): void {
   const sizeRow = (
     label: string,
-    key: 'webJsGzip' | 'webJsRaw' | 'gradleHermes' | 'exportHermes',
+    key: 'webJsGzip' | 'launchJsGzip' | 'webJsRaw' | 'gradleHermes' | 'exportHermes',
     goal?: number,
   ) => row(label, bytes(app[key]), bytes(blank[key]), ratioText(app[key], blank[key], goal));
   header('What ships');
   sizeRow(
-    `web JS gzip -9 (${app.webJsFiles} / ${blank.webJsFiles} files)`,
-    'webJsGzip',
+    `web JS gzip -9 at launch (${app.launchJsFiles} / ${blank.launchJsFiles} files)`,
+    'launchJsGzip',
     GOALS.webJs,
   );
+  sizeRow(`web JS gzip -9, all (${app.webJsFiles} / ${blank.webJsFiles} files)`, 'webJsGzip');
   sizeRow('web JS raw', 'webJsRaw');
   sizeRow('Hermes bytecode, as Gradle ships', 'gradleHermes', GOALS.hermes);
   sizeRow('Hermes bytecode, expo export', 'exportHermes');

@@ -6,9 +6,9 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppRoot } from './material/AppRoot';
 import { SheetHost } from './material/sheets';
 import { BannerHost } from './material/toast';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -24,7 +24,7 @@ export function MyApp({ first }: { first?: ReactElement }) {
   // The fonts are bundled; until they are ready the text falls back to the system font.
   useFonts({ Inter_300Light, Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <AppRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
         <RootNavigator
           first={first ?? <Splash auth={AuthController.instance()} launch={launchCheck} />}
@@ -34,7 +34,7 @@ export function MyApp({ first }: { first?: ReactElement }) {
         <LoadingHost />
         <BannerHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 

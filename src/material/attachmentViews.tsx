@@ -2,16 +2,12 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { push } from '../navigation/pages';
 import { platform } from '../platform';
 import { extensionOf, type FileManager } from './FileManager';
-import { ImagePlayer } from './ImagePlayer';
-import { ImagePlayerController } from './ImagePlayerController';
+import { loadViewers } from './loadViewers';
 import { openExternal } from './openExternal';
 import { PathProvider } from './PathProvider';
-import { PDFViewer } from './PDFViewer';
 import { SnackBars } from './toast';
-import { VideoPlayerControllers } from './video_player/VideoPlayerControllers';
 
 const FALLBACK_NAME = 'dokumen';
 const DOWNLOAD = '/Download/Movra/';
@@ -48,22 +44,12 @@ export async function openAttachment(file: FileManager): Promise<void> {
   const kind = file.kind;
   if (file.path !== undefined) {
     const path = file.path;
-    switch (kind) {
-      case 'dokumen':
-        void push(<PDFViewer path={path} />);
-        return;
-      case 'image':
-        ImagePlayerController.previewLocal(path);
-        void push(<ImagePlayer />).then(() => ImagePlayerController.dispose());
-        return;
-      case 'video':
-        VideoPlayerControllers.setLocal(path, () => {});
-        void VideoPlayerControllers.route();
-        return;
-      default:
-        // A local file of no kind has no viewer.
-        return;
-    }
+    // A local file of no kind has no viewer.
+    if (kind === undefined) return;
+    const { viewers } = await loadViewers();
+    if (kind === 'dokumen') viewers.pdf(path);
+    else viewers[kind]({ path });
+    return;
   }
   if (file.url === undefined) return;
   const url = file.url;
@@ -72,12 +58,8 @@ export async function openAttachment(file: FileManager): Promise<void> {
       await openServerDocument(url);
       return;
     case 'image':
-      ImagePlayerController.previewUrl(url);
-      void push(<ImagePlayer />).then(() => ImagePlayerController.dispose());
-      return;
     case 'video':
-      VideoPlayerControllers.setUrl(url, () => {});
-      void VideoPlayerControllers.route();
+      (await loadViewers()).viewers[kind]({ url });
       return;
     default:
       await openExternal(url);
@@ -92,7 +74,7 @@ async function openServerDocument(url: string): Promise<void> {
   try {
     const folder = await downloadFolder();
     const local = await platform.files.download(url, folder + fileNameOf(url));
-    if (extensionOf(url).includes('pdf')) void push(<PDFViewer path={local} />);
+    if (extensionOf(url).includes('pdf')) (await loadViewers()).viewers.pdf(local);
     else await openExternal(url);
   } catch (error) {
     SnackBars.error(error instanceof Error ? error.message : String(error));

@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { push } from '../../navigation/pages';
@@ -109,11 +109,16 @@ export class VideoPlayerControllers {
     VideoPlayerControllers.prepare(url, action);
   }
 
-  /** Shows the video screen; its player is released once the screen has closed. */
-  static async route(): Promise<void> {
+  /**
+   * Shows the video screen, in `frame` when given; its player is released once the screen has
+   * closed.
+   */
+  static async route(
+    frame: (screen: ReactElement) => ReactElement = (screen) => screen,
+  ): Promise<void> {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { VideoPlayers } = require('./VideoPlayers') as typeof import('./VideoPlayers');
-    await push(createElement(VideoPlayers));
+    await push(frame(createElement(VideoPlayers)));
     VideoPlayerControllers.dispose();
   }
 
