@@ -1,46 +1,48 @@
 import type { PageOpeners } from '../navigation/openPage';
-import type { PushTargets } from './env/pushTargets';
 import { AuthController } from './controller/auth/AuthController';
-import { ChatController } from './controller/chat/ChatController';
 import { FAQController } from './controller/bantuan/FAQController';
-import { DashboardController } from './controller/DashboardController';
-import { DataDriverController } from './controller/DataDriverController';
 import { OTPController } from './controller/OTPController';
-import { TukarPointController } from './controller/pendapatan/TukarPointController';
 import { PasswordController } from './controller/profile/PasswordController';
-import { NotifikasiController } from './controller/notification/NotifikasiController';
-import { ProfileController } from './controller/profile/ProfileController';
-import { ProsesPengirimanController } from './controller/riwayat_pengiriman/ProsesPengirimanController';
-import { RiwayatPengirimanController } from './controller/riwayat_pengiriman/RiwayatPengirimanController';
+import type { PushTargets } from './env/pushTargets';
+import { loadSignedIn } from './loadSignedIn';
+
+/** Runs `open` with the signed-in areas, which the web build fetches after its first screen. */
+function signedIn<T>(
+  open: (areas: Awaited<ReturnType<typeof loadSignedIn>>) => T,
+): Promise<Awaited<T>> {
+  return loadSignedIn().then(open) as Promise<Awaited<T>>;
+}
 
 /** Which controller opens each named screen; the one place that knows them all. */
 export function appPages(): PageOpeners {
   return {
     login: () => AuthController.instance().routeLogin(),
     otp: (emails, replace) => OTPController.instance().route(emails, replace),
-    home: () => DashboardController.instance().route(),
-    registration: () => DataDriverController.instance().route(),
+    home: () => signedIn((areas) => areas.DashboardController.instance().route()),
+    registration: () => void signedIn((areas) => areas.DataDriverController.instance().route()),
     syarat: () => FAQController.instance().routeSyarat(),
-    profile: () => ProfileController.instance().route(),
+    profile: () => signedIn((areas) => areas.ProfileController.instance().route()),
     lupaPassword: (id, expired, ifStart) =>
       PasswordController.instance().routeLupa(id, expired, ifStart),
-    taskDetail: (task) => ProsesPengirimanController.instance().routeDetail(task),
-    pengiriman: () => ProsesPengirimanController.instance().route(),
-    histori: () => RiwayatPengirimanController.instance().route(),
+    taskDetail: (task) =>
+      signedIn((areas) => areas.ProsesPengirimanController.instance().routeDetail(task)),
+    pengiriman: () => signedIn((areas) => areas.ProsesPengirimanController.instance().route()),
+    histori: () => signedIn((areas) => areas.RiwayatPengirimanController.instance().route()),
     bantuan: () => FAQController.instance().route(),
-    notifikasi: () => NotifikasiController.instance().route(),
-    logAktifitas: () => NotifikasiController.instance().routeLog(),
-    tukarPoin: () => TukarPointController.instance().route(),
-    chatOrder: (task) => ChatController.instance().route(task),
-    chatAdmin: (key, template) => ChatController.instance().routeAdmin(key, { template }),
+    notifikasi: () => signedIn((areas) => areas.NotifikasiController.instance().route()),
+    logAktifitas: () => signedIn((areas) => areas.NotifikasiController.instance().routeLog()),
+    tukarPoin: () => signedIn((areas) => areas.TukarPointController.instance().route()),
+    chatOrder: (task) => signedIn((areas) => areas.ChatController.instance().route(task)),
+    chatAdmin: (key, template) =>
+      signedIn((areas) => areas.ChatController.instance().routeAdmin(key, { template })),
   };
 }
 
 /** What a push message refreshes on the screen in front, and the home screen's tasks. */
 export function appPushTargets(): PushTargets {
   return {
-    reloadAdminChat: () => ChatController.instance().getChat(),
-    reloadOrderChat: () => ChatController.instance().getChatDriver(),
-    reloadTasks: () => DashboardController.instance().getDataOrder(),
+    reloadAdminChat: () => signedIn((areas) => areas.ChatController.instance().getChat()),
+    reloadOrderChat: () => signedIn((areas) => areas.ChatController.instance().getChatDriver()),
+    reloadTasks: () => signedIn((areas) => areas.DashboardController.instance().getDataOrder()),
   };
 }

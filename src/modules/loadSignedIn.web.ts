@@ -1,0 +1,4 @@
+/** The signed-in areas, fetched when the first of their screens opens. */
+export function loadSignedIn(): Promise<typeof import('./signedIn')> {
+  return import('./signedIn');
+}
