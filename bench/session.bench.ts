@@ -1,7 +1,13 @@
 /**
- * What the session store costs on top of the bare statement: `Session.load("token")` and
- * `Session.save("token", { stringData })` against the same statement on the same SQLite engine
- * and file through a prepared better-sqlite3 statement. Prints figures only.
+ * What the session store costs on top of the bare statements: `Session.load`, `Session.save`
+ * of a new and of an existing key, and `Session.delete`, each against the same statement on
+ * the same SQLite engine and file through a prepared better-sqlite3 statement. The store and
+ * the raw call take turns (which of the two goes first alternates), so that drift of the
+ * machine hits both alike. Prints figures only, and the number of statements a save runs.
+ *
+ * `Session.load` reads a value this instance wrote, whose plain text it remembers, as the
+ * screens read the token for every request; `Session.load, decrypting` reads values another
+ * context wrote, so that each one is decrypted.
  *
  *   npx tsx bench/session.bench.ts
  */
@@ -12,54 +18,163 @@ import { fakePlatform } from '../src/platform/testing';
 import { DATABASE_NAME } from '../src/storage/StorageBase';
 import { Session } from '../src/storage/Session';
 
-const WARMUP = 200;
+const WARMUP = 300;
 const RUNS = 3000;
 const TOKEN = 'Bearer 12|Q2hhbmdlIG1lIGluIHRoZSBiZW5jaCBvbmx5IQ';
+const KEY = 'bench_token';
+const RAW_KEY = 'bench_raw_token';
 
-async function median(run: () => unknown): Promise<number> {
-  for (let i = 0; i < WARMUP; i += 1) await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = process.hrtime.bigint();
-    await run();
-    times.push(Number(process.hrtime.bigint() - start) / 1000);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+type Pair = {
+  label: string;
+  raw: string;
+  store: () => Promise<unknown>;
+  bare: () => unknown;
+  /** Untimed, before each of the two calls: what has to be so for the call to mean something. */
+  before?: (key: string) => unknown;
+};
+
+async function timed(run: () => unknown): Promise<number> {
+  const start = process.hrtime.bigint();
+  await run();
+  return Number(process.hrtime.bigint() - start) / 1000;
 }
 
-function line(label: string, store: number, raw: number): string {
-  const ratio = (store / raw).toFixed(1);
-  return `${label.padEnd(34)} ${store.toFixed(1).padStart(8)} µs   raw ${raw.toFixed(1).padStart(7)} µs   ×${ratio}`;
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {
   const fake = fakePlatform();
   installPlatform(fake);
-  await Session.init();
-  await Session.save('token', { stringData: TOKEN });
-  const encrypted = Session.encrypt(TOKEN) as string;
+  const session = Session.instance;
+  await session.init();
 
   const raw = new Database(`${await fake.database.databasesDirectory()}/${DATABASE_NAME}`);
   raw.pragma('busy_timeout = 5000');
-  const read = raw.prepare('SELECT * FROM data WHERE name = ? AND type = ?');
-  const write = raw.prepare('UPDATE data SET text = ? WHERE name = ? AND type = ?');
-  const writeInTransaction = raw.transaction(() => write.run(encrypted, 'token', 'string'));
+  const select = raw.prepare('SELECT text FROM data WHERE name = ? AND type = ? LIMIT 1');
+  const insert = raw.prepare('INSERT INTO data (name, text, type) VALUES (?, ?, ?)');
+  const update = raw.prepare('UPDATE data SET text = ? WHERE name = ? AND type = ?');
+  const remove = raw.prepare('DELETE FROM data WHERE name = ?');
+  // Every save writes a new cipher text (each value has its own counter block), and SQLite
+  // skips writing a page whose content does not change; so the raw statements write a new
+  // text each run too, or they would be measured doing less than the store.
+  const sealed = Array.from({ length: 64 }, () => session.encrypt(TOKEN) as string);
+  let turn = 0;
+  const nextSealed = () => sealed[(turn += 1) % sealed.length];
+  const tracker = new Session();
+  await tracker.init();
+  const foreign = Array.from({ length: 64 }, () => tracker.encrypt(TOKEN) as string);
+  let foreignTurn = 0;
+  const nextForeign = () => foreign[(foreignTurn += 1) % foreign.length];
 
-  const load = await median(() => Session.load('token'));
-  const rawLoad = await median(() => read.get('token', 'string'));
-  const save = await median(() => Session.save('token', { stringData: TOKEN }));
-  const rawSave = await median(() => writeInTransaction());
+  // Statements one save runs, counted on the engine.
+  const before = fake.database.executed;
+  await session.save(KEY, { stringData: TOKEN });
+  const newKeyStatements = fake.database.executed - before;
+  await session.save(KEY, { stringData: TOKEN });
+  const existingKeyStatements = fake.database.executed - before - newKeyStatements;
+  await session.delete({ name: KEY });
+  const index = select.get('saved_list', 'string') as { text: string };
 
-  if ((await Session.load('token')) !== TOKEN) throw new Error('the store lost the token');
+  const pairs: Pair[] = [
+    {
+      label: 'Session.save, new key',
+      raw: 'INSERT of the row + UPDATE of the index row',
+      store: () => session.save(KEY, { stringData: TOKEN }),
+      bare: () => {
+        insert.run(RAW_KEY, nextSealed(), 'string');
+        update.run(index.text, 'saved_list', 'string');
+      },
+    },
+    {
+      label: 'Session.save, existing key',
+      raw: 'UPDATE with a new text',
+      store: () => session.save(KEY, { stringData: TOKEN }),
+      bare: () => update.run(nextSealed(), RAW_KEY, 'string'),
+    },
+    {
+      label: 'Session.load',
+      raw: 'SELECT',
+      store: () => session.load(KEY),
+      bare: () => select.get(RAW_KEY, 'string'),
+    },
+    {
+      // The store remembers what it wrote and read; here every value is one that another
+      // context (the tracker's) wrote, so that every load decrypts.
+      label: 'Session.load, decrypting',
+      raw: 'SELECT',
+      before: (key) => update.run(nextForeign(), key, 'string'),
+      store: () => session.load(KEY),
+      bare: () => select.get(RAW_KEY, 'string'),
+    },
+    {
+      label: 'Session.delete',
+      raw: 'DELETE',
+      store: () => session.delete({ name: KEY }),
+      bare: () => remove.run(RAW_KEY),
+    },
+  ];
 
-  console.log(`median of ${RUNS} runs each (after ${WARMUP} warm-up runs), same file, same engine`);
-  console.log(line('Session.load("token")', load, rawLoad));
-  console.log(line('Session.save("token", {stringData})', save, rawSave));
-  console.log('raw load: one prepared SELECT; raw save: one prepared UPDATE in a transaction');
-  console.log('(save also reads the row first and encrypts; load decrypts)');
+  // A connection that meets a change made by the other one first re-reads what changed. Both
+  // read once, untimed, before every timed call, so that each call starts from a connection
+  // that is up to date with the file, as the app's only connection always is.
+  const settle = async () => {
+    select.get(KEY, 'string');
+    await session.storage.getString({ name: KEY });
+  };
+  const measured = async (run: () => unknown, before: (() => unknown) | undefined) => {
+    before?.();
+    await settle();
+    return timed(run);
+  };
+
+  const storeTimes = pairs.map((): number[] => []);
+  const rawTimes = pairs.map((): number[] => []);
+  for (let round = 0; round < WARMUP + RUNS; round += 1) {
+    for (const [at, pair] of pairs.entries()) {
+      const storeFirst = round % 2 === 0;
+      const beforeStore = pair.before && (() => pair.before?.(KEY));
+      const beforeRaw = pair.before && (() => pair.before?.(RAW_KEY));
+      const first = await measured(
+        storeFirst ? pair.store : pair.bare,
+        storeFirst ? beforeStore : beforeRaw,
+      );
+      const second = await measured(
+        storeFirst ? pair.bare : pair.store,
+        storeFirst ? beforeRaw : beforeStore,
+      );
+      if (round < WARMUP) continue;
+      storeTimes[at].push(storeFirst ? first : second);
+      rawTimes[at].push(storeFirst ? second : first);
+    }
+  }
+
+  await session.save(KEY, { stringData: TOKEN });
+  if ((await session.load(KEY)) !== TOKEN) throw new Error('the store lost the token');
+  update.run(nextForeign(), KEY, 'string');
+  if ((await session.load(KEY)) !== TOKEN) throw new Error('the store misread the token');
+
+  console.log(
+    `medians of ${RUNS} runs each (after ${WARMUP} warm-up runs), store and raw alternated, ` +
+      'same engine and file',
+  );
+  for (const [at, pair] of pairs.entries()) {
+    const store = median(storeTimes[at]);
+    const bare = median(rawTimes[at]);
+    console.log(
+      `${pair.label.padEnd(28)} ${store.toFixed(1).padStart(7)} µs   raw ${bare
+        .toFixed(1)
+        .padStart(6)} µs   ×${(store / bare).toFixed(2)}   (raw: ${pair.raw})`,
+    );
+  }
+  console.log(
+    `native statements one save runs: ${existingKeyStatements} for an existing key, ` +
+      `${newKeyStatements} for a new key`,
+  );
 
   raw.close();
+  await tracker.close();
   await Session.reset();
 }
 

@@ -1,16 +1,32 @@
-import type { SqlConnection, SqlExecutor, SqlRow, SqlValue } from './types';
+import type { SqlConnection, SqlExecutor, SqlRow, SqlStatement, SqlValue } from './types';
+
+/** A database driver's own connection, before it is given an order. */
+export type RawConnection = SqlExecutor & {
+  /** A statement of this text, kept until `close`; asked once per text. */
+  prepare(sql: string): SqlStatement;
+  close(): Promise<void>;
+};
 
 /**
  * Gives a raw database driver the ordering the store relies on: statements of one connection
  * run one at a time in call order, and a transaction holds the connection until it ends, so a
  * statement started elsewhere meanwhile can never land inside somebody else's BEGIN…COMMIT.
  */
-export function serialConnection(raw: SqlExecutor & { close(): Promise<void> }): SqlConnection {
+export function serialConnection(raw: RawConnection): SqlConnection {
   let tail: Promise<unknown> = Promise.resolve();
+  /** Jobs started or waiting that have not settled yet. */
+  let pending = 0;
+  const settled = () => {
+    pending -= 1;
+  };
+  const statements = new Map<string, SqlStatement>();
 
   function enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const result = tail.then(job, job);
-    tail = result.catch(() => undefined);
+    // With nothing running the job starts at once instead of a turn of the event loop later:
+    // most statements of the store meet an idle connection.
+    const result = pending === 0 ? start(job) : tail.then(job, job);
+    pending += 1;
+    tail = result.then(settled, settled);
     return result;
   }
 
@@ -30,8 +46,28 @@ export function serialConnection(raw: SqlExecutor & { close(): Promise<void> }):
           throw error;
         }
       }),
+    prepare(sql: string): SqlStatement {
+      let statement = statements.get(sql);
+      if (!statement) {
+        const kept = raw.prepare(sql);
+        statement = {
+          first: (params) => enqueue(() => kept.first(params)),
+          run: (params) => enqueue(() => kept.run(params)),
+        };
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
     close: () => enqueue(() => raw.close()),
   };
+}
+
+function start<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return job();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 /** Reads the schema version and runs the creation step once for a new file. */

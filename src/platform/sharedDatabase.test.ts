@@ -8,6 +8,7 @@ import type { SqlValue } from './types';
 
 function rawOpener() {
   const opened: string[] = [];
+  const prepared: string[] = [];
   let closed = 0;
   const connect = async (file: string): Promise<RawConnection> => {
     opened.push(file);
@@ -23,6 +24,21 @@ function rawOpener() {
         await new Promise((resolve) => setTimeout(resolve, 1));
         db.prepare(sql).run(...params);
       },
+      prepare(sql: string) {
+        prepared.push(sql);
+        let kept: Database.Statement | undefined;
+        return {
+          async first(params: SqlValue[] = []) {
+            kept ??= db.prepare(sql);
+            return kept.get(...params) as Record<string, SqlValue> | undefined;
+          },
+          async run(params: SqlValue[] = []) {
+            await new Promise((resolve) => setTimeout(resolve, 1));
+            kept ??= db.prepare(sql);
+            return kept.run(...params).changes;
+          },
+        };
+      },
       async close() {
         closed += 1;
         db.close();
@@ -31,6 +47,7 @@ function rawOpener() {
   };
   return {
     opened,
+    prepared,
     connect,
     get closed() {
       return closed;
@@ -100,6 +117,33 @@ describe('sharedDatabase', () => {
     expect(raw.opened).toHaveLength(2);
     expect(await c.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     await c.close();
+  });
+
+  it('keeps one statement per text for both handles, their runs taking turns', async () => {
+    const { database, file, options, raw } = setUp();
+    const [a, b] = await Promise.all([database.open(file, options), database.open(file, options)]);
+    const insert = 'INSERT INTO item VALUES (?)';
+    const writes = Array.from({ length: 200 }, (_, at) =>
+      (at % 2 ? a : b).prepare(insert).run([`item ${at}`]),
+    );
+    // A transaction of one handle meanwhile: the other's runs stay out of it.
+    const failed = a.transaction(async (tx) => {
+      await tx.run('INSERT INTO item VALUES (?)', ['rolled back']);
+      throw new Error('roll back');
+    });
+    expect(await Promise.all(writes)).toEqual(writes.map(() => 1));
+    await expect(failed).rejects.toThrow('roll back');
+    expect(raw.prepared).toEqual([insert]);
+
+    const count = 'SELECT count(*) AS n FROM item';
+    expect(await b.prepare(count).first()).toEqual({ n: 200 });
+    expect(await b.prepare('SELECT name FROM item WHERE name = ?').first(['none'])).toBeUndefined();
+    expect(await a.prepare('DELETE FROM item WHERE name LIKE ?').run(['item 1%'])).toBe(111);
+
+    await a.close();
+    await expect(a.prepare(count).first()).rejects.toThrow('closed');
+    expect(await b.prepare(count).first()).toEqual({ n: 89 });
+    await b.close();
   });
 
   it('passes a failing creation on and leaves nothing open', async () => {

@@ -1,7 +1,7 @@
-import { prepareVersion, serialConnection } from './serialConnection';
-import type { DatabaseFacility, SqlConnection, SqlExecutor } from './types';
+import { prepareVersion, serialConnection, type RawConnection } from './serialConnection';
+import type { DatabaseFacility, SqlConnection, SqlStatement } from './types';
 
-export type RawConnection = SqlExecutor & { close(): Promise<void> };
+export type { RawConnection } from './serialConnection';
 
 interface SharedEntry {
   connection: SqlConnection;
@@ -59,14 +59,24 @@ export function sharedDatabase(options: {
 
   function handle(path: string, entry: SharedEntry): SqlConnection {
     let closed = false;
+    const closedError = () => new Error(`database ${path} is closed`);
     const live = () => {
-      if (closed) throw new Error(`database ${path} is closed`);
+      if (closed) throw closedError();
       return entry.connection;
     };
     return {
       all: async (sql, params) => live().all(sql, params),
       run: async (sql, params) => live().run(sql, params),
       transaction: async (work) => live().transaction(work),
+      // Kept on the file's one connection, so both contexts' store instances share them. No
+      // extra async step on the way: these are the statements run most.
+      prepare(sql): SqlStatement {
+        const statement = entry.connection.prepare(sql);
+        return {
+          first: (params) => (closed ? Promise.reject(closedError()) : statement.first(params)),
+          run: (params) => (closed ? Promise.reject(closedError()) : statement.run(params)),
+        };
+      },
       close: async () => {
         if (closed) return;
         closed = true;

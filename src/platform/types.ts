@@ -12,10 +12,26 @@ export interface SqlExecutor {
   run(sql: string, params?: SqlValue[]): Promise<void>;
 }
 
+/**
+ * A statement compiled once and kept by its connection until the connection closes, for the
+ * statements a caller runs again and again with other values.
+ */
+export interface SqlStatement {
+  /** The first row of one run, absent when there is none. The run is ended either way. */
+  first(params?: SqlValue[]): Promise<SqlRow | undefined>;
+  /** One run of a statement that gives no rows; answers how many rows it changed. */
+  run(params?: SqlValue[]): Promise<number>;
+}
+
 /** One open database file. Statements of one connection run one after another, in call order. */
 export interface SqlConnection extends SqlExecutor {
   /** Runs `work` between BEGIN and COMMIT; a throw rolls back and is passed on. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * The kept statement of this text, compiled on its first run; the same text always gives
+   * the same statement. Its runs take their turn with every other statement of the connection.
+   */
+  prepare(sql: string): SqlStatement;
   close(): Promise<void>;
 }
 

@@ -17,11 +17,14 @@ const QUOTE_MARK = '|-|-|';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+// Most texts (every encrypted one) have nothing to replace; looking costs less than replacing.
 export function escapeValue(text: string): string {
+  if (!text.includes("'") && !text.includes('"')) return text;
   return text.replaceAll("'", APOSTROPHE_MARK).replaceAll('"', QUOTE_MARK);
 }
 
 export function unescapeValue(text: string): string {
+  if (!text.includes('|')) return text;
   return text.replaceAll(APOSTROPHE_MARK, "'").replaceAll(QUOTE_MARK, '"');
 }
 

@@ -43,6 +43,10 @@ export class Session {
     const previous = this.initializing?.catch(() => undefined) ?? Promise.resolve();
     const run = previous.then(() => this.prepare());
     this.initializing = run;
+    const settled = () => {
+      if (this.initializing === run) this.initializing = undefined;
+    };
+    run.then(settled, settled);
     return run;
   }
 
@@ -94,46 +98,40 @@ export class Session {
    */
   async save(name: string, value: SaveData): Promise<boolean> {
     try {
-      // Without the cipher a text would be stored in clear, and without the index the
-      // rewrite below would drop every other key from the stored index.
-      await this.initializing?.catch(() => undefined);
-      if (!this.ready) await this.init();
+      // Without the cipher a text would be stored in clear, and without the index every key
+      // would look new.
+      if (this.initializing || !this.ready) {
+        await this.initializing?.catch(() => undefined);
+        if (!this.ready) await this.init();
+      }
       let type: StoredType;
-      let written: boolean;
+      let text: string;
       if (value.stringData === undefined) {
         if (typeof value.boolData !== 'boolean') return false;
         type = 'bool';
-        const text = value.boolData ? '1' : '0';
-        const existing = await this.storage.getBool({ name });
-        written =
-          existing === undefined
-            ? await this.storage.insert(name, text, type)
-            : await this.storage.update(name, text, type);
+        text = value.boolData ? '1' : '0';
       } else {
         type = 'string';
-        const text = this.encrypt(value.stringData);
-        if (text === undefined) return false;
-        const existing = await this.storage.getString({ name });
-        written =
-          existing === undefined
-            ? await this.storage.insert(name, text, type)
-            : await this.storage.update(name, text, type);
+        const sealed = this.encrypt(value.stringData);
+        if (sealed === undefined) return false;
+        text = sealed;
       }
-      if (!written) return false;
-      if (!this.data.some((entry) => entry.name === name)) {
-        this.data.push({ type, name });
-        return await this.storage.update(INDEX, JSON.stringify(this.data), 'string');
-      }
-      return true;
+      const entry = this.data.find((item) => item.name === name);
+      if (!(await this.storage.put(name, text, type, entry?.type === type))) return false;
+      if (entry) return true;
+      this.data.push({ type, name });
+      // Added to what is stored rather than written as this instance knows it: another
+      // context may have added keys since this one read the index.
+      return await this.storage.addToList(INDEX, JSON.stringify({ type, name }));
     } catch {
       return false;
     }
   }
 
   /** The stored value by the type in the index; nothing for a key the index does not hold. */
-  async load(name: string): Promise<StoredValue> {
+  load(name: string): Promise<StoredValue> {
     const entry = this.data.find((item) => item.name === name);
-    if (!entry) return undefined;
+    if (!entry) return Promise.resolve(undefined);
     const compute = { name, crypt: this.crypt };
     switch (entry.type) {
       case 'string':
@@ -145,13 +143,14 @@ export class Session {
       case 'bool':
         return this.storage.getBool(compute);
       default:
-        return undefined;
+        return Promise.resolve(undefined);
     }
   }
 
   /**
-   * Removes the keys from the index and their rows of every type. The stored index is not
-   * rewritten: a stale entry there only leads a later `load` to a missing row.
+   * Removes the keys from the index and their rows of every type. The stored index is only
+   * ever added to, never rewritten: a stale entry there only leads a later `load` to a
+   * missing row, while dropping one could drop a key another context has saved again.
    */
   async delete(keys: DeleteKeys): Promise<boolean> {
     const names = [...(keys.name === undefined ? [] : [keys.name]), ...(keys.nameList ?? [])];
@@ -206,9 +205,13 @@ export class Session {
   }
 }
 
+/**
+ * The stored index's entries. Of several entries of one name the last counts: the index is
+ * only ever added to, so a key deleted and saved again with another type is listed twice.
+ */
 function indexEntries(decoded: unknown): IndexEntry[] {
   if (!Array.isArray(decoded)) return [];
-  return decoded
+  const entries = decoded
     .filter(
       (entry): entry is IndexEntry =>
         typeof entry === 'object' &&
@@ -217,4 +220,6 @@ function indexEntries(decoded: unknown): IndexEntry[] {
         typeof entry.type === 'string',
     )
     .map(({ type, name }) => ({ type, name }));
+  const last = new Map(entries.map((entry, at) => [entry.name, at]));
+  return entries.filter((entry, at) => last.get(entry.name) === at);
 }
