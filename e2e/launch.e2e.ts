@@ -26,12 +26,21 @@ test('without the server the splash offers "Coba Lagi", which reaches login once
   const context = await freshProfile(handles.browser);
   try {
     const page = await context.newPage();
+    // The store opens behind the splash with files from the server, and the account check may
+    // follow at once: it is held until the server is down, then goes on to nobody.
+    let serverDown!: () => void;
+    const down = new Promise<void>((resolve) => (serverDown = resolve));
+    const accountCheck = '**/api/user?**';
+    await page.route(accountCheck, async (route) => {
+      await down;
+      await route.continue();
+    });
     await page.goto(APP_URL);
-    // The splash comes first and the store opens behind it (its worker is fetched from the
-    // server); the account is asked for a second after the splash.
     await page.getByTestId('splash-screen').waitFor();
     await page.waitForFunction(() => performance.getEntriesByName('movra:session open').length > 0);
     await server.stop();
+    serverDown();
+    await page.unroute(accountCheck);
 
     await page.getByTestId('banner-error').waitFor({ timeout: 15_000 });
     const retry = page.getByText('Coba Lagi', { exact: true });
