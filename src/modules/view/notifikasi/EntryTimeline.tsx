@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseWidget } from '../../../material/BaseWidget';
 import { MaterialXButton } from '../../../material/button';
 import { localizedDDMMM, time } from '../../../material/time';
-import { pop } from '../../../navigation/pages';
+import { TitleHeader } from '../../../material/TitleHeader';
 import { ThemeColor } from '../../../theme/color';
 import type { NotifikasiModel } from '../../model/NotifikasiModel';
 
@@ -78,18 +77,7 @@ export function EntryTimeline({
   return (
     <BaseWidget>
       <View style={[styles.screen, { paddingTop: top + 12 }]} testID={testID}>
-        <View style={styles.header}>
-          <Text style={styles.title}>{title}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tutup"
-            hitSlop={8}
-            testID={`${testID}-close`}
-            onPress={() => pop()}
-          >
-            <Ionicons name="close" size={30} color={WHITE} />
-          </Pressable>
-        </View>
+        <TitleHeader title={title} closeTestID={`${testID}-close`} />
         <FlatList
           data={groups}
           keyExtractor={(group) => String(group.time.getTime())}
@@ -109,13 +97,6 @@ export function EntryTimeline({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ThemeColor.primary },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-  },
-  title: { color: WHITE, fontSize: 30, fontFamily: 'Inter_500Medium' },
   list: { flex: 1, marginTop: 20 },
   content: { paddingHorizontal: 20, paddingBottom: 20 },
   day: { marginBottom: 12 },

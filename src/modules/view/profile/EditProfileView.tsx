@@ -5,11 +5,12 @@ import { account } from '../../../codelist';
 import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
 import { MaterialXButton } from '../../../material/button';
+import { TitleHeader } from '../../../material/TitleHeader';
 import { ThemeColor } from '../../../theme/color';
 import type { ProfileController } from '../../controller/profile/ProfileController';
 import { AccountAvatar } from './AccountAvatar';
 import { profileStyles } from './profileStyles';
-import { ProfileField, ProfileHeader } from './ProfileView';
+import { ProfileField } from './ProfileView';
 
 export function EditProfileView({ controller }: { controller: ProfileController }) {
   useFresh(controller.editFresh);
@@ -22,7 +23,7 @@ export function EditProfileView({ controller }: { controller: ProfileController 
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <ProfileHeader title="Ubah Profile" testID="edit-profile-close" />
+          <TitleHeader title="Ubah Profile" closeTestID="edit-profile-close" />
           <View style={profileStyles.avatarRow}>
             <Pressable
               testID="edit-profile-foto"

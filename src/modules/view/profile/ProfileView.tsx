@@ -7,7 +7,7 @@ import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
 import { MaterialXButton } from '../../../material/button';
 import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
-import { pop } from '../../../navigation/pages';
+import { TitleHeader } from '../../../material/TitleHeader';
 import { ThemeColor } from '../../../theme/color';
 import type { ProfileController } from '../../controller/profile/ProfileController';
 import { AccountAvatar } from './AccountAvatar';
@@ -16,23 +16,6 @@ import { profileStyles } from './profileStyles';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const WHITE = '#FFFFFF';
-
-/** The title row of both profile screens: the title and the control that closes the page. */
-export function ProfileHeader({ title, testID }: { title: string; testID: string }) {
-  return (
-    <View style={styles.header}>
-      <Text style={styles.title}>{title}</Text>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel="Tutup"
-        onPress={() => pop()}
-      >
-        <Ionicons name="close" size={30} color={WHITE} />
-      </Pressable>
-    </View>
-  );
-}
 
 /** One field of the profile screens, in its underlined row. */
 export function ProfileField({
@@ -86,7 +69,7 @@ export function ProfileView({ controller }: { controller: ProfileController }) {
     <BaseWidget>
       <View style={styles.screen} testID="profile-screen">
         <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-          <ProfileHeader title="Profile" testID="profile-close" />
+          <TitleHeader title="Profile" closeTestID="profile-close" />
           <View style={styles.avatarRow}>
             <AccountAvatar
               profile={profile}
@@ -150,13 +133,6 @@ export function ProfileView({ controller }: { controller: ProfileController }) {
 const styles = StyleSheet.create({
   ...profileStyles,
   content: { paddingTop: 12, paddingBottom: 20 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-  },
-  title: { color: WHITE, fontSize: 30, fontFamily: 'Inter_500Medium' },
   verified: {
     marginTop: 12,
     color: WHITE,
