@@ -1,6 +1,7 @@
 /**
  * What the session store costs on top of the bare statements: `Session.load`, `Session.save`
- * of a new and of an existing key, and `Session.delete`, each against the same statement on
+ * of a key never stored, of a key stored and deleted before (as at every sign-in after a
+ * sign-out) and of an existing key, and `Session.delete`, each against the same statement on
  * the same SQLite engine and file through a prepared better-sqlite3 statement. The store and
  * the raw call take turns (which of the two goes first alternates), so that drift of the
  * machine hits both alike. Prints figures only, and the number of statements a save runs.
@@ -31,6 +32,10 @@ type Pair = {
   bare: () => unknown;
   /** Untimed, before each of the two calls: what has to be so for the call to mean something. */
   before?: (key: string) => unknown;
+  /** Untimed, after `before`, before each store call only. */
+  beforeStore?: () => Promise<unknown>;
+  /** Untimed, after `before`, before each raw call only. */
+  beforeRaw?: () => unknown;
 };
 
 async function timed(run: () => unknown): Promise<number> {
@@ -75,17 +80,48 @@ async function main(): Promise<void> {
   await session.save(KEY, { stringData: TOKEN });
   const existingKeyStatements = fake.database.executed - before - newKeyStatements;
   await session.delete({ name: KEY });
+  const afterDelete = fake.database.executed;
+  await session.save(KEY, { stringData: TOKEN });
+  const savedBeforeStatements = fake.database.executed - afterDelete;
+  await session.delete({ name: KEY });
   const index = select.get('saved_list', 'string') as { text: string };
+
+  // A key never stored is a new name every time. Before each call, untimed, the index is put
+  // back as it was and the previous name's row taken away, so that neither the table nor the
+  // index grows during the run; the raw call writes the index as the store's call leaves it.
+  let storeFresh = 0;
+  let rawFresh = 0;
+  const listedText = (name: string) =>
+    `${index.text.slice(0, -1)},${JSON.stringify({ type: 'string', name })}]`.replaceAll(
+      '"',
+      '|-|-|',
+    );
 
   const pairs: Pair[] = [
     {
       label: 'Session.save, new key',
       raw: 'INSERT of the row + UPDATE of the index row',
-      store: () => session.save(KEY, { stringData: TOKEN }),
-      bare: () => {
-        insert.run(RAW_KEY, nextSealed(), 'string');
-        update.run(index.text, 'saved_list', 'string');
+      before: () => update.run(index.text, 'saved_list', 'string'),
+      beforeStore: async () => {
+        await session.delete({ name: `bench_new_${storeFresh}` });
+        storeFresh += 1;
       },
+      beforeRaw: () => {
+        remove.run(`bench_raw_new_${rawFresh}`);
+        rawFresh += 1;
+      },
+      store: () => session.save(`bench_new_${storeFresh}`, { stringData: TOKEN }),
+      bare: () => {
+        const name = `bench_raw_new_${rawFresh}`;
+        insert.run(name, nextSealed(), 'string');
+        update.run(listedText(name), 'saved_list', 'string');
+      },
+    },
+    {
+      label: 'Session.save, key saved before',
+      raw: 'INSERT of the row',
+      store: () => session.save(KEY, { stringData: TOKEN }),
+      bare: () => insert.run(RAW_KEY, nextSealed(), 'string'),
     },
     {
       label: 'Session.save, existing key',
@@ -124,7 +160,7 @@ async function main(): Promise<void> {
     await session.storage.getString({ name: KEY });
   };
   const measured = async (run: () => unknown, before: (() => unknown) | undefined) => {
-    before?.();
+    await before?.();
     await settle();
     return timed(run);
   };
@@ -134,8 +170,14 @@ async function main(): Promise<void> {
   for (let round = 0; round < WARMUP + RUNS; round += 1) {
     for (const [at, pair] of pairs.entries()) {
       const storeFirst = round % 2 === 0;
-      const beforeStore = pair.before && (() => pair.before?.(KEY));
-      const beforeRaw = pair.before && (() => pair.before?.(RAW_KEY));
+      const beforeStore = async () => {
+        pair.before?.(KEY);
+        await pair.beforeStore?.();
+      };
+      const beforeRaw = () => {
+        pair.before?.(RAW_KEY);
+        pair.beforeRaw?.();
+      };
       const first = await measured(
         storeFirst ? pair.store : pair.bare,
         storeFirst ? beforeStore : beforeRaw,
@@ -170,7 +212,7 @@ async function main(): Promise<void> {
   }
   console.log(
     `native statements one save runs: ${existingKeyStatements} for an existing key, ` +
-      `${newKeyStatements} for a new key`,
+      `${savedBeforeStatements} for a key saved and deleted before, ${newKeyStatements} for a new key`,
   );
 
   raw.close();

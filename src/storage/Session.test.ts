@@ -315,6 +315,17 @@ describe('Session.delete', () => {
     ]);
     expect(await later.load('token')).toBeUndefined();
     expect(await later.load('syarat_ketentuan')).toBe(true);
+
+    // Saved again (the next sign-in) by either instance, it is read by the other and by the
+    // next start, with the index as it was.
+    expect(await store.save('token', { stringData: 'Bearer again' })).toBe(true);
+    expect(await later.load('token')).toBe('Bearer again');
+    expect(await later.save('otp_request', { boolData: false })).toBe(true);
+    expect(table()[0].text).toBe(index);
+    const third = session();
+    await third.init();
+    expect(await third.load('token')).toBe('Bearer again');
+    expect(await third.load('otp_request')).toBe(false);
   });
 });
 
@@ -534,6 +545,15 @@ describe('Session statements', () => {
     [
       'a save of a new key, with the index',
       (store: Session) => store.save('fresh', { boolData: true }),
+      2,
+    ],
+    [
+      // The stored index keeps the key, so only the delete and the row's insert run.
+      'a delete and a save again of the same key',
+      async (store: Session) => {
+        await store.delete({ name: 'token' });
+        return store.save('token', { stringData: 'Bearer 3' });
+      },
       2,
     ],
     ['a load', (store: Session) => store.load('token'), 1],

@@ -30,6 +30,12 @@ export class Session {
   data: IndexEntry[] = [];
   crypt: Crypt | undefined;
   readonly storage = new StorageBase();
+  /**
+   * Items known to be in the stored index, as they are written there. The stored index is only
+   * ever added to, so a key deleted and saved again (every sign-out and sign-in) needs no
+   * second write to it.
+   */
+  private readonly listed = new Set<string>();
 
   private initializing: Promise<void> | undefined;
   private ready = false;
@@ -87,7 +93,9 @@ export class Session {
     } else if (stored === '') {
       await this.storage.update(INDEX, '[]', 'string');
     } else {
-      this.data = [...indexEntries(JSON.parse(stored)), ...this.data];
+      const decoded: unknown = JSON.parse(stored);
+      for (const entry of validEntries(decoded)) this.listed.add(indexItem(entry));
+      this.data = [...indexEntries(decoded), ...this.data];
     }
     this.ready = true;
   }
@@ -120,9 +128,15 @@ export class Session {
       if (!(await this.storage.put(name, text, type, entry?.type === type))) return false;
       if (entry) return true;
       this.data.push({ type, name });
+      const item = indexItem({ type, name });
+      if (this.listed.has(item)) return true;
       // Added to what is stored rather than written as this instance knows it: another
       // context may have added keys since this one read the index.
-      return await this.storage.addToList(INDEX, JSON.stringify({ type, name }));
+      const changed = await this.storage.addToList(INDEX, item);
+      if (changed === undefined) return false;
+      // Without the index row nothing was added, so the next save tries again.
+      if (changed > 0) this.listed.add(item);
+      return true;
     } catch {
       return false;
     }
@@ -210,8 +224,15 @@ export class Session {
  * only ever added to, so a key deleted and saved again with another type is listed twice.
  */
 function indexEntries(decoded: unknown): IndexEntry[] {
+  const entries = validEntries(decoded);
+  const last = new Map(entries.map((entry, at) => [entry.name, at]));
+  return entries.filter((entry, at) => last.get(entry.name) === at);
+}
+
+/** Every well-formed entry of a decoded index, in order, duplicates included. */
+function validEntries(decoded: unknown): IndexEntry[] {
   if (!Array.isArray(decoded)) return [];
-  const entries = decoded
+  return decoded
     .filter(
       (entry): entry is IndexEntry =>
         typeof entry === 'object' &&
@@ -220,6 +241,9 @@ function indexEntries(decoded: unknown): IndexEntry[] {
         typeof entry.type === 'string',
     )
     .map(({ type, name }) => ({ type, name }));
-  const last = new Map(entries.map((entry, at) => [entry.name, at]));
-  return entries.filter((entry, at) => last.get(entry.name) === at);
+}
+
+/** An entry as the stored index holds it. */
+function indexItem(entry: IndexEntry): string {
+  return JSON.stringify({ type: entry.type, name: entry.name });
 }

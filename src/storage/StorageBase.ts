@@ -118,12 +118,17 @@ export class StorageBase {
 
   /**
    * Adds the JSON text `item` to the JSON list that is the text of the "string" row `name`,
-   * unless that very text is in it already. Nothing is added when the row is missing.
+   * unless that very text is in it already. Answers how many rows were written (none when the
+   * row is missing), or nothing when the write failed.
    */
-  async addToList(name: string, item: string): Promise<boolean> {
+  async addToList(name: string, item: string): Promise<number | undefined> {
     const { addToList } = this.statements ?? (await this.prepared());
     const entry = escapeValue(item);
-    return succeeded(addToList.run([entry, entry, entry, entry, escapeValue(name)]));
+    try {
+      return await addToList.run([entry, entry, entry, entry, escapeValue(name)]);
+    } catch {
+      return undefined;
+    }
   }
 
   /** Removes the key's rows of every type. */

@@ -56,15 +56,20 @@ describe('aes', () => {
     }
   });
 
-  it('works on a range in place, reading the counter block before writing', () => {
-    const key = randomBytes(16);
-    const buffer = randomBytes(16 + 48);
-    const counter = Buffer.from(buffer.subarray(0, 16));
-    const expected = reference(key, counter, buffer.subarray(16));
-    ctrXor(expandKey(key), buffer, 0, buffer, 16, buffer.length);
-    expect(buffer.subarray(0, 16).equals(counter)).toBe(true);
-    expect(buffer.subarray(16).equals(expected)).toBe(true);
-  });
+  // Ranges on a word boundary and off it take different paths.
+  it.each([16, 17, 18, 19])(
+    'works on a range in place from byte %i, reading the counter block before writing',
+    (from) => {
+      const key = randomBytes(16);
+      const buffer = new Uint8Array(from + 53);
+      buffer.set(randomBytes(buffer.length));
+      const counter = Buffer.from(buffer.subarray(0, 16));
+      const expected = reference(key, counter, Buffer.from(buffer.subarray(from)));
+      ctrXor(expandKey(key), buffer, 0, buffer, from, buffer.length);
+      expect(Buffer.from(buffer.subarray(0, 16)).equals(counter)).toBe(true);
+      expect(Buffer.from(buffer.subarray(from)).equals(expected)).toBe(true);
+    },
+  );
 
   it.each([0, 15, 17, 33])('refuses a key of %i bytes', (length) => {
     expect(() => expandKey(new Uint8Array(length))).toThrow(/16, 24 or 32/);
