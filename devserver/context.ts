@@ -1,5 +1,6 @@
 import type { UserRow } from './accounts';
 import type { Db } from './db';
+import type { DeadZone } from './deadZone';
 import type { FaultBoard } from './faults';
 import type { Outbox } from './outbox';
 import type { PushHub } from './push';
@@ -19,6 +20,8 @@ export interface DevContext {
   reseed(): Promise<void>;
   /** Answers that /dev/fault puts in front of API routes. */
   faults: FaultBoard;
+  /** While on, every /api/ request loses its connection (/dev/dead-zone). */
+  deadZone: DeadZone;
 }
 
 export interface SignedIn {

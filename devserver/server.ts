@@ -5,6 +5,7 @@ import * as path from 'node:path';
 
 import type { DevContext } from './context';
 import { openDatabase } from './db';
+import { DeadZone, registerDeadZone } from './deadZone';
 import { FaultBoard, registerFaults } from './faults';
 import { registerGuards } from './guards';
 import { registerMultipart } from './multipart';
@@ -106,6 +107,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     outbox,
     reseed,
     faults: new FaultBoard(),
+    deadZone: new DeadZone(),
   };
   try {
     if (fresh || options.reset) await reseed();
@@ -158,6 +160,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
 
   await registerMultipart(app);
 
+  registerDeadZone(app, context.deadZone);
   registerGuards(app, allowedHosts);
   registerFaults(app, context.faults);
   await app.register(

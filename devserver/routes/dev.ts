@@ -72,7 +72,38 @@ export default async function devRoutes(app: FastifyInstance) {
   app.post('/reset', async () => {
     await app.movra.reseed();
     app.movra.faults.clear();
+    app.movra.deadZone.end();
     return { ok: true };
+  });
+
+  /**
+   * A dead zone: from now on every /api/ request loses its connection unanswered, for
+   * {"seconds": n} or, without them, until DELETE. With {"cut": "answers"} each request is
+   * done first and only its answer lost. GET tells whether one is on.
+   */
+  app.post<{ Body: Record<string, unknown> | undefined }>('/dead-zone', async (request) => {
+    const body = request.body ?? {};
+    if (typeof body !== 'object' || Array.isArray(body)) {
+      throw new Refusal(422, 'Send {"seconds": n} or no body.');
+    }
+    const seconds = body.seconds === undefined ? undefined : Number(body.seconds);
+    if (seconds !== undefined && !(Number.isFinite(seconds) && seconds > 0)) {
+      throw new Refusal(422, '"seconds" is a number above 0.');
+    }
+    const cut = body.cut === undefined ? 'requests' : body.cut;
+    if (cut !== 'requests' && cut !== 'answers') {
+      throw new Refusal(422, '"cut" is "requests" or "answers".');
+    }
+    app.movra.deadZone.start(seconds, cut);
+    return app.movra.deadZone.state();
+  });
+
+  app.get('/dead-zone', async () => app.movra.deadZone.state());
+
+  app.delete('/dead-zone', async () => {
+    const state = app.movra.deadZone.state();
+    app.movra.deadZone.end();
+    return { ...state, active: false, endsAt: null };
   });
 
   /**
