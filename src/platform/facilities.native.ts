@@ -3,6 +3,7 @@ import { device } from './device.native';
 import { files } from './files.native';
 import { keyStore } from './keyStore.native';
 import { links } from './links.native';
+import { network } from './network.native';
 import { opener } from './opener.native';
 import { pickers } from './pickers.native';
 import { push } from './push.native';
@@ -20,4 +21,5 @@ export const facilities: Platform = {
   device,
   pickers,
   opener,
+  network,
 };

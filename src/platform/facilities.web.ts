@@ -3,6 +3,7 @@ import { device } from './device.web';
 import { files } from './files.web';
 import { keyStore } from './keyStore.web';
 import { links } from './links.web';
+import { network } from './network.web';
 import { opener } from './opener.web';
 import { pickers } from './pickers.web';
 import { push } from './push.web';
@@ -20,4 +21,5 @@ export const facilities: Platform = {
   device,
   pickers,
   opener,
+  network,
 };

@@ -200,6 +200,16 @@ export interface DeviceFacility {
   closeApp(): void;
 }
 
+export interface NetworkFacility {
+  /**
+   * Whether the phone has a connection that may reach the server now. Only a state that says
+   * "no connection" counts as offline: an unknown state is worth a try.
+   */
+  isConnected(): Promise<boolean>;
+  /** Calls `listener` with every change of that answer; gives back the unsubscribe. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
 export interface Platform {
   database: DatabaseFacility;
   keyStore: KeyStoreFacility;
@@ -210,4 +220,5 @@ export interface Platform {
   device: DeviceFacility;
   pickers: PickersFacility;
   opener: OpenerFacility;
+  network: NetworkFacility;
 }

@@ -3,6 +3,7 @@ import type {
   DeviceFacility,
   ImagePickOptions,
   LinksFacility,
+  NetworkFacility,
   OpenerFacility,
   PickedFile,
   PickersFacility,
@@ -178,6 +179,35 @@ export function fakeDevice() {
     },
   };
   return fake satisfies DeviceFacility;
+}
+
+/**
+ * Network state: connected until a test says otherwise with `set`, which tells every listener
+ * of a change, as the system does.
+ */
+export function fakeNetwork() {
+  const listeners = new Set<(connected: boolean) => void>();
+  const fake = {
+    connected: true,
+    get listeners() {
+      return listeners.size;
+    },
+    set(connected: boolean) {
+      if (connected === fake.connected) return;
+      fake.connected = connected;
+      for (const listener of [...listeners]) listener(connected);
+    },
+    async isConnected() {
+      return fake.connected;
+    },
+    onChange(listener: (connected: boolean) => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  return fake satisfies NetworkFacility;
 }
 
 type DocumentPick = { path: string | null; name?: string; mimeType?: string } | null;

@@ -4,7 +4,15 @@ import * as path from 'node:path';
 
 import { installPlatform } from '../index';
 import { fakeDatabase } from './database';
-import { fakeDevice, fakeLinks, fakeOpener, fakePickers, fakePush, fakeTracker } from './fakes';
+import {
+  fakeDevice,
+  fakeLinks,
+  fakeNetwork,
+  fakeOpener,
+  fakePickers,
+  fakePush,
+  fakeTracker,
+} from './fakes';
 import { fakeFiles } from './files';
 import { fakeKeyStore } from './keyStore';
 
@@ -26,6 +34,7 @@ export function fakePlatform(root = fs.mkdtempSync(path.join(os.tmpdir(), 'movra
     device: fakeDevice(),
     pickers: fakePickers(),
     opener: fakeOpener(),
+    network: fakeNetwork(),
   };
 }
 
