@@ -11,6 +11,7 @@ import { type StandInServer, standInServer } from '../../testing/standInServer';
 import {
   backgroundCallback,
   BackgroundFeatures,
+  LAST_SENT_KEY,
   LOCATION_PERMISSION_REQUIRED,
   setLocationServer,
 } from './BackgroundFeatures';
@@ -42,6 +43,7 @@ describe('the background position function', () => {
     'posts %p, %p with the fields crossed and the sign-in as stored, and keeps the position',
     async (latitude, longitude, fields, kept) => {
       await stored({ token: TOKEN });
+      const before = Date.now();
       await fake.tracker.deliver({ latitude, longitude });
 
       const posts = server.to(ROUTE);
@@ -50,6 +52,10 @@ describe('the background position function', () => {
       expect(posts[0].contentType).toMatch(/^application\/x-www-form-urlencoded/);
       expect(posts[0].fields).toEqual(fields);
       expect(await storedNow(['latlong'])).toEqual({ latlong: kept });
+      // When it reached the server, for the sharing row, as the screens read it.
+      const sent = await BackgroundFeatures.lastSent();
+      expect(sent).toBeGreaterThanOrEqual(before);
+      expect(sent).toBeLessThanOrEqual(Date.now());
       expect(fake.tracker.asked).toEqual([]);
     },
   );
@@ -95,7 +101,10 @@ describe('the background position function', () => {
     await expect(fake.tracker.deliver({ latitude: -6.2, longitude: 106.8 })).resolves.toBe(
       undefined,
     );
-    expect(await storedNow(['latlong'])).toEqual({ latlong: '-6.2|106.8' });
+    expect(await storedNow(['latlong', LAST_SENT_KEY])).toEqual({
+      latlong: '-6.2|106.8',
+      [LAST_SENT_KEY]: undefined,
+    });
     expect(fake.tracker.tracking).toBe(true);
   });
 

@@ -38,6 +38,12 @@ export function setLocationServer(baseUrl: string, timeLimitMs = LOCATION_POST_T
 /** Positions waiting for the one in hand; each is posted and stored before the next begins. */
 let queue: Promise<void> = Promise.resolve();
 
+/** When a position last reached the server, in ms since the epoch, as a text. */
+export const LAST_SENT_KEY = 'lokasi_terkirim';
+
+/** The screens of this runtime that show when a position last reached the server. */
+let sentListener: ((at: number) => void) | undefined;
+
 export const BackgroundFeatures = {
   /** Whether positions are being shared right now. */
   async checkLocation(): Promise<boolean> {
@@ -71,6 +77,8 @@ export const BackgroundFeatures = {
         SnackBars.error(LOCATION_PERMISSION_REQUIRED);
         return;
       }
+      // A new stretch of sharing: until its first position arrives, none has been sent.
+      await Session.delete({ name: LAST_SENT_KEY }).catch(() => false);
       await tracker.start();
     });
   },
@@ -79,6 +87,31 @@ export const BackgroundFeatures = {
   async stopLocation(): Promise<void> {
     await log.tryit('stopLocation', () => platform.tracker.stop());
     await BackgroundFeatures.refreshLocation();
+    await Session.delete({ name: LAST_SENT_KEY }).catch(() => false);
+  },
+
+  /** When a position last reached the server while sharing runs; nothing before the first. */
+  async lastSent(): Promise<number | undefined> {
+    try {
+      let value = await Session.load(LAST_SENT_KEY);
+      if (value === undefined) {
+        // Written by the tracker's context, possibly after these screens read the index.
+        await Session.init();
+        value = await Session.load(LAST_SENT_KEY);
+      }
+      const at = Number(value);
+      return value === undefined || !Number.isFinite(at) ? undefined : at;
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
+   * Tells `listener` of every position of this runtime that reaches the server, in place of
+   * the one told so far (there is one sharing row state per runtime).
+   */
+  onPositionSent(listener: ((at: number) => void) | undefined): void {
+    sentListener = listener;
   },
 
   /** Forgets the last position, so that no screen shows one that is no longer being updated. */
@@ -114,18 +147,18 @@ export const BackgroundFeatures = {
    * Posts one position when signed in; the server's fields carry the coordinates crossed, as
    * it expects. Outside the request layer: it runs where no screen is, shows nothing and is
    * not retried, since the next position follows within a minute. The tracker's context
-   * passes its own store instance.
+   * passes its own store instance. Answers whether the server took it.
    */
   async sendServerLocation(
     latitude: number,
     longitude: number,
     session: Session = Session.instance,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), locationServer.timeLimitMs);
     try {
       const token = await session.load('token');
-      if (typeof token !== 'string' || token === '') return;
+      if (typeof token !== 'string' || token === '') return false;
       const form = [
         `longitude=${encodeURIComponent(coordinateText(latitude))}`,
         `latitude=${encodeURIComponent(coordinateText(longitude))}`,
@@ -147,8 +180,10 @@ export const BackgroundFeatures = {
       );
       // Read to the end (within the limit), so the connection is free for the next one.
       await answer.text();
+      return answer.ok;
     } catch {
       // A lost position is not retried; the next one follows within a minute.
+      return false;
     } finally {
       clearTimeout(timer);
     }
@@ -181,8 +216,12 @@ async function handlePosition({ latitude, longitude }: Position): Promise<void> 
     });
     try {
       const token = await session.load('token');
-      if (token) await BackgroundFeatures.sendServerLocation(latitude, longitude, session);
-      else await platform.tracker.stop();
+      if (!token) await platform.tracker.stop();
+      else if (await BackgroundFeatures.sendServerLocation(latitude, longitude, session)) {
+        const at = Date.now();
+        await session.save(LAST_SENT_KEY, { stringData: String(at) });
+        sentListener?.(at);
+      }
     } catch (error) {
       void log.addLog(`background position: ${String(error)}`);
     }

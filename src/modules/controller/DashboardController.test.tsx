@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { DEMO_TASKS } from '../../../devserver/seedTasks';
@@ -20,6 +20,7 @@ import { DetailRiwayatView } from '../view/riwayat_pengiriman/DetailRiwayatView'
 import { ListPengirimanView } from '../view/riwayat_pengiriman/ListPengirimanView';
 import { ProsesPengirimanView } from '../view/riwayat_pengiriman/ProsesPengirimanView';
 import { RiwayatView } from '../view/riwayat_pengiriman/RiwayatView';
+import { backgroundCallback } from './BackgroundFeatures';
 import { DashboardController } from './DashboardController';
 
 jest.setTimeout(30000);
@@ -254,8 +255,11 @@ describe('the reload of the home screen', () => {
 });
 
 describe('the sharing switch', () => {
-  it('changes its text at once; the box on the home screen follows at the next opening', async () => {
-    await homeWith({ [TASKS_ROUTE]: { status: 200, body: taskPage([]) } });
+  it('changes its text at once, then tells when a position last reached the server; the box on the home screen follows at the next opening', async () => {
+    await homeWith({
+      [TASKS_ROUTE]: { status: 200, body: taskPage([]) },
+      'POST lokasi/backgound': { status: 200, body: { message: 'ok' } },
+    });
     // The phone allows positions at all times already, so nothing needs explaining.
     fake.tracker.backgroundAllowed = true;
     expect(last('sharing-hint')).toHaveTextContent(
@@ -272,6 +276,15 @@ describe('the sharing switch', () => {
     expect(within(last('sharing-toggle')).getByText('Stop membagikan lokasi')).toBeOnTheScreen();
     expect(fake.tracker.tracking).toBe(true);
     expect(screen.queryByTestId('home-tracking')).toBeNull();
+
+    // Until a position has reached the server the row says nothing of it; then it says when.
+    expect(screen.queryByTestId('sharing-last-sent')).toBeNull();
+    fake.tracker.register(backgroundCallback);
+    await act(() => fake.tracker.deliver({ latitude: -6.2, longitude: 106.8 }));
+    await waitFor(
+      () => expect(last('sharing-last-sent')).toHaveTextContent(/^Terakhir terkirim \d\d\.\d\d$/),
+      WAIT,
+    );
 
     await settled(() => DashboardController.instance().route());
     await screen.findByText('Anda sedang melakukan pengiriman', {}, WAIT);

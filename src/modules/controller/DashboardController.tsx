@@ -113,6 +113,11 @@ export class DashboardController extends Middleware {
     return LocationSharing.instance().shareLocation;
   }
 
+  /** When a position last reached the server while sharing runs. */
+  get lastPositionSent(): number | undefined {
+    return LocationSharing.instance().lastSent;
+  }
+
   /** The sharing switch, the same as on the list of active deliveries. */
   toggleSharing(): Promise<void> {
     return LocationSharing.instance().toggle();

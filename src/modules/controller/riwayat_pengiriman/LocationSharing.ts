@@ -9,10 +9,17 @@ import { BackgroundFeatures } from '../BackgroundFeatures';
  */
 export class LocationSharing {
   shareLocation = false;
+  /** When a position last reached the server, so the driver can judge whether sharing works. */
+  lastSent: number | undefined;
 
   constructor() {
     // The switch shows the tracker's state from the first screen that draws it on.
     setTimeout(() => void this.ask(), 0);
+    BackgroundFeatures.onPositionSent((at) => {
+      if (!this.shareLocation) return;
+      this.lastSent = at;
+      void global.refresh();
+    });
   }
 
   static instance(): LocationSharing {
@@ -21,6 +28,7 @@ export class LocationSharing {
 
   async ask(): Promise<void> {
     this.shareLocation = await BackgroundFeatures.checkLocation();
+    this.lastSent = this.shareLocation ? await BackgroundFeatures.lastSent() : undefined;
     await global.refresh();
   }
 

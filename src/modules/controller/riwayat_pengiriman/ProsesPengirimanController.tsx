@@ -100,6 +100,11 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     return LocationSharing.instance().shareLocation;
   }
 
+  /** When a position last reached the server while sharing runs. */
+  get lastPositionSent(): number | undefined {
+    return LocationSharing.instance().lastSent;
+  }
+
   toggleSharing(): Promise<void> {
     return LocationSharing.instance().toggle();
   }

@@ -155,7 +155,11 @@ function Header({ controller }: { controller: DashboardController }) {
         ))}
       </View>
 
-      <SharingRow sharing={controller.shareLocation} onToggle={() => controller.toggleSharing()} />
+      <SharingRow
+        sharing={controller.shareLocation}
+        lastSent={controller.lastPositionSent}
+        onToggle={() => controller.toggleSharing()}
+      />
       <ListTitle onRefresh={() => controller.getAllData()} />
     </View>
   );

@@ -31,6 +31,7 @@ export function ListPengirimanView({ controller }: { controller: ProsesPengirima
               <SummaryCard label="Total Tugas Pengiriman" total={controller.total} />
               <SharingRow
                 sharing={controller.shareLocation}
+                lastSent={controller.lastPositionSent}
                 onToggle={() => controller.toggleSharing()}
               />
               <ListTitle onRefresh={() => controller.getDataOrder()} />
