@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { SqlConnection, SqlExecutor, SqlRow, SqlStatement } from '../platform';
+import { APP_TABLES } from './appTables';
 import type { Crypt } from './Crypt';
 import { DBMerge } from './DBMerge';
 import { parseDouble, parseInteger } from './parseNumber';
@@ -184,7 +185,7 @@ export class StorageBase {
         await db.run(CREATE_DATA);
       },
     });
-    return new DBMerge([], connection);
+    return new DBMerge(APP_TABLES, connection);
   }
 }
 
