@@ -76,7 +76,14 @@ export function registerDeadZone(app: FastifyInstance, zone: DeadZone) {
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.url.startsWith('/api/') && zone.cuts('answers')) {
       zone.drop();
-      request.raw.socket.destroy();
+      // The connection breaks in the middle of the answer. Its head does arrive: a client sends
+      // a request again by itself when a kept-alive connection closes before anything came
+      // back, and this one has been done.
+      const socket = request.raw.socket;
+      socket.write(
+        'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 4096\r\n\r\n{"mess',
+        () => socket.destroy(),
+      );
     }
     return payload;
   });

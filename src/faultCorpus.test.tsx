@@ -21,6 +21,7 @@ import { AuthController } from './modules/controller/auth/AuthController';
 import { LUPA_PASSWORD_SENT } from './modules/controller/auth/sendLupaPassword';
 import { WAITING_FOR_ADMIN } from './modules/controller/DataDriverController';
 import { PASSWORD_CHANGED } from './modules/controller/profile/PasswordController';
+import { KEPT_STEP } from './modules/controller/riwayat_pengiriman/ProsesPengirimanController';
 import { DataDriverView } from './modules/view/auth/DataDriverView';
 import { LoginView } from './modules/view/auth/LoginView';
 import { OTPView } from './modules/view/auth/OTPView';
@@ -252,6 +253,19 @@ async function openTask(id: string) {
 }
 
 const statusShown = () => last('detail-status');
+
+/** The step of task 2 as the task screen sends it, with its photo. */
+function expectStepSent(app: FaultApp) {
+  const sent = app.server.to('POST driver/order/status/update').at(-1);
+  expect(sent?.fields).toMatchObject({
+    task_id: '2',
+    status: 'Pengembalian Container',
+    keterangan: 'Diterima satpam',
+    longitude: '-6.2',
+    latitude: '106.8',
+  });
+  expect(sentFiles(app, 'POST driver/order/status/update')).toEqual(['foto']);
+}
 
 /** A chat opened from the task screen of task 2 with its first page shown. */
 async function inChat(app: FaultApp, control: 'detail-chat' | 'detail-admin-chat') {
@@ -742,16 +756,31 @@ const REQUESTS: FaultRequest[] = [
     },
     succeeded: async (app) => {
       await banner('success', STATUS_CHANGED);
-      const sent = app.server.to('POST driver/order/status/update').at(-1);
-      expect(sent?.fields).toMatchObject({
-        task_id: '2',
-        status: 'Pengembalian Container',
-        keterangan: 'Diterima satpam',
-        longitude: '-6.2',
-        latitude: '106.8',
-      });
-      expect(sentFiles(app, 'POST driver/order/status/update')).toEqual(['foto']);
+      expectStepSent(app);
       expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: undefined });
+    },
+    // Without an answer the step is kept on the phone and the task goes on from it; it is sent
+    // once the network is back, the same as it was sent the first time.
+    unanswered: {
+      banner: { kind: 'warn', message: KEPT_STEP },
+      forgets: ['latlong'],
+      kept: async () => {
+        await onStack(VerifiedDashboard, ProsesPengirimanView);
+        expect(statusShown()).toHaveTextContent('Pengembalian Container');
+        expect(last('detail-kept')).toHaveTextContent(
+          /^Pengembalian Container · Menunggu sinyal \d\d\.\d\d$/,
+        );
+      },
+      sent: async (app) => {
+        app.fake.network.set(false);
+        app.fake.network.set(true);
+        await waitFor(
+          () => expect(screen.queryByTestId('detail-kept')).not.toBeOnTheScreen(),
+          OUTCOME_WAIT,
+        );
+        expectStepSent(app);
+        expect(statusShown()).toHaveTextContent('Pengembalian Container');
+      },
     },
   },
   {

@@ -33,6 +33,8 @@ async function firstStep(token: string, taskId: string) {
     headers: { Authorization: token },
     body: form,
   });
+  // Read to its end: an answer cut off half-way fails only there.
+  await response.text();
   return response.status;
 }
 
@@ -65,7 +67,11 @@ describe('/dev/dead-zone', () => {
   it('drops every API request unanswered and undone until it is ended, the rest stays', async () => {
     const token = await server.signIn();
     const taskId = await newTask();
-    expect((await deadZone({})).body).toMatchObject({ active: true, cut: 'requests', endsAt: null });
+    expect((await deadZone({})).body).toMatchObject({
+      active: true,
+      cut: 'requests',
+      endsAt: null,
+    });
 
     for (const request of [
       fetch(`${server.baseUrl}user`, { headers: { Authorization: token } }),
@@ -88,7 +94,7 @@ describe('/dev/dead-zone', () => {
     const taskId = await newTask();
     await deadZone({ cut: 'answers' });
 
-    expect(await failureOf(firstStep(token, taskId))).toBe('fetch failed');
+    expect(await failureOf(firstStep(token, taskId))).toBe('terminated');
     expect(await statusOf(taskId)).toBe('Penjemputan');
   });
 

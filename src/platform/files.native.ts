@@ -58,6 +58,17 @@ export const files: FilesFacility = {
     const written = await File.downloadFileAsync(url, file, { idempotent: true });
     return written.uri;
   },
+  async keep(source, destination) {
+    const target = new File(destination);
+    ensureFolder(target);
+    if (target.exists) target.delete();
+    await new File(source).copy(target);
+  },
+  async remove(path) {
+    const file = new File(path);
+    if (file.exists) file.delete();
+  },
+  readable: async (path) => path,
 };
 
 function ensureFolder(file: File): void {

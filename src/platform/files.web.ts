@@ -71,17 +71,7 @@ export const files: FilesFacility = {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`download failed with status ${response.status}`);
     const body = await response.blob();
-    await oneAtATime(destination, async () => {
-      const handle = await fileOf(destination, true);
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(body);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
-    });
+    await writeBlob(destination, body);
     const name = segments(destination).pop() ?? '';
     const written = await (await fileOf(destination, false)).getFile();
     // The browser's PDF view opens an object address only when its type says PDF; the stored
@@ -90,7 +80,43 @@ export const files: FilesFacility = {
     // Pages read files through an address; the name after "#" keeps its extension visible.
     return `${URL.createObjectURL(new Blob([written], { type }))}#${name}`;
   },
+  async keep(source, destination) {
+    // A picked file is an object address that dies with the page; its bytes are copied.
+    const response = await fetch(source);
+    if (!response.ok) throw new Error(`cannot read ${source}`);
+    await writeBlob(destination, await response.blob());
+  },
+  async remove(path) {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) return;
+    try {
+      await (await folderOf(parts, false)).removeEntry(name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
+  async readable(path) {
+    const file = await (await fileOf(path, false)).getFile();
+    const name = segments(path).pop() ?? '';
+    return `${URL.createObjectURL(file)}#${name}`;
+  },
 };
+
+/** Replaces the file's content with `body`, creating the file and its folder when missing. */
+function writeBlob(destination: string, body: Blob): Promise<void> {
+  return oneAtATime(destination, async () => {
+    const handle = await fileOf(destination, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(body);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  });
+}
 
 function segments(path: string): string[] {
   const parts = path.split('/').filter((part) => part !== '');

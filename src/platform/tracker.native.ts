@@ -1,4 +1,6 @@
+import * as Battery from 'expo-battery';
 import Constants from 'expo-constants';
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
@@ -71,7 +73,64 @@ export const tracker: TrackerFacility = {
     await nameTrackerChannel();
     return (await Notifications.requestPermissionsAsync()).granted;
   },
+  async healthProblem() {
+    // Android takes "always" back on its own from an app left unused for months, and the
+    // driver can take it back at any time; the running task then gets nothing.
+    if (await applies(async () => !(await Location.getBackgroundPermissionsAsync()).granted)) {
+      return 'permission';
+    }
+    if (await applies(async () => !(await Location.hasServicesEnabledAsync()))) return 'services';
+    // Doze and the makers' own battery savers stop a tracker that is not exempted from them.
+    if (Platform.OS === 'android' && (await applies(Battery.isBatteryOptimizationEnabledAsync))) {
+      return 'battery';
+    }
+    return undefined;
+  },
+  canOpenSettings: Platform.OS === 'android',
+  async openSettings(problem) {
+    if (Platform.OS !== 'android') return;
+    const appDetails = appDetailsScreen();
+    const screen: SettingsScreen =
+      problem === 'services'
+        ? { action: IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS }
+        : problem === 'battery'
+          ? { action: IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS }
+          : appDetails;
+    try {
+      await IntentLauncher.startActivityAsync(screen.action, screen.params);
+    } catch (error) {
+      // Some makers leave out a settings screen; the app's own page leads to the location
+      // permission and, under "Baterai", to the battery setting as well.
+      if (screen === appDetails) throw error;
+      await IntentLauncher.startActivityAsync(appDetails.action, appDetails.params);
+    }
+  },
 };
+
+/** Whether a problem applies; a check that fails does not raise one. */
+async function applies(check: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await check();
+  } catch {
+    return false;
+  }
+}
+
+interface SettingsScreen {
+  action: IntentLauncher.ActivityAction;
+  params?: IntentLauncher.IntentLauncherParams;
+}
+
+/** The app's own page of the phone's settings, or the list of apps should the package be unknown. */
+function appDetailsScreen(): SettingsScreen {
+  const appPackage = Constants.expoConfig?.android?.package;
+  return appPackage
+    ? {
+        action: IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS,
+        params: { data: `package:${appPackage}` },
+      }
+    : { action: IntentLauncher.ActivityAction.APPLICATION_SETTINGS };
+}
 
 async function isTracking(): Promise<boolean> {
   try {

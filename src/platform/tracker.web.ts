@@ -53,12 +53,7 @@ export const tracker: TrackerFacility = {
   requestForegroundPermission: askLocation,
   requestBackgroundPermission: askLocation,
   async backgroundPermissionGranted() {
-    if (!hasGeolocation() || !navigator.permissions) return false;
-    try {
-      return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
-    } catch {
-      return false;
-    }
+    return (await locationPermission()) === 'granted';
   },
   async requestNotificationPermission() {
     if (typeof Notification === 'undefined') return false;
@@ -68,7 +63,25 @@ export const tracker: TrackerFacility = {
       return false;
     }
   },
+  async healthProblem() {
+    // Only a refusal is a problem: a browser that has not asked yet asks on the next position.
+    // Browsers have neither a location switch nor a battery setting that the page can read.
+    return (await locationPermission()) === 'denied' ? 'permission' : undefined;
+  },
+  // The browser's site settings cannot be opened from the page.
+  canOpenSettings: false,
+  async openSettings() {},
 };
+
+/** The browser's location permission; undefined where it cannot be read. */
+async function locationPermission(): Promise<PermissionState | undefined> {
+  if (!hasGeolocation() || !navigator.permissions) return undefined;
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return undefined;
+  }
+}
 
 function hasGeolocation(): boolean {
   return typeof navigator !== 'undefined' && 'geolocation' in navigator;

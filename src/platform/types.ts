@@ -80,6 +80,15 @@ export interface FilesFacility {
    * app then reads the file from. Fails on a status outside 200-299.
    */
   download(url: string, destination: string): Promise<string>;
+  /**
+   * Copies a file the app can read (a path or address as the pickers give it) to `destination`
+   * in the app's own files, replacing it, so that it outlives the picker's temporary copy.
+   */
+  keep(source: string, destination: string): Promise<void>;
+  /** Deletes a file of the app's own; a missing one is no failure. */
+  remove(path: string): Promise<void>;
+  /** Where an upload reads a file of the app's own from (a path, URI or page address). */
+  readable(path: string): Promise<string>;
 }
 
 /** A file the driver picked or took. */
@@ -191,6 +200,20 @@ export interface TrackerFacility {
    * needs on newer Android versions; the answer is the state afterwards.
    */
   requestNotificationPermission(): Promise<boolean>;
+  /**
+   * What keeps a running tracker from delivering positions, as the phone is set now: the
+   * "always" permission taken back, location services off, or the battery optimisation that
+   * may stop the app in the background. The first of those that applies; undefined for none.
+   * A check that cannot be made counts as fine.
+   */
+  healthProblem(): Promise<'permission' | 'services' | 'battery' | undefined>;
+  /** Whether `openSettings` can open a settings screen here (a browser has none to open). */
+  readonly canOpenSettings: boolean;
+  /**
+   * Opens the settings screen where the driver puts that right; resolves once the driver is
+   * back in the app, or at once where there is nothing to open.
+   */
+  openSettings(problem: 'permission' | 'services' | 'battery'): Promise<void>;
 }
 
 export interface DeviceFacility {

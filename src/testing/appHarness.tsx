@@ -8,6 +8,7 @@ import { SnackBars } from '../material/toast';
 import { start } from '../main';
 import { CurrentPage } from '../middleware/CurrentPage';
 import { resetPushIntake } from '../modules/env/firebase_config';
+import { stopDeliveryOutbox } from '../modules/outbox/DeliveryOutbox';
 import { resetControllers } from '../middleware/controllers';
 import { MyApp } from '../MyApp';
 import { navigatorKey, pageElement, resetPages } from '../navigation/pages';
@@ -20,6 +21,7 @@ export const LINK_HOST = 'movra.test';
 /** Process-wide state back to a new process, on a new fake platform. */
 export async function freshProcess(): Promise<FakePlatform> {
   await Session.reset();
+  stopDeliveryOutbox();
   resetControllers();
   Loading.reset();
   SnackBars.reset();

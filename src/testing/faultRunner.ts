@@ -69,6 +69,18 @@ export interface FaultRequest {
   /** A failure status is not worth a banner here; no answer at all still is. */
   refusalsSilent?: boolean;
   /**
+   * What the request does instead of failing when no answer comes at all (a lost connection,
+   * a time-out): the banner it shows, a check of where the driver is then, and how what it
+   * kept reaches the server once the server is good again.
+   */
+  unanswered?: {
+    banner: { kind: string; message: string };
+    kept: Step;
+    sent: Step;
+    /** The keys it forgets once it has kept what it could not send. */
+    forgets?: readonly string[];
+  };
+  /**
    * Faults of the corpus that this request does not survive yet, by name: known faults of the
    * app, each to be put back once it is mended.
    */
@@ -175,13 +187,15 @@ async function runCase(
   };
   const output = watchConsole();
   /** Runs `action` and waits until the request it sends has been dealt with. */
-  const answered = async (action: Step, banner?: string | null) => {
+  const answered = async (action: Step, banner?: string | null | { kind: string }) => {
     const asked = server.to(request.route).length;
     await action(app);
     await waitFor(() => {
       expect(server.to(request.route).length).toBeGreaterThan(asked);
       expectIdle();
-      if (banner) expect(SnackBars.current).toMatchObject({ kind: 'error', message: banner });
+      if (typeof banner === 'string') {
+        expect(SnackBars.current).toMatchObject({ kind: 'error', message: banner });
+      } else if (banner) expect(SnackBars.current).toMatchObject(banner);
     }, OUTCOME_WAIT);
     await afterCallbacks();
   };
@@ -189,6 +203,23 @@ async function runCase(
     await request.setUp(app);
     const before = await settled(() => storedNow(SESSION_KEYS));
     install(server, request.route, fault, elsewhere);
+    const unanswered = fault.outcome.kind === 'offline' || fault.outcome.kind === 'silent';
+    if (unanswered && request.unanswered) {
+      const { banner, kept, sent, forgets = [] } = request.unanswered;
+      await answered(request.trigger, banner);
+      await kept(app);
+      expect(SnackBars.current).toMatchObject(banner);
+      expectIdle();
+      const forgotten = Object.fromEntries(forgets.map((name) => [name, undefined]));
+      expect(await settled(() => storedNow(SESSION_KEYS))).toEqual({ ...before, ...forgotten });
+      expect(elsewhere.received).toEqual([]);
+      heal(server, request.route, good);
+      await settled(() => SnackBars.reset());
+      await answered(sent);
+      expectIdle();
+      expect(output.seen()).toEqual([]);
+      return;
+    }
     const expected = expectedOf(request, fault);
     await answered(request.trigger, expected.success ? undefined : expected.banner);
 

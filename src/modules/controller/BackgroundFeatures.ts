@@ -44,6 +44,9 @@ export const LAST_SENT_KEY = 'lokasi_terkirim';
 /** The screens of this runtime that show when a position last reached the server. */
 let sentListener: ((at: number) => void) | undefined;
 
+/** What else runs after each position of this runtime, whether it reached the server or not. */
+const positionHooks = new Set<() => void>();
+
 export const BackgroundFeatures = {
   /** Whether positions are being shared right now. */
   async checkLocation(): Promise<boolean> {
@@ -112,6 +115,14 @@ export const BackgroundFeatures = {
    */
   onPositionSent(listener: ((at: number) => void) | undefined): void {
     sentListener = listener;
+  },
+
+  /** Runs `hook` after every position of this runtime; answers the unsubscribe. */
+  afterEachPosition(hook: () => void): () => void {
+    positionHooks.add(hook);
+    return () => {
+      positionHooks.delete(hook);
+    };
   },
 
   /** Forgets the last position, so that no screen shows one that is no longer being updated. */
@@ -227,5 +238,6 @@ async function handlePosition({ latitude, longitude }: Position): Promise<void> 
     }
   } finally {
     await session.close().catch(() => undefined);
+    for (const hook of [...positionHooks]) hook();
   }
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { AppState, View } from 'react-native';
 
 import { DEMO_TASKS } from '../../../devserver/seedTasks';
 import { setUpDevServer } from '../../../devserver/testing';
@@ -288,5 +288,108 @@ describe('the sharing switch', () => {
 
     await settled(() => DashboardController.instance().route());
     await screen.findByText('Anda sedang melakukan pengiriman', {}, WAIT);
+  });
+});
+
+describe('the sharing warning', () => {
+  type Problem = NonNullable<typeof fake.tracker.problem>;
+
+  // React Native's test setup keeps the app-state listeners instead of wiring them to a
+  // device; calling those of this test is the app coming back in front.
+  let listenersBefore = 0;
+  beforeEach(() => {
+    listenersBefore = jest.mocked(AppState.addEventListener).mock.calls.length;
+  });
+  const backInFront = () =>
+    settled(() => {
+      const calls = jest.mocked(AppState.addEventListener).mock.calls.slice(listenersBefore);
+      for (const [type, listener] of calls) if (type === 'change') listener('active');
+    });
+
+  /** The home screen with sharing running, and the phone set as `problem` says. */
+  async function sharingHome(problem: Problem | undefined) {
+    fake.tracker.tracking = true;
+    fake.tracker.backgroundAllowed = true;
+    fake.tracker.problem = problem;
+    await homeWith({ [TASKS_ROUTE]: { status: 200, body: taskPage([]) } });
+    await waitFor(
+      () =>
+        expect(last('sharing-hint')).toHaveTextContent(
+          'Lokasi Sedang dibagikan tekan tombol pause jika sedang beristirahat',
+        ),
+      WAIT,
+    );
+  }
+
+  it.each([
+    ['permission', 'Izin lokasi "Selalu" dicabut, posisi tidak terkirim', 'Buka pengaturan'],
+    ['services', 'Layanan lokasi mati, posisi tidak terkirim', 'Nyalakan lokasi'],
+    [
+      'battery',
+      'Penghemat baterai membatasi aplikasi, posisi bisa berhenti terkirim',
+      'Atur baterai',
+    ],
+  ] as const)(
+    '"%s": told with a button to its settings; put right meanwhile, gone once the app is back in front',
+    async (problem, text, action) => {
+      await sharingHome(problem);
+      expect(last('sharing-warning-text')).toHaveTextContent(text);
+      await fireEvent.press(within(last('sharing-settings')).getByText(action));
+      await waitFor(() => expect(fake.tracker.settingsOpened).toEqual([problem]), WAIT);
+
+      fake.tracker.problem = undefined;
+      await backInFront();
+      await waitFor(() => expect(screen.queryByTestId('sharing-warning')).toBeNull(), WAIT);
+    },
+  );
+
+  it('says nothing while positions flow; a problem that arose in the background shows on return, and goes when sharing is switched off', async () => {
+    await sharingHome(undefined);
+    expect(screen.queryByTestId('sharing-warning')).toBeNull();
+
+    fake.tracker.problem = 'services';
+    await backInFront();
+    await waitFor(
+      () =>
+        expect(last('sharing-warning-text')).toHaveTextContent(
+          'Layanan lokasi mati, posisi tidak terkirim',
+        ),
+      WAIT,
+    );
+
+    await press('sharing-toggle');
+    await waitFor(
+      () =>
+        expect(last('sharing-hint')).toHaveTextContent(
+          'Bagikan lokasi anda jika anda sedang melakukan pengiriman',
+        ),
+      WAIT,
+    );
+    expect(screen.queryByTestId('sharing-warning')).toBeNull();
+  });
+
+  it('the list of active deliveries warns alike and opens the same settings', async () => {
+    await sharingHome('battery');
+    await press('menu-pengiriman');
+    await onStack(VerifiedDashboard, ListPengirimanView);
+    const list = within(last('list-pengiriman-list'));
+    await waitFor(
+      () =>
+        expect(list.getByTestId('sharing-warning-text')).toHaveTextContent(
+          'Penghemat baterai membatasi aplikasi, posisi bisa berhenti terkirim',
+        ),
+      WAIT,
+    );
+    await fireEvent.press(list.getByTestId('sharing-settings'));
+    await waitFor(() => expect(fake.tracker.settingsOpened).toEqual(['battery']), WAIT);
+  });
+
+  it('where no settings screen can be opened (the browser), the warning stands without a button', async () => {
+    fake.tracker.canOpenSettings = false;
+    await sharingHome('permission');
+    expect(last('sharing-warning-text')).toHaveTextContent(
+      'Izin lokasi "Selalu" dicabut, posisi tidak terkirim',
+    );
+    expect(screen.queryByTestId('sharing-settings')).toBeNull();
   });
 });

@@ -19,6 +19,7 @@ import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
 import { AuthController } from './auth/AuthController';
 import { BackgroundFeatures } from './BackgroundFeatures';
 import { LocationSharing } from './riwayat_pengiriman/LocationSharing';
+import { DeliveryOutbox } from '../outbox/DeliveryOutbox';
 
 /** The debounce key of the active task reload: a burst of reloads sends one request. */
 const RELOAD_ID = 1;
@@ -47,6 +48,8 @@ export class DashboardController extends Middleware {
       // Push messages are taken from here on: a launching one opens over the home screen.
       void init();
       initNotification();
+      // Changes kept in a dead zone go out from here on, whenever the network allows.
+      void DeliveryOutbox.instance().start();
       this.isTracking = await BackgroundFeatures.checkLocation();
       await global.refresh();
     });
@@ -108,19 +111,14 @@ export class DashboardController extends Middleware {
     if (!wasPending) void this.getDataOrder();
   }
 
-  /** Whether location sharing is on, as the tracker last answered. */
-  get shareLocation(): boolean {
-    return LocationSharing.instance().shareLocation;
+  /** The sharing switch, its last sent time and its warning, as on the other list. */
+  get sharing(): LocationSharing {
+    return LocationSharing.instance();
   }
 
-  /** When a position last reached the server while sharing runs. */
-  get lastPositionSent(): number | undefined {
-    return LocationSharing.instance().lastSent;
-  }
-
-  /** The sharing switch, the same as on the list of active deliveries. */
-  toggleSharing(): Promise<void> {
-    return LocationSharing.instance().toggle();
+  /** The status changes kept on the phone, for the task cards and their buttons. */
+  get outbox(): DeliveryOutbox {
+    return DeliveryOutbox.instance();
   }
 
   openProfile(): Promise<unknown> {

@@ -112,6 +112,7 @@ export type TrackerRequest = 'notification' | 'foreground' | 'background' | 'sta
  * with the background permission, which a granted request gives (or a test sets beforehand).
  */
 export function fakeTracker() {
+  type TrackerProblem = Parameters<TrackerFacility['openSettings']>[0];
   const fake = {
     tracking: false,
     handler: null as BackgroundPositionHandler | null,
@@ -158,6 +159,18 @@ export function fakeTracker() {
     async requestNotificationPermission() {
       fake.asked.push('notification');
       return fake.granted.notification;
+    },
+    /** What the phone's settings keep from working now; a test sets it. */
+    problem: undefined as TrackerProblem | undefined,
+    async healthProblem() {
+      return fake.problem;
+    },
+    /** False plays the browser, which has no settings screen to open. */
+    canOpenSettings: true,
+    /** The settings screens opened, in order. */
+    settingsOpened: [] as TrackerProblem[],
+    async openSettings(problem: TrackerProblem) {
+      fake.settingsOpened.push(problem);
     },
     async deliver(position: Position) {
       if (!fake.handler) throw new Error('no background handler registered');

@@ -64,6 +64,16 @@ export function fakeFiles(
       await fs.writeFile(destination, Buffer.from(await response.arrayBuffer()));
       return destination;
     },
+    async keep(source: string, destination: string) {
+      await fs.mkdir(path.dirname(destination), { recursive: true });
+      await fs.copyFile(source, destination);
+    },
+    async remove(file: string) {
+      await fs.rm(file, { force: true });
+    },
+    async readable(file: string) {
+      return file;
+    },
   };
   return fake satisfies FilesFacility;
 }

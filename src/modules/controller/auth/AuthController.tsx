@@ -19,6 +19,8 @@ import { Profile } from '../../model/Profile';
 import { LoginView } from '../../view/auth/LoginView';
 import { FAQController } from '../bantuan/FAQController';
 import { sendLupaPassword } from './sendLupaPassword';
+import { confirmation } from '../../../material/confirmation';
+import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
 
 /** A closing login screen still draws its fields while it fades out. */
 export const LOGIN_FIELDS_RELEASE_MS = 700;
@@ -29,6 +31,10 @@ export const EMAIL_FIRST = 'Isi Email Diatas untuk melanjutkan';
 export const EMAIL_INVALID = 'Email Tidak Valid';
 
 const PENDING_SIGN_IN = ['otp_request', 'otp_request_email', 'token'] as const;
+
+export function unsentChangesText(count: number): string {
+  return `Ada ${count} perubahan status yang belum terkirim`;
+}
 
 /** Position sharing of an earlier sign-in ends before anybody else signs in. */
 export async function stopSharing(): Promise<void> {
@@ -231,8 +237,16 @@ export class AuthController extends Middleware {
     await openPage('syarat');
   }
 
-  /** The profile screen's logout. */
+  /**
+   * The profile screen's logout. Status changes still kept on the phone stay there for this
+   * driver's next sign-in; the driver is asked first, since until then dispatch does not see
+   * them.
+   */
   async logoutProfile(): Promise<void> {
+    const outbox = DeliveryOutbox.instance();
+    const waiting = await outbox.waiting().catch(() => 0);
+    if (waiting > 0 && !(await confirmation(unsentChangesText(waiting)))) return;
+    outbox.stop();
     const token = await this.forget(['token'], false);
     void this.logoutRequest(token, { withLoading: false });
     this.routeLogin();

@@ -12,7 +12,8 @@ import { push } from '../../../navigation/pages';
 import { readAnswer, type TaskAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import type { FileData } from '../../../request/FileData';
-import { usableMessage } from '../../../request/failures';
+import { failureText, SERVER_FAULT, usableMessage } from '../../../request/failures';
+import { ENV } from '../../../request/ENV';
 import { Loading } from '../../../request/Loading';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { imagePicker } from '../../helper/picker';
@@ -24,6 +25,12 @@ import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengir
 import { BackgroundFeatures } from '../BackgroundFeatures';
 import { DashboardController } from '../DashboardController';
 import { LocationSharing } from './LocationSharing';
+import {
+  DeliveryOutbox,
+  STATUS_ROUTE,
+  statusFields,
+  type StatusStep,
+} from '../../outbox/DeliveryOutbox';
 import { taskLinks } from './taskLinks';
 import {
   CONTAINER_CODE,
@@ -33,6 +40,7 @@ import {
 } from '../../model/order/statusFlow';
 
 export const NO_POSITION = 'Bagikan lokasi anda saat mengubah status';
+export const KEPT_STEP = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
 export const RESUME_QUESTION = 'Pengiriman akan dilanjutkan di status sebelumnya.';
 export const TAKEOVER_QUESTION = 'Anda akan menggantikan driver sebelumnya.';
 /** How long the sheet's note field outlives the sheet, which is still fading out. */
@@ -96,17 +104,14 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     this.selected = task;
   }
 
-  get shareLocation(): boolean {
-    return LocationSharing.instance().shareLocation;
+  /** The sharing switch, its last sent time and its warning, as on the other list. */
+  get sharing(): LocationSharing {
+    return LocationSharing.instance();
   }
 
-  /** When a position last reached the server while sharing runs. */
-  get lastPositionSent(): number | undefined {
-    return LocationSharing.instance().lastSent;
-  }
-
-  toggleSharing(): Promise<void> {
-    return LocationSharing.instance().toggle();
+  /** The status changes kept on the phone, for the task cards and their buttons. */
+  get outbox(): DeliveryOutbox {
+    return DeliveryOutbox.instance();
   }
 
   /** Opens the list of active deliveries; its list is let go once it has been closed. */
@@ -238,22 +243,42 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
       return false;
     }
     const task = this.selectedData;
+    const step: StatusStep = {
+      task,
+      status,
+      keterangan,
+      codeContainer,
+      position,
+      photoPath: files?.find((file) => file.name === 'foto')?.path,
+    };
+    const outbox = DeliveryOutbox.instance();
+    if (outbox.entriesOf(task).length > 0) {
+      // Sent now, it would overtake the task's kept steps, which the server takes in order.
+      return this.keep(step, false);
+    }
     let accepted = false;
+    let unanswered = false;
     try {
       await new API({
-        url: 'driver/order/status/update',
-        body: {
-          task_id: task.taskIds,
-          user_id: task.userIds,
+        url: STATUS_ROUTE,
+        body: statusFields({
+          taskId: task.taskIds ?? '',
+          userId: task.userIds ?? '',
           status,
           keterangan,
+          codeContainer,
           // The server's two fields carry the coordinates crossed, as the position posts do.
           longitude: position[0],
           latitude: position[1],
-          ...(codeContainer !== undefined ? { code_container: codeContainer } : {}),
-        },
+        }),
         file: files ?? [],
         onUploadProgress: (sent, size) => Loading.showProgress(sent, size),
+        onException: async (error) => {
+          // Without an answer the step is kept, to go when the signal is back; any other
+          // failure is told as always.
+          if (failureText(error) === SERVER_FAULT) await ENV.config?.onException?.(error);
+          else unanswered = true;
+        },
         onSuccess: async (answer) => {
           const json = readAnswer.message(await RequestExtension.convert(answer));
           accepted = true;
@@ -272,7 +297,23 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     } finally {
       Loading.showProgress();
     }
+    if (unanswered) return this.keep(step, true);
     return accepted;
+  }
+
+  /** Keeps a step on the phone; the driver goes on from it as if the server had it. */
+  private async keep(step: StatusStep, sent: boolean): Promise<boolean> {
+    try {
+      await DeliveryOutbox.instance().keep(step, { sent });
+    } catch (error) {
+      await ENV.config?.onException?.(error);
+      return false;
+    }
+    await global.refresh();
+    SnackBars.warn(KEPT_STEP);
+    // As after a step the server took: the next step goes with a newer position.
+    await BackgroundFeatures.refreshLocation();
+    return true;
   }
 
   /**

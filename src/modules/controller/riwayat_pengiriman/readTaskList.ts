@@ -5,6 +5,7 @@ import { API } from '../../../request/API';
 import type { ApiResponse } from '../../../request/ENV';
 import { RequestExtension } from '../../../request/RequestExtension';
 import type { Riwayat } from '../../model/order/Riwayat';
+import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
 import { brokenTasksText, buildTasks } from '../../model/order/taskList';
 
 /**
@@ -20,6 +21,8 @@ export async function readTaskList(
   const total = counted ? readAnswer.total(json) : 0;
   const { tasks, broken } = buildTasks(page.data.data);
   if (broken > 0) SnackBars.error(brokenTasksText(broken));
+  // A task with changes kept on the phone is shown, and goes on, from the last of them.
+  DeliveryOutbox.instance().overlay(tasks);
   return { tasks, total };
 }
 

@@ -155,11 +155,7 @@ function Header({ controller }: { controller: DashboardController }) {
         ))}
       </View>
 
-      <SharingRow
-        sharing={controller.shareLocation}
-        lastSent={controller.lastPositionSent}
-        onToggle={() => controller.toggleSharing()}
-      />
+      <SharingRow state={controller.sharing} />
       <ListTitle onRefresh={() => controller.getAllData()} />
     </View>
   );
@@ -174,6 +170,7 @@ export function VerifiedDashboard({ controller }: { controller: DashboardControl
       home
       onOpen={(task) => controller.openTask(task)}
       onKirim={(task) => controller.kirimBarang(task)}
+      outbox={controller.outbox}
     />
   );
   return (

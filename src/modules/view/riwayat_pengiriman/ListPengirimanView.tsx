@@ -16,7 +16,12 @@ import { TaskCard } from './parts/TaskCard';
 export function ListPengirimanView({ controller }: { controller: ProsesPengirimanController }) {
   useFresh(global);
   const renderTask = ({ item }: { item: Riwayat }) => (
-    <TaskCard task={item} home={false} onOpen={(task) => controller.openTask(task)} />
+    <TaskCard
+      task={item}
+      home={false}
+      onOpen={(task) => controller.openTask(task)}
+      outbox={controller.outbox}
+    />
   );
   return (
     <BaseWidget page="ListPengirimanView">
@@ -29,11 +34,7 @@ export function ListPengirimanView({ controller }: { controller: ProsesPengirima
           ListHeaderComponent={
             <View>
               <SummaryCard label="Total Tugas Pengiriman" total={controller.total} />
-              <SharingRow
-                sharing={controller.shareLocation}
-                lastSent={controller.lastPositionSent}
-                onToggle={() => controller.toggleSharing()}
-              />
+              <SharingRow state={controller.sharing} />
               <ListTitle onRefresh={() => controller.getDataOrder()} />
             </View>
           }

@@ -10,6 +10,7 @@ import type { ProsesPengirimanController } from '../../controller/riwayat_pengir
 import { taskActions } from '../../model/order/statusFlow';
 import { BackHeader, HeaderIcon } from './parts/BackHeader';
 import { deliveryStyles, GREEN, RED } from './parts/deliveryStyles';
+import { KeptNotice } from './parts/KeptNotice';
 import { DocumentList, InfoLine, TaskAddresses } from './parts/TaskDetailParts';
 
 function SmallButton({
@@ -123,6 +124,11 @@ export function ProsesPengirimanView({ controller }: { controller: ProsesPengiri
             value={task.statusPengiriman ?? ''}
             orange
             testID="detail-status"
+          />
+          <KeptNotice
+            entries={controller.outbox.entriesOf(task)}
+            outbox={controller.outbox}
+            testID="detail-kept"
           />
           <InfoLine label="Tipe" value={task.tipePengiriman ?? ''} testID="detail-tipe" />
           <InfoLine label="Tanggal" value={task.bookingLabel()} testID="detail-tanggal" />

@@ -1,5 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type {
+  LocationSharing,
+  SharingProblem,
+} from '../../../controller/riwayat_pengiriman/LocationSharing';
 import { MaterialXButton } from '../../../../material/button';
 import { localizedDDMMM, removeTime, time } from '../../../../material/time';
 import { ThemeColor } from '../../../../theme/color';
@@ -12,19 +17,36 @@ function sentLabel(at: number): string {
   return today ? time(sent) : `${localizedDDMMM(sent)} ${time(sent)}`;
 }
 
+/** What the driver reads, and the button that leads to the setting to change. */
+const WARNINGS: Record<SharingProblem, { text: string; action: string }> = {
+  permission: {
+    text: 'Izin lokasi "Selalu" dicabut, posisi tidak terkirim',
+    action: 'Buka pengaturan',
+  },
+  services: { text: 'Layanan lokasi mati, posisi tidak terkirim', action: 'Nyalakan lokasi' },
+  battery: {
+    text: 'Penghemat baterai membatasi aplikasi, posisi bisa berhenti terkirim',
+    action: 'Atur baterai',
+  },
+};
+
 /**
  * The switch of location sharing, with the hint of what it is for and, while it runs, when a
- * position last reached the server.
+ * position last reached the server and what in the phone's settings keeps positions from
+ * flowing. Where no settings screen can be opened (the browser) the warning stands alone.
  */
 export function SharingRow({
-  sharing,
-  lastSent,
-  onToggle,
+  state,
 }: {
-  sharing: boolean;
-  lastSent?: number;
-  onToggle: () => Promise<unknown>;
+  state: Pick<
+    LocationSharing,
+    'shareLocation' | 'lastSent' | 'problem' | 'canOpenSettings' | 'openSettings' | 'toggle'
+  >;
 }) {
+  const { shareLocation: sharing, lastSent, problem } = state;
+  const onToggle = () => state.toggle();
+  const onOpenSettings = state.canOpenSettings ? () => state.openSettings() : undefined;
+  const warning = sharing && problem ? WARNINGS[problem] : undefined;
   return (
     <View style={styles.row} testID="sharing-row">
       <Text style={styles.hint} testID="sharing-hint">
@@ -36,6 +58,25 @@ export function SharingRow({
         <Text style={styles.sent} testID="sharing-last-sent">
           Terakhir terkirim {sentLabel(lastSent)}
         </Text>
+      ) : null}
+      {warning ? (
+        <View style={styles.warning} testID="sharing-warning">
+          <View style={styles.warningLine}>
+            <Ionicons name="warning-outline" size={18} color={RED} />
+            <Text style={styles.warningText} testID="sharing-warning-text">
+              {warning.text}
+            </Text>
+          </View>
+          {onOpenSettings ? (
+            <MaterialXButton
+              text={warning.action}
+              color={RED}
+              onTap={onOpenSettings}
+              spacing={{ paddingHorizontal: 12, paddingVertical: 10 }}
+              testID="sharing-settings"
+            />
+          ) : null}
+        </View>
       ) : null}
       <MaterialXButton
         text={sharing ? 'Stop membagikan lokasi' : 'Bagikan lokasi anda'}
@@ -52,4 +93,14 @@ const styles = StyleSheet.create({
   row: { marginTop: 20 },
   hint: { color: RED, fontSize: 12, fontFamily: 'Inter_500Medium', marginBottom: 8 },
   sent: { color: ThemeColor.primary, fontSize: 12, fontFamily: 'Inter_500Medium', marginBottom: 8 },
+  warning: {
+    borderWidth: 1,
+    borderColor: RED,
+    borderRadius: 12,
+    padding: 10,
+    marginBottom: 8,
+    gap: 8,
+  },
+  warningLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  warningText: { flex: 1, color: RED, fontSize: 12, fontFamily: 'Inter_600SemiBold' },
 });

@@ -3,9 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NoSplashButton } from '../../../../material/button';
 import { ThemeColor } from '../../../../theme/color';
+import type { DeliveryOutbox } from '../../../outbox/DeliveryOutbox';
 import type { OrderAlamat } from '../../../model/order/OrderAlamat';
 import type { Riwayat } from '../../../model/order/Riwayat';
 import { GREEN, GREY, LIGHT, ORANGE, RED } from './deliveryStyles';
+import { KeptNotice } from './KeptNotice';
 
 function AddressLines({
   label,
@@ -35,8 +37,11 @@ export function TaskCard({
   onOpen,
   onKirim,
   home,
+  outbox,
 }: {
   task: Riwayat;
+  /** The task's changes kept on the phone, shown under its status. */
+  outbox: Pick<DeliveryOutbox, 'entriesOf' | 'retry' | 'askDiscard'>;
   onOpen: (task: Riwayat) => unknown;
   /** Only on the home screen, for a "Pending" task. */
   onKirim?: (task: Riwayat) => Promise<unknown>;
@@ -57,6 +62,11 @@ export function TaskCard({
         <View style={styles.chip}>
           <Text style={styles.chipText}>{`Status : ${task.statusPengiriman ?? ''}`}</Text>
         </View>
+        <KeptNotice
+          entries={outbox.entriesOf(task)}
+          outbox={outbox}
+          testID={`task-kept-${task.taskIds ?? ''}`}
+        />
         <AddressLines label="Alamat Asal:" address={task.dari} withPlace={home} />
         <AddressLines label="Alamat Tujuan:" address={task.ke} withPlace={home} />
         <View style={styles.dateRow}>

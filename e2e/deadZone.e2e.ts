@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DEMO_TASKS } from '../devserver/seedTasks';
+import { pictureFiles } from './pictures';
+import {
+  APP_URL,
+  devGet,
+  devPost,
+  eventually,
+  inFreshProfile,
+  setUpJourney,
+  signInAtHome,
+} from './support';
+
+const handles = setUpJourney();
+const DRIVER = 'driver@movra.test';
+const ORIGIN = new URL(APP_URL).origin;
+const KEPT = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
+const TASK = DEMO_TASKS.importPending;
+
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+interface Recorded {
+  fields: Record<string, string>;
+  files: { field: string; size: number }[];
+  status: number;
+  message: string | null;
+}
+
+const PRIOK: Position = { latitude: -6.1045, longitude: 106.8809 };
+const CILINCING: Position = { latitude: -6.1189, longitude: 106.9402 };
+const MARUNDA: Position = { latitude: -6.0968, longitude: 106.9654 };
+const CAKUNG: Position = { latitude: -6.1847, longitude: 106.9421 };
+
+const pictures = pictureFiles('movra-e2e-dead-zone-');
+
+beforeEach(async () => {
+  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
+  assert.equal(response.status, 200);
+});
+
+const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
+  inFreshProfile(handles.browser, run);
+
+/** The steps of the task the server received after the task was accepted. */
+async function statusChanges(): Promise<Recorded[]> {
+  const { requests } = await devGet<{ requests: Recorded[] }>(`status-changes?task_id=${TASK}`);
+  assert.equal(requests[0]?.fields.status, 'Penjemputan', 'the task was accepted first');
+  return requests.slice(1);
+}
+
+async function serverStatus(): Promise<string> {
+  const { tasks } = await devGet<{ tasks: { id: number; status_pengiriman: string }[] }>('tasks');
+  return tasks.find((task) => task.id === TASK)!.status_pengiriman;
+}
+
+async function zoneDropped(): Promise<number> {
+  return (await devGet<{ dropped: number }>('dead-zone')).dropped;
+}
+
+async function endZone(): Promise<void> {
+  const response = await fetch(`${APP_URL}dev/dead-zone`, { method: 'DELETE' });
+  assert.equal(response.status, 200);
+}
+
+/** Accepts the demo Import task and shares the position from the port. */
+async function underWay(page: Page, context: BrowserContext) {
+  await signInAtHome(page, DRIVER);
+  await page.getByTestId(`task-kirim-${TASK}`).click();
+  await page.getByTestId('banner-success').waitFor();
+  await page.getByTestId('home-screen').getByTestId('sharing-toggle').click();
+  await page.getByTestId('location-disclosure').waitFor();
+  await context.setGeolocation(PRIOK);
+  await context.grantPermissions(['geolocation'], { origin: ORIGIN });
+  await page.getByTestId('location-disclosure-lanjutkan').click();
+  await page.getByTestId('home-screen').getByTestId('sharing-last-sent').waitFor();
+  await page.getByTestId(`task-open-${TASK}`).click();
+  await page.getByTestId('proses-pengiriman-screen').waitFor();
+}
+
+/**
+ * A new position in a dead zone: the phone keeps it for the next step though its post is lost
+ * (the post leaves after the position is kept, so its loss shows that it is there).
+ */
+async function positionInZone(context: BrowserContext, at: Position) {
+  const before = await zoneDropped();
+  await context.setGeolocation(at);
+  await eventually(zoneDropped, (dropped) => dropped > before, 'the lost position post');
+}
+
+async function positionPosted(context: BrowserContext, at: Position) {
+  await context.setGeolocation(at);
+}
+
+/** One step through the update sheet with a photo and a note. */
+async function step(page: Page, photo: string, note: string) {
+  await page.getByTestId('detail-ubah-status').click();
+  const sheet = page.getByTestId('update-sheet');
+  await sheet.waitFor();
+  await sheet.getByTestId('update-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('select-sheet').getByText('File', { exact: true }).click();
+  await (await chooser).setFiles(photo);
+  await sheet.getByTestId('update-photo-picture').waitFor();
+  await page.getByTestId('update-note-input').fill(note);
+  await sheet.getByTestId('update-submit').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function keptStep(page: Page, status: string) {
+  await page.getByTestId('banner-warn').getByText(KEPT).waitFor();
+  await page
+    .getByTestId('detail-status')
+    .filter({ hasText: new RegExp(`^${status}$`) })
+    .waitFor();
+  await page
+    .getByTestId('detail-kept')
+    .getByText(new RegExp(`^${status} · Menunggu sinyal \\d\\d\\.\\d\\d$`))
+    .waitFor();
+}
+
+test('two steps made in a dead zone wait on the phone and reach the server in order, once each, with their photos', async () => {
+  await journey(async (page, context) => {
+    await underWay(page, context);
+    await devPost('dead-zone');
+
+    await step(page, pictures.png('jemput.png', 320, 240, [30, 90, 160], [250, 250, 250]), 'Muat');
+    await keptStep(page, 'Pengiriman');
+    await positionInZone(context, CILINCING);
+    await step(
+      page,
+      pictures.png('bongkar.png', 320, 240, [160, 60, 30], [250, 250, 250]),
+      'Bongkar',
+    );
+    await keptStep(page, 'Pengembalian Container');
+    assert.equal(
+      await page
+        .getByTestId('detail-kept')
+        .getByText(/Menunggu sinyal/)
+        .count(),
+      2,
+      'both steps wait',
+    );
+    assert.deepEqual(await statusChanges(), [], 'nothing reached the server in the zone');
+
+    // Out of the zone, the next position goes through and the kept steps follow it.
+    await endZone();
+    await positionPosted(context, MARUNDA);
+    const sent = await eventually(statusChanges, (list) => list.length === 2, 'both steps');
+    assert.deepEqual(
+      sent.map((change) => [change.fields.status, change.status]),
+      [
+        ['Pengiriman', 200],
+        ['Pengembalian Container', 200],
+      ],
+    );
+    assert.deepEqual(
+      sent.map((change) => change.fields.keterangan),
+      ['Muat', 'Bongkar'],
+    );
+    // Each went with the position of its own moment (the server's two fields carry them crossed).
+    assert.deepEqual(
+      sent.map((change) => [change.fields.longitude, change.fields.latitude]),
+      [
+        [String(PRIOK.latitude), String(PRIOK.longitude)],
+        [String(CILINCING.latitude), String(CILINCING.longitude)],
+      ],
+    );
+    for (const change of sent) {
+      assert.deepEqual(
+        change.files.map((file) => file.field),
+        ['foto'],
+      );
+      assert.ok(change.files[0].size > 0);
+    }
+    await page.getByTestId('detail-kept').waitFor({ state: 'detached' });
+    assert.equal(await serverStatus(), 'Pengembalian Container');
+    assert.equal((await statusChanges()).length, 2, 'nothing was sent twice');
+  });
+});
+
+test('a step whose answer was lost is not sent again, and a refusal of the next one offers "Kirim ulang" and "Hapus"', async () => {
+  await journey(async (page, context) => {
+    await underWay(page, context);
+    // The server does each request and its answer is lost on the way back.
+    await devPost('dead-zone', { cut: 'answers' });
+    await step(page, pictures.png('jemput2.png', 320, 240, [30, 90, 160], [250, 250, 250]), 'Muat');
+    await keptStep(page, 'Pengiriman');
+    assert.equal(await serverStatus(), 'Pengiriman', 'the server did apply it');
+    await devPost('dead-zone');
+    await positionInZone(context, CILINCING);
+    await step(
+      page,
+      pictures.png('bongkar2.png', 320, 240, [160, 60, 30], [250, 250, 250]),
+      'Bongkar',
+    );
+    await keptStep(page, 'Pengembalian Container');
+
+    await endZone();
+    await devPost('fault', {
+      method: 'POST',
+      path: '/api/driver/order/status/update',
+      status: 422,
+      body: JSON.stringify({ message: 'Status tidak dapat diubah saat ini' }),
+      times: 1,
+    });
+    await positionPosted(context, CAKUNG);
+    const refused = page
+      .getByTestId('detail-kept')
+      .getByText('Pengembalian Container: Status tidak dapat diubah saat ini');
+    await refused.waitFor();
+    // The first step was asked about, found on the server, and not sent a second time.
+    assert.deepEqual(
+      (await statusChanges()).map((change) => change.fields.status),
+      ['Pengiriman'],
+    );
+    const kept = page.getByTestId('detail-kept');
+    await kept.getByText('Kirim ulang', { exact: true }).waitFor();
+    await kept.getByText('Hapus', { exact: true }).waitFor();
+    assert.equal(await kept.getByText(/Menunggu sinyal/).count(), 0);
+
+    // The card on the home screen tells the same, and stays so: a refusal is not sent again
+    // by itself.
+    await page.getByTestId('proses-pengiriman-screen').getByLabel('Kembali').click();
+    const card = page.getByTestId(`task-card-${TASK}`);
+    await card.getByText('Status : Pengembalian Container', { exact: true }).waitFor();
+    await card.getByText('Pengembalian Container: Status tidak dapat diubah saat ini').waitFor();
+    assert.equal((await statusChanges()).length, 1);
+
+    await card.getByText('Kirim ulang', { exact: true }).click();
+    await page.getByTestId(`task-kept-${TASK}`).waitFor({ state: 'detached' });
+    const sent = await statusChanges();
+    assert.deepEqual(
+      sent.map((change) => [change.fields.status, change.status]),
+      [
+        ['Pengiriman', 200],
+        ['Pengembalian Container', 200],
+      ],
+    );
+    assert.equal(await serverStatus(), 'Pengembalian Container');
+  });
+});

@@ -1,0 +1,302 @@
+import { account, global } from '../../codelist';
+import { confirmation } from '../../material/confirmation';
+import { instanceOf } from '../../middleware/controllers';
+import { platform } from '../../platform';
+import { readAnswer } from '../../request/answers';
+import { API } from '../../request/API';
+import type { ApiResponse } from '../../request/ENV';
+import { fileNameOf } from '../../request/FileData';
+import { usableMessage } from '../../request/failures';
+import { RequestExtension } from '../../request/RequestExtension';
+import { getRandomString } from '../../storage/random';
+import { BackgroundFeatures } from '../controller/BackgroundFeatures';
+import type { Riwayat } from '../model/order/Riwayat';
+import type { NewOutboxEntry, OutboxEntry } from './OutboxStore';
+import { type SendResult, StatusOutbox } from './StatusOutbox';
+
+export const STATUS_ROUTE = 'driver/order/status/update';
+/** Where a task's status can be read: the active tasks, and the delivered ones. */
+const TASK_LISTS = ['order/driver/active_task/data', 'order/driver/histori/data'] as const;
+const PHOTO_FOLDER = 'outbox';
+/** The first wait before kept changes are tried again without a sign of the network. */
+const FIRST_RETRY_MS = 15_000;
+const LONGEST_RETRY_MS = 5 * 60_000;
+export const DISCARD_QUESTION = 'Perubahan status ini beserta fotonya akan dihapus.';
+
+/** One status step as the driver made it, ready to go to the server now or later. */
+export interface StatusStep {
+  task: Riwayat;
+  status: string;
+  keterangan: string;
+  codeContainer?: string;
+  /** The stored position parts: latitude, longitude. */
+  position: readonly string[];
+  /** The proof photo as the picker gave it. */
+  photoPath?: string;
+}
+
+/** The fields of the status post, the same whether it is sent at once or later. */
+export function statusFields(entry: {
+  taskId: string;
+  userId: string;
+  status: string;
+  keterangan: string;
+  codeContainer?: string | null;
+  longitude: string;
+  latitude: string;
+}): Record<string, string> {
+  return {
+    task_id: entry.taskId,
+    user_id: entry.userId,
+    status: entry.status,
+    keterangan: entry.keterangan,
+    longitude: entry.longitude,
+    latitude: entry.latitude,
+    ...(entry.codeContainer === null || entry.codeContainer === undefined
+      ? {}
+      : { code_container: entry.codeContainer }),
+  };
+}
+
+function accountId(): string | undefined {
+  const signedIn = account.value;
+  return signedIn?.ids ?? signedIn?.email;
+}
+
+/** The server's own refusal text, when the answer has one. */
+function refusalMessage(answer: ApiResponse): string | undefined {
+  try {
+    const json: unknown = JSON.parse(answer.body);
+    if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
+      return usableMessage((json as { message?: unknown }).message);
+    }
+  } catch {
+    // Not JSON: a proxy's page, not the server's word.
+  }
+  return undefined;
+}
+
+/**
+ * Posts a kept change exactly as the online step would have. Only a success removes it and
+ * only the server's own refusal stops its task: a proxy's error page, a lost sign-in or an
+ * answer that cannot be read leave it to be asked about and tried again.
+ */
+async function postKept(entry: OutboxEntry): Promise<SendResult> {
+  let result: SendResult = 'unknown';
+  const photo = entry.photoPath ? await platform.files.readable(entry.photoPath) : undefined;
+  try {
+    await new API({
+      url: STATUS_ROUTE,
+      body: statusFields(entry),
+      file: photo ? [{ name: 'foto', path: photo }] : [],
+      withLoading: false,
+      onSuccess: async (answer) => {
+        readAnswer.message(await RequestExtension.convert(answer));
+        result = 'sent';
+      },
+      onError: async (answer) => {
+        const message = refusalMessage(answer);
+        if (message !== undefined) result = { refused: message };
+      },
+      onAuthError: async () => undefined,
+      onException: async () => undefined,
+    }).post();
+  } finally {
+    if (photo?.startsWith('blob:')) URL.revokeObjectURL(photo.split('#')[0]);
+  }
+  return result;
+}
+
+/** The task's status as the server holds it now; nothing when it cannot be told. */
+async function readTaskStatus(taskId: string): Promise<string | undefined> {
+  for (const url of TASK_LISTS) {
+    let found: string | undefined;
+    let read = false;
+    await new API({
+      url,
+      withLoading: false,
+      onSuccess: async (answer) => {
+        const page = readAnswer.taskPage(await RequestExtension.convert(answer));
+        read = true;
+        for (const item of page.data.data) {
+          if (item === null || typeof item !== 'object') continue;
+          const task = item as Record<string, unknown>;
+          if (String(task.task_ids) === taskId && typeof task.status_pengiriman === 'string') {
+            found = task.status_pengiriman;
+          }
+        }
+      },
+      onError: async () => undefined,
+      onAuthError: async () => undefined,
+      onException: async () => undefined,
+    }).get();
+    if (!read) return undefined;
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** The outbox that listens and retries, so that a new process (a test) can stop it. */
+let running: DeliveryOutbox | undefined;
+
+export function stopDeliveryOutbox(): void {
+  running?.stop();
+}
+
+/**
+ * The status changes of the signed-in driver that have not reached the server: kept on the
+ * phone when a step gets no answer, sent in order when the network is back, shown on the
+ * task's card and screen meanwhile.
+ */
+export class DeliveryOutbox {
+  readonly outbox = new StatusOutbox({
+    send: postKept,
+    currentStatus: readTaskStatus,
+    account: accountId,
+    removePhoto: (path) => platform.files.remove(path),
+  });
+  /** The signed-in account's kept changes by task, oldest first, as last read. */
+  private byTask = new Map<string, OutboxEntry[]>();
+  private stopListening: (() => void) | undefined;
+  private stopPositions: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryMs = FIRST_RETRY_MS;
+
+  constructor() {
+    this.outbox.onChange(() => void this.reload());
+  }
+
+  static instance(): DeliveryOutbox {
+    return instanceOf(DeliveryOutbox);
+  }
+
+  /** The task's kept changes, oldest first; the last is the status the task is headed for. */
+  entriesOf(task: Riwayat): readonly OutboxEntry[] {
+    return this.byTask.get(task.taskIds ?? '') ?? [];
+  }
+
+  /** How many changes of the signed-in driver wait. */
+  get count(): number {
+    let count = 0;
+    for (const entries of this.byTask.values()) count += entries.length;
+    return count;
+  }
+
+  /** The tasks as the driver sees them: at the status of their last kept change. */
+  overlay(tasks: readonly Riwayat[]): void {
+    for (const task of tasks) {
+      const entries = this.entriesOf(task);
+      if (entries.length > 0) task.statusPengiriman = entries[entries.length - 1].status;
+    }
+  }
+
+  /**
+   * Keeps a step: one that was sent and got no answer (`sent`), which may have arrived, or one
+   * that waits behind earlier kept steps of its task and has not been sent.
+   */
+  async keep(step: StatusStep, { sent }: { sent: boolean }): Promise<void> {
+    const { task } = step;
+    let photoPath: string | null = null;
+    if (step.photoPath) {
+      const folder = `${await platform.files.documentsDirectory()}/${PHOTO_FOLDER}`;
+      photoPath = `${folder}/${Date.now()}-${getRandomString(6)}-${fileNameOf(step.photoPath)}`;
+      await platform.files.keep(step.photoPath, photoPath);
+    }
+    const entry: NewOutboxEntry = {
+      account: accountId() ?? '',
+      taskId: task.taskIds ?? '',
+      userId: task.userIds ?? '',
+      status: step.status,
+      keterangan: step.keterangan,
+      codeContainer: step.codeContainer ?? null,
+      // The server's two fields carry the coordinates crossed, as the position posts do.
+      longitude: step.position[0] ?? '',
+      latitude: step.position[1] ?? '',
+      photoPath,
+      // A step that was sent and got no answer may have arrived: it is asked about first.
+      state: sent ? 'unknown' : 'waiting',
+    };
+    await this.outbox.add(entry);
+    task.statusPengiriman = step.status;
+    void this.drain();
+  }
+
+  /** Sends what waits; when some is left, tries again later, waiting longer each time. */
+  async drain(): Promise<void> {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const before = this.count;
+    await this.outbox.drain();
+    await this.reload();
+    const left = [...this.byTask.values()].flat().filter((entry) => entry.state !== 'refused');
+    if (left.length === 0 || this.count < before) this.retryMs = FIRST_RETRY_MS;
+    if (left.length > 0 && this.stopListening) {
+      this.retryTimer = setTimeout(() => void this.drain(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
+    }
+  }
+
+  /** "Kirim ulang" of a refused change. */
+  retry(entry: OutboxEntry): Promise<void> {
+    return this.outbox.retry(entry.id).then(() => this.drain());
+  }
+
+  /** "Hapus" of a refused change: it is dropped and the task shows the server's status. */
+  discard(entry: OutboxEntry): Promise<void> {
+    return this.outbox.discard(entry.id).then(() => this.drain());
+  }
+
+  /** "Hapus" asks first: the proof photo and the note go with the change. */
+  async askDiscard(entry: OutboxEntry): Promise<void> {
+    if (await confirmation(DISCARD_QUESTION)) await this.discard(entry);
+  }
+
+  /**
+   * From the signed-in home screen on: reads what waits, sends it, and sends again whenever
+   * the phone's network comes back.
+   */
+  start(): Promise<void> {
+    if (running !== this) running?.stop();
+    running = this;
+    this.stopListening ??= platform.network.onChange((connected) => {
+      if (!connected) return;
+      this.retryMs = FIRST_RETRY_MS;
+      void this.drain();
+    });
+    // A position that came through says the network is there, at least now and then.
+    this.stopPositions ??= BackgroundFeatures.afterEachPosition(() => void this.drain());
+    return this.drain();
+  }
+
+  /** How many changes of the signed-in driver wait, as stored now. */
+  async waiting(): Promise<number> {
+    return (await this.outbox.pending()).length;
+  }
+
+  /** Stops listening and trying; what waits stays kept for the next sign-in of its driver. */
+  stop(): void {
+    if (running === this) running = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.stopPositions?.();
+    this.stopPositions = undefined;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.byTask = new Map();
+  }
+
+  private async reload(): Promise<void> {
+    const byTask = new Map<string, OutboxEntry[]>();
+    try {
+      for (const entry of await this.outbox.pending()) {
+        const entries = byTask.get(entry.taskId);
+        if (entries) entries.push(entry);
+        else byTask.set(entry.taskId, [entry]);
+      }
+    } catch {
+      return;
+    }
+    this.byTask = byTask;
+    await global.refresh();
+  }
+}
