@@ -14,6 +14,7 @@ for (const bench of [
   'lists.bench.tsx',
   'chat.bench.tsx',
   'pushBanner.bench.ts',
+  'outbox.bench.tsx',
   'footprint.bench.ts',
 ]) {
   console.log(`\n== ${bench}`);

@@ -205,7 +205,7 @@ async function main(): Promise<void> {
     const store = median(storeTimes[at]);
     const bare = median(rawTimes[at]);
     console.log(
-      `${pair.label.padEnd(28)} ${store.toFixed(1).padStart(7)} µs   raw ${bare
+      `${pair.label.padEnd(32)} ${store.toFixed(1).padStart(7)} µs   raw ${bare
         .toFixed(1)
         .padStart(6)} µs   ×${(store / bare).toFixed(2)}   (raw: ${pair.raw})`,
     );

@@ -245,3 +245,56 @@ test('a step whose answer was lost is not sent again, and a refusal of the next 
     assert.equal(await serverStatus(), 'Pengembalian Container');
   });
 });
+
+async function positionsPosted(): Promise<number> {
+  return (await devGet<{ requests: unknown[] }>('positions')).requests.length;
+}
+
+/** The driver was away (in the browser's settings) and comes back to the page. */
+async function backToApp(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+test('the sharing row tells when a position last reached the server, and warns while the browser refuses the location', async () => {
+  await journey(async (page, context) => {
+    await signInAtHome(page, DRIVER);
+    const row = page.getByTestId('home-screen').getByTestId('sharing-row');
+    assert.equal(await row.getByTestId('sharing-last-sent').count(), 0);
+    await row.getByTestId('sharing-toggle').click();
+    await page.getByTestId('location-disclosure').waitFor();
+    await context.setGeolocation(PRIOK);
+    await context.grantPermissions(['geolocation'], { origin: ORIGIN });
+    await page.getByTestId('location-disclosure-lanjutkan').click();
+    const sent = row.getByTestId('sharing-last-sent');
+    await sent.waitFor();
+    assert.match((await sent.textContent()) ?? '', /^Terakhir terkirim \d\d\.\d\d$/);
+    assert.equal(await positionsPosted(), 1);
+
+    // The permission is taken back in the browser's site settings.
+    const browserSettings = await context.newCDPSession(page);
+    const { targetInfo } = await browserSettings.send('Target.getTargetInfo');
+    const permission = (setting: 'denied' | 'granted') =>
+      browserSettings.send('Browser.setPermission', {
+        permission: { name: 'geolocation' },
+        setting,
+        origin: ORIGIN,
+        browserContextId: targetInfo.browserContextId,
+      });
+    await permission('denied');
+    await backToApp(page);
+    await row
+      .getByTestId('sharing-warning-text')
+      .getByText('Izin lokasi "Selalu" dicabut, posisi tidak terkirim')
+      .waitFor();
+    // Sharing stays switched on, so that the driver sees why nothing flows; the browser's
+    // settings cannot be opened from the page, so there is no button for them.
+    await row.getByText('Stop membagikan lokasi', { exact: true }).waitFor();
+    assert.equal(await row.getByTestId('sharing-settings').count(), 0);
+
+    await permission('granted');
+    await backToApp(page);
+    await row.getByTestId('sharing-warning').waitFor({ state: 'detached' });
+    await context.setGeolocation(CAKUNG);
+    await eventually(positionsPosted, (count) => count > 1, 'a position after the permission');
+  });
+});

@@ -20,7 +20,7 @@ const handles = setUpJourney();
 const { server } = handles;
 const DRIVER = 'driver@movra.test';
 const ORIGIN = new URL(APP_URL).origin;
-const NO_CONNECTION = 'Tidak ada koneksi internet';
+const KEPT = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
 const CONTAINER_CODE_WRONG = 'Code / Nomor container harus menggunakan format yang benar';
 const RESUME_QUESTION = 'Pengiriman akan dilanjutkan di status sebelumnya.';
 /** The controls of the task screen that move a task on. */
@@ -380,7 +380,7 @@ test('a resume offered by dispatch shows "lanjutkan" after a reload, and "iya" p
   });
 });
 
-test('a step sent while the server is away keeps its photo and note, and goes through once it is back', async () => {
+test('a step sent while the server is away is kept with its photo and note, and goes through once it is back', async () => {
   try {
     await journey(async (page, context) => {
       const id = 4;
@@ -396,18 +396,20 @@ test('a step sent while the server is away keeps its photo and note, and goes th
       await fillSheet(page, proof);
       await server.stop();
       await page.getByTestId('update-submit').click();
-      await page.getByTestId('banner-error').getByText(NO_CONNECTION).waitFor({ timeout: 15_000 });
+      await page.getByTestId('banner-warn').getByText(KEPT).waitFor({ timeout: 15_000 });
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-      await statusShown(page, 'Penjemputan');
       assert.equal(await page.getByTestId('update-sheet').count(), 0);
+      // The driver goes on from the step, which waits on the phone.
+      await statusShown(page, 'Pengiriman');
+      await page
+        .getByTestId('detail-kept')
+        .getByText(/^Pengiriman · Menunggu sinyal/)
+        .waitFor();
 
+      // Back up: the next position gets through, and the kept step follows it.
       await server.start();
-      await page.getByTestId('detail-ubah-status').click();
-      const sheet = page.getByTestId('update-sheet');
-      await sheet.getByTestId('update-photo-picture').waitFor();
-      assert.equal(await field(page, 'update-note').inputValue(), proof.note);
-      await page.getByTestId('update-submit').click();
-      await stepWentThrough(page, 'Pengiriman');
+      await context.setGeolocation(KOJA);
+      await page.getByTestId('detail-kept').waitFor({ state: 'detached', timeout: 15_000 });
       await lastStepRecorded(id, 'Pengiriman', proof, JABABEKA);
       assert.equal((await statusChanges(id)).length, 1);
       assert.equal((await serverTask(id)).status_pengiriman, 'Pengiriman');

@@ -27,6 +27,8 @@ export function appPages(): PageOpeners {
     taskDetail: (task) =>
       signedIn((areas) => areas.ProsesPengirimanController.instance().routeDetail(task)),
     pengiriman: () => signedIn((areas) => areas.ProsesPengirimanController.instance().route()),
+    cameraReturn: () =>
+      signedIn((areas) => areas.ProsesPengirimanController.instance().resumeCameraStep()),
     histori: () => signedIn((areas) => areas.RiwayatPengirimanController.instance().route()),
     bantuan: () => FAQController.instance().route(),
     notifikasi: () => signedIn((areas) => areas.NotifikasiController.instance().route()),

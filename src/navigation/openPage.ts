@@ -11,6 +11,11 @@ export interface PageOpeners {
   taskDetail(task: Riwayat): Promise<unknown>;
   /** The list of active deliveries. */
   pengiriman(): Promise<unknown>;
+  /**
+   * At start: the proof photo of a pick that the system ended the app during, back in the
+   * update sheet of its task and step; nothing when there is none.
+   */
+  cameraReturn(): Promise<unknown>;
   /** The delivery history. */
   histori(): Promise<unknown>;
   /** The FAQ and help pages. */

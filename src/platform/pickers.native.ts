@@ -47,23 +47,36 @@ export const pickers: PickersFacility = {
     if (!wanted.includes(extensionOf(asset.name || asset.uri))) return { path: null, ...info };
     return { path: asset.uri, ...info };
   },
+
+  async pendingImage(options) {
+    const result = await ImagePicker.getPendingResultAsync();
+    // An error result has no `canceled`: the pick failed, there is no picture to hand over.
+    if (!result || !('canceled' in result)) return undefined;
+    return (await pickedImage(result, options)) ?? undefined;
+  },
 };
 
 type Launch = (options: ImagePicker.ImagePickerOptions) => Promise<ImagePicker.ImagePickerResult>;
 
 async function pickImage(launch: Launch, options: ImagePickOptions): Promise<PickedFile | null> {
-  const quality = Math.min(100, Math.max(0, options.quality)) / 100;
-  const limited = options.maxWidth !== undefined || options.maxHeight !== undefined;
   const result = await launch({
     mediaTypes: ['images'],
     // When the picture is scaled afterwards it is encoded once, there, rather than twice.
-    quality: limited ? 1 : quality,
+    quality: isLimited(options) ? 1 : qualityOf(options),
     allowsEditing: false,
   });
+  return pickedImage(result, options);
+}
+
+/** The picture of a pick's result, scaled and encoded as `options` ask for. */
+async function pickedImage(
+  result: ImagePicker.ImagePickerResult,
+  options: ImagePickOptions,
+): Promise<PickedFile | null> {
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (!asset?.uri) return null;
-  if (!limited) {
+  if (!isLimited(options)) {
     return {
       path: asset.uri,
       ...(asset.fileName ? { name: asset.fileName } : null),
@@ -72,7 +85,16 @@ async function pickImage(launch: Launch, options: ImagePickOptions): Promise<Pic
       height: asset.height,
     };
   }
-  return fitInto(asset.uri, options.maxWidth, options.maxHeight, quality);
+  return fitInto(asset.uri, options.maxWidth, options.maxHeight, qualityOf(options));
+}
+
+function isLimited(options: ImagePickOptions): boolean {
+  return options.maxWidth !== undefined || options.maxHeight !== undefined;
+}
+
+/** The quality as the picker and the encoder take it, from 0 to 1. */
+function qualityOf(options: ImagePickOptions): number {
+  return Math.min(100, Math.max(0, options.quality)) / 100;
 }
 
 /** Scales the picture down to fit the limits, keeping its proportions, and encodes it as JPEG. */

@@ -28,6 +28,11 @@ export const pickers: PickersFacility = {
     if (!wanted.includes(extensionOf(file.name))) return { path: null, ...info };
     return { path: addressOf(file, file.name), ...info };
   },
+
+  // A page lives on under its file chooser, so no pick is ever left over from an earlier one.
+  async pendingImage() {
+    return undefined;
+  },
 };
 
 /** Opens the file chooser for one file; null when it is closed without one. */

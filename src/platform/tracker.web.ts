@@ -5,11 +5,19 @@ export { TRACKER_SETTINGS, TRACKER_TASK_NAME };
 
 /**
  * The browser has no background tasks: positions come from a geolocation watch while the page is
- * open, handed to the same registered function as on the phone, and tracking means that a watch
- * is active. The browser knows no "always" location permission: its one grant serves both.
+ * open, handed to the same registered function as on the phone. The browser knows no "always"
+ * location permission: its one grant serves both.
+ *
+ * Tracking is what the driver switched on. A permission taken back ends the watch, not the
+ * sharing: as on the phone, whose tracker stays registered without its permission, the switch
+ * stays on and the warning says why nothing flows; the watch starts again once the permission is
+ * back.
  */
 let handler: BackgroundPositionHandler | null = null;
 let watchId: number | null = null;
+let sharing = false;
+/** The last position handed over since sharing was switched on. */
+let lastHanded: Position | undefined;
 
 /**
  * A watch hands over the current position first, so the first post goes out at once; a cached
@@ -31,23 +39,16 @@ export const tracker: TrackerFacility = {
     if (!hasGeolocation()) console.warn('this browser has no geolocation');
   },
   async isTracking() {
-    return watchId !== null;
+    return sharing;
   },
   async start() {
     if (!hasGeolocation()) throw new Error('this browser has no geolocation');
-    if (watchId !== null) return;
-    const id = navigator.geolocation.watchPosition(
-      ({ coords }) => handOver({ latitude: coords.latitude, longitude: coords.longitude }),
-      (error) => {
-        // A withdrawn permission ends the watch for good, so isTracking must not go on saying
-        // yes; a position that cannot be had right now may come later.
-        if (error.code === error.PERMISSION_DENIED && watchId === id) endWatch();
-      },
-      WATCH_OPTIONS,
-    );
-    watchId = id;
+    if (!sharing) lastHanded = undefined;
+    sharing = true;
+    beginWatch();
   },
   async stop() {
+    sharing = false;
     endWatch();
   },
   requestForegroundPermission: askLocation,
@@ -66,7 +67,9 @@ export const tracker: TrackerFacility = {
   async healthProblem() {
     // Only a refusal is a problem: a browser that has not asked yet asks on the next position.
     // Browsers have neither a location switch nor a battery setting that the page can read.
-    return (await locationPermission()) === 'denied' ? 'permission' : undefined;
+    const refused = (await locationPermission()) === 'denied';
+    if (!refused && sharing) beginWatch();
+    return refused ? 'permission' : undefined;
   },
   // The browser's site settings cannot be opened from the page.
   canOpenSettings: false,
@@ -87,14 +90,43 @@ function hasGeolocation(): boolean {
   return typeof navigator !== 'undefined' && 'geolocation' in navigator;
 }
 
+function beginWatch(): void {
+  if (watchId !== null) return;
+  const id = navigator.geolocation.watchPosition(
+    ({ coords }) => handOver({ latitude: coords.latitude, longitude: coords.longitude }),
+    (error) => {
+      // A withdrawn permission ends this watch for good; a position that cannot be had right
+      // now may still come later.
+      if (error.code === error.PERMISSION_DENIED && watchId === id) endWatch();
+    },
+    WATCH_OPTIONS,
+  );
+  watchId = id;
+}
+
 function endWatch(): void {
   if (watchId === null) return;
   navigator.geolocation.clearWatch(watchId);
   watchId = null;
 }
 
+/** Metres between two positions, on a sphere the size of the earth. */
+function metresBetween(a: Position, b: Position): number {
+  const radians = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * radians;
+  const dLon = (b.longitude - a.longitude) * radians;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * radians) * Math.cos(b.latitude * radians) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 function handOver(position: Position): void {
   if (!handler) return;
+  // As the phone's tracker does: a truck that has not moved has nothing new to tell, however
+  // often the browser reports the same place (a cached fix, then a fresh one of it).
+  if (lastHanded && metresBetween(lastHanded, position) < TRACKER_SETTINGS.distanceFilterM) return;
+  lastHanded = position;
   handler(position).catch((error: unknown) =>
     console.warn('background position handler failed', error),
   );

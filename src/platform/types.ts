@@ -124,6 +124,13 @@ export interface PickersFacility {
   document(options: {
     extensions: string[];
   }): Promise<{ path: string | null; name?: string; mimeType?: string } | null>;
+  /**
+   * The picture of a camera or gallery pick that the system ended the app during (Android may,
+   * to free memory), treated as `options` say, as `camera` and `gallery` treat theirs. Given
+   * once, in the first process after; undefined when there is none, or the pick was backed out
+   * of or failed.
+   */
+  pendingImage(options: ImagePickOptions): Promise<PickedFile | undefined>;
 }
 
 export interface OpenerFacility {

@@ -18,8 +18,11 @@ import { Session, type StoredValue } from '../storage/Session';
 
 export const LINK_HOST = 'movra.test';
 
-/** Process-wide state back to a new process, on a new fake platform. */
-export async function freshProcess(): Promise<FakePlatform> {
+/**
+ * A new process: every process-wide value starts afresh. With `root`, on the files and the
+ * database of an earlier one, as when the app is started again on the same phone.
+ */
+export async function freshProcess(root?: string): Promise<FakePlatform> {
   await Session.reset();
   stopDeliveryOutbox();
   resetControllers();
@@ -31,7 +34,18 @@ export async function freshProcess(): Promise<FakePlatform> {
   resetPages();
   resetBackPress();
   resetDebounce();
-  return installFakePlatform();
+  return installFakePlatform(root);
+}
+
+/**
+ * The app ended and started again on the same phone: its files, its database and its
+ * protected keys are as `previous` left them, everything else is new.
+ */
+export async function restartProcess(previous: FakePlatform): Promise<FakePlatform> {
+  const keys = new Map(previous.keyStore.entries);
+  const next = await freshProcess(previous.root);
+  for (const [name, value] of keys) next.keyStore.entries.set(name, value);
+  return next;
 }
 
 /**

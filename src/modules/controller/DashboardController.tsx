@@ -50,6 +50,8 @@ export class DashboardController extends Middleware {
       initNotification();
       // Changes kept in a dead zone go out from here on, whenever the network allows.
       void DeliveryOutbox.instance().start();
+      // A photo whose camera outlived the app goes back to the screen that asked for it.
+      void openPage('cameraReturn');
       this.isTracking = await BackgroundFeatures.checkLocation();
       await global.refresh();
     });

@@ -1,7 +1,8 @@
 import { FileManager } from '../../material/FileManager';
 import { Select, type SelectData } from '../../material/select';
 import { SnackBars } from '../../material/toast';
-import { platform, type ImagePickOptions } from '../../platform';
+import { platform, type ImagePickOptions, type PickedFile } from '../../platform';
+import { Session } from '../../storage/Session';
 
 type Source = 'kamera' | 'galeri' | 'file';
 
@@ -14,29 +15,34 @@ const SOURCES: SelectData<Source>[] = [
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png'];
 
 /**
+ * Where the purpose of a camera or gallery pick waits while the picker is open: Android may end
+ * the app meanwhile, and the next start needs it to know what the picture was for.
+ */
+export const PICK_PURPOSE_KEY = 'camera_step';
+
+/**
  * A photo or picture file from the driver: from the camera, the gallery or the files, as the
  * driver chooses. `quality` (0-100) and `size` apply to the camera and the gallery only; the
  * picture is scaled down to fit `size`, keeping its proportions. Nothing when the driver backs
- * out anywhere on the way.
+ * out anywhere on the way. `purpose`, a text of the caller's, is kept on the phone while the
+ * camera or the gallery is open, for `pendingImage` to hand back with the picture should the
+ * system end the app before the pick returns.
  */
 export async function imagePicker(
   quality: number,
-  { size }: { size?: { width: number; height: number } } = {},
+  { size, purpose }: { size?: { width: number; height: number }; purpose?: string } = {},
 ): Promise<FileManager | undefined> {
   const choice = await Select.single(SOURCES);
   if (!choice) return undefined;
 
-  const options: ImagePickOptions = {
-    quality,
-    ...(size ? { maxWidth: size.width, maxHeight: size.height } : null),
-  };
+  const options = imageOptions(quality, size);
   let path: string | undefined;
   switch (choice.id) {
     case 'kamera':
-      path = (await platform.pickers.camera(options))?.path;
+      path = (await whileKept(purpose, () => platform.pickers.camera(options)))?.path;
       break;
     case 'galeri':
-      path = (await platform.pickers.gallery(options))?.path;
+      path = (await whileKept(purpose, () => platform.pickers.gallery(options)))?.path;
       break;
     case 'file': {
       const picked = await platform.pickers.document({ extensions: IMAGE_EXTENSIONS });
@@ -50,4 +56,68 @@ export async function imagePicker(
     }
   }
   return path ? new FileManager({ path }) : undefined;
+}
+
+/** A picture whose pick the system ended the app during, with what the pick was for. */
+export interface PendingImage {
+  photo: FileManager;
+  /** The `purpose` the pick was made with. */
+  purpose: string;
+  /**
+   * Lets go of the kept purpose. Called once the picture has found its place or been dropped,
+   * and before anything opens a picker again, whose purpose it would otherwise take away.
+   */
+  forget(): Promise<void>;
+}
+
+/**
+ * The picture of a camera or gallery pick that the system ended the app during, treated as
+ * `imagePicker` treats one with the same `quality` and `size`, with the purpose that pick kept.
+ * Given once, at the first start after. Nothing when either is missing, and then the kept
+ * purpose is let go of at once: a later picture must not be taken for that pick's.
+ */
+export async function pendingImage(
+  quality: number,
+  { size }: { size?: { width: number; height: number } } = {},
+): Promise<PendingImage | undefined> {
+  const purpose = await Session.load(PICK_PURPOSE_KEY).catch(() => undefined);
+  let picked: PickedFile | undefined;
+  try {
+    picked = await platform.pickers.pendingImage(imageOptions(quality, size));
+  } catch {
+    // A picture that cannot be read back is as good as none; the pick is simply made again.
+    picked = undefined;
+  }
+  if (!picked || typeof purpose !== 'string') {
+    if (purpose !== undefined) await forgetPurpose();
+    return undefined;
+  }
+  return {
+    photo: new FileManager({ path: picked.path }),
+    purpose,
+    forget: () => forgetPurpose().then(() => undefined),
+  };
+}
+
+function imageOptions(
+  quality: number,
+  size: { width: number; height: number } | undefined,
+): ImagePickOptions {
+  return { quality, ...(size ? { maxWidth: size.width, maxHeight: size.height } : null) };
+}
+
+/** Runs the pick with `purpose` kept on the phone until it returns, whichever way. */
+async function whileKept<T>(purpose: string | undefined, pick: () => Promise<T>): Promise<T> {
+  if (purpose === undefined) return pick();
+  // Not kept is no reason to keep the driver from the camera: only a restart would miss it.
+  await Session.save(PICK_PURPOSE_KEY, { stringData: purpose });
+  try {
+    return await pick();
+  } finally {
+    await forgetPurpose();
+  }
+}
+
+function forgetPurpose(): Promise<boolean> {
+  return Session.delete({ name: PICK_PURPOSE_KEY }).catch(() => false);
 }

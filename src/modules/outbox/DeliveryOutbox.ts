@@ -161,6 +161,7 @@ export class DeliveryOutbox {
   private stopPositions: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = FIRST_RETRY_MS;
+  private firstRead: Promise<void> | undefined;
 
   constructor() {
     this.outbox.onChange(() => void this.reload());
@@ -182,8 +183,14 @@ export class DeliveryOutbox {
     return count;
   }
 
-  /** The tasks as the driver sees them: at the status of their last kept change. */
-  overlay(tasks: readonly Riwayat[]): void {
+  /**
+   * The tasks as the driver sees them: at the status of their last kept change. Waits for the
+   * kept changes to have been read once, so that a list that arrives right after the start is
+   * not shown from the server's older statuses.
+   */
+  async overlay(tasks: readonly Riwayat[]): Promise<void> {
+    this.firstRead ??= this.reload();
+    await this.firstRead;
     for (const task of tasks) {
       const entries = this.entriesOf(task);
       if (entries.length > 0) task.statusPengiriman = entries[entries.length - 1].status;
@@ -218,7 +225,8 @@ export class DeliveryOutbox {
     };
     await this.outbox.add(entry);
     task.statusPengiriman = step.status;
-    void this.drain();
+    // Sent from the signed-in home screen on, which starts the outbox.
+    if (this.stopListening) void this.drain();
   }
 
   /** Sends what waits; when some is left, tries again later, waiting longer each time. */
@@ -283,6 +291,7 @@ export class DeliveryOutbox {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.byTask = new Map();
+    this.firstRead = undefined;
   }
 
   private async reload(): Promise<void> {

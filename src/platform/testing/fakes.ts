@@ -228,7 +228,9 @@ type DocumentPick = { path: string | null; name?: string; mimeType?: string } | 
 /**
  * Pickers: every request is recorded; the test says beforehand what the driver picks (a file,
  * or null for backing out). Nothing queued counts as backing out; `failure` makes every picker
- * throw it, as a camera that cannot be opened does.
+ * throw it, as a camera that cannot be opened does. `held` keeps the camera and the gallery
+ * open for good, as when the system ends the app under them; `pending` is the picture of such a
+ * pick, handed over once as the phone does.
  */
 export function fakePickers() {
   const fake = {
@@ -239,20 +241,32 @@ export function fakePickers() {
     images: [] as (PickedFile | null)[],
     documents: [] as DocumentPick[],
     failure: null as Error | null,
+    held: false,
     async camera(options: ImagePickOptions) {
       fake.asked.push({ picker: 'camera', options });
       if (fake.failure) throw fake.failure;
+      if (fake.held) return new Promise<never>(() => undefined);
       return fake.images.shift() ?? null;
     },
     async gallery(options: ImagePickOptions) {
       fake.asked.push({ picker: 'gallery', options });
       if (fake.failure) throw fake.failure;
+      if (fake.held) return new Promise<never>(() => undefined);
       return fake.images.shift() ?? null;
     },
     async document(options: { extensions: string[] }) {
       fake.asked.push({ picker: 'document', options });
       if (fake.failure) throw fake.failure;
       return fake.documents.shift() ?? null;
+    },
+    pending: undefined as PickedFile | undefined,
+    /** The treatment each read of `pending` asked for. */
+    pendingAsked: [] as ImagePickOptions[],
+    async pendingImage(options: ImagePickOptions) {
+      fake.pendingAsked.push(options);
+      const picture = fake.pending;
+      fake.pending = undefined;
+      return picture;
     },
   };
   return fake satisfies PickersFacility;

@@ -4,7 +4,9 @@ import * as path from 'node:path';
 import { View } from 'react-native';
 
 import { placeholderPng } from '../../../../devserver/png';
+import { DEMO_DRIVER_EMAIL, DEMO_OTHER_DRIVER_EMAIL } from '../../../../devserver/seed';
 import { DEMO_TASKS } from '../../../../devserver/seedTasks';
+import { account } from '../../../codelist';
 import { setUpDevServer } from '../../../../devserver/testing';
 import { launchCheck } from '../../../launchCheck';
 import { setXhrFactory } from '../../../request/multipart';
@@ -14,10 +16,19 @@ import {
   freshProcess,
   launchApp,
   pagesOnStack,
+  restartProcess,
   settled,
   stored,
   storedNow,
 } from '../../../testing/appHarness';
+import {
+  devRoutes,
+  last,
+  press,
+  type StatusChange,
+  type,
+  valueOf,
+} from '../../../testing/devServerSteps';
 import { FakeXhr } from '../../../testing/fakeXhr';
 import {
   CONTAINER_CODE_EMPTY,
@@ -26,8 +37,11 @@ import {
 } from '../../model/order/statusFlow';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
+import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
+import { OutboxStore } from '../../outbox/OutboxStore';
+import { AuthController, unsentChangesText } from '../auth/AuthController';
 import { backgroundCallback } from '../BackgroundFeatures';
-import { NO_POSITION } from './ProsesPengirimanController';
+import { KEPT_STEP, NO_POSITION } from './ProsesPengirimanController';
 
 jest.setTimeout(30000);
 
@@ -35,39 +49,12 @@ const server = setUpDevServer({ reseed: true });
 let fake: FakePlatform;
 
 const WAIT = { timeout: 5000 };
-const last = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
-const press = (testID: string) => fireEvent.press(last(testID));
-const type = (testID: string, text: string) => fireEvent.changeText(last(`${testID}-input`), text);
-const valueOf = (testID: string) => last(`${testID}-input`).props.value;
 const banner = (kind: string, message: string) =>
   waitFor(() => expect(SnackBars.current).toMatchObject({ kind, message }), WAIT);
-
-interface StatusChange {
-  status: number;
-  message?: string;
-  fields: Record<string, string>;
-  files: { field: string }[];
-}
-
-async function devGet<T>(route: string): Promise<T> {
-  const answer = await fetch(`${server.url}/dev/${route}`);
-  return (await answer.json()) as T;
-}
-
-async function devPost(route: string, body: unknown = {}): Promise<void> {
-  const answer = await fetch(`${server.url}/dev/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${route}: ${answer.status} ${await answer.text()}`);
-}
-
-/** The status steps the development server received, refused ones too, oldest first. */
-async function statusChanges(): Promise<StatusChange[]> {
-  const json = await settled(() => devGet<{ requests: StatusChange[] }>('status-changes'));
-  return json.requests;
-}
+const dev = devRoutes(server);
+const devGet = dev.get;
+const devPost = dev.post;
+const statusChanges = dev.statusChanges;
 
 /** The task as the development server keeps it. */
 async function serverTask(id: number): Promise<Record<string, unknown>> {
@@ -323,5 +310,98 @@ describe('accepting and resuming', () => {
     await press('confirmation-yes');
     await waitFor(() => expect(statusShown()).toHaveTextContent('Pengiriman'), WAIT);
     expect(screen.queryByTestId('detail-menggantikan')).toBeNull();
+  });
+});
+
+describe('in a dead zone', () => {
+  const BUDI = 'MVR-000001';
+
+  afterEach(async () => {
+    await settled(() => fetch(`${server.url}/dev/dead-zone`, { method: 'DELETE' }));
+  });
+
+  /** The step of task 6 with a photo and a note, made while no request gets through. */
+  async function keptStep(note: string) {
+    await devPost('dead-zone');
+    await press('detail-ubah-status');
+    await takePhoto();
+    await type('update-note', note);
+    await press('update-submit');
+    await banner('warn', KEPT_STEP);
+    expect(statusShown()).toHaveTextContent('Pengembalian Container');
+    expect(last('detail-kept')).toHaveTextContent(
+      /^Pengembalian Container · Menunggu sinyal \d\d\.\d\d$/,
+    );
+  }
+
+  /** The app started again on the same phone, signed in as `email` (as stored, by default). */
+  async function restart(email?: string) {
+    fake = await restartProcess(fake);
+    if (email) await stored({ token: await settled(() => server.signIn(email)) });
+    fake.tracker.register(backgroundCallback);
+    await launchApp(server.baseUrl, { first: <View testID="blank" /> });
+    await settled(() => launchCheck());
+    await waitFor(() => expect(pagesOnStack()).toEqual([VerifiedDashboard]), WAIT);
+  }
+
+  async function keptPhotos(): Promise<string[]> {
+    const folder = path.join(await fake.files.documentsDirectory(), 'outbox');
+    return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  }
+
+  async function sentOnce() {
+    let changes: StatusChange[] = [];
+    await waitFor(async () => {
+      changes = await statusChanges();
+      expect(changes).toHaveLength(1);
+    }, WAIT);
+    expect(changes[0]).toMatchObject({
+      status: 200,
+      fields: { task_id: '6', status: 'Pengembalian Container', keterangan: 'Bongkar' },
+    });
+    expect(changes[0].files.map((file) => file.field)).toEqual(['foto']);
+    expect(await keptPhotos()).toEqual([]);
+  }
+
+  it('keeps a step without an answer, with a copy of its photo, and sends it once after the app starts again', async () => {
+    await atHome();
+    await positionArrives();
+    await openTask(6);
+    await keptStep('Bongkar');
+    expect(await keptPhotos()).toHaveLength(1);
+    expect(await statusChanges()).toEqual([]);
+
+    await settled(() => fetch(`${server.url}/dev/dead-zone`, { method: 'DELETE' }));
+    await restart();
+    await sentOnce();
+    expect((await serverTask(6)).status_pengiriman).toBe('Pengembalian Container');
+  });
+
+  it('asks before a sign-out with steps waiting, and sends them only with their own driver', async () => {
+    await atHome();
+    await positionArrives();
+    await openTask(6);
+    await keptStep('Bongkar');
+
+    const signingOut = settled(() => AuthController.instance().logoutProfile());
+    await screen.findByText(unsentChangesText(1), {}, WAIT);
+    await press('confirmation-no');
+    await signingOut;
+    expect(account.value?.ids).toBe(BUDI);
+    const signedOut = settled(() => AuthController.instance().logoutProfile());
+    await screen.findByText(unsentChangesText(1), {}, WAIT);
+    await press('confirmation-yes');
+    await signedOut;
+    await screen.findByTestId('login-screen', {}, WAIT);
+
+    // Another driver signs in on this phone, out of the zone: nothing of Budi's goes.
+    await settled(() => fetch(`${server.url}/dev/dead-zone`, { method: 'DELETE' }));
+    await restart(DEMO_OTHER_DRIVER_EMAIL);
+    await settled(() => DeliveryOutbox.instance().drain());
+    expect(await statusChanges()).toEqual([]);
+    expect(await settled(() => new OutboxStore().count(BUDI))).toBe(1);
+
+    await restart(DEMO_DRIVER_EMAIL);
+    await sentOnce();
   });
 });

@@ -16,9 +16,9 @@ import { failureText, SERVER_FAULT, usableMessage } from '../../../request/failu
 import { ENV } from '../../../request/ENV';
 import { Loading } from '../../../request/Loading';
 import { RequestExtension } from '../../../request/RequestExtension';
-import { imagePicker } from '../../helper/picker';
+import { imagePicker, pendingImage } from '../../helper/picker';
 import { Riwayat } from '../../model/order/Riwayat';
-import { loadTaskList } from './readTaskList';
+import { loadTaskList, readTaskList } from './readTaskList';
 import { ListPengirimanView } from '../../view/riwayat_pengiriman/ListPengirimanView';
 import { UpdatePengirimanModal } from '../../view/riwayat_pengiriman/modal/UpdatePengirimanModal';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
@@ -37,6 +37,7 @@ import {
   containerCodeProblem,
   STATUS,
   statusStep,
+  taskActions,
 } from '../../model/order/statusFlow';
 
 export const NO_POSITION = 'Bagikan lokasi anda saat mengubah status';
@@ -45,6 +46,9 @@ export const RESUME_QUESTION = 'Pengiriman akan dilanjutkan di status sebelumnya
 export const TAKEOVER_QUESTION = 'Anda akan menggantikan driver sebelumnya.';
 /** How long the sheet's note field outlives the sheet, which is still fading out. */
 const RELEASE_MS = 700;
+/** The proof photo as the server takes it. */
+const PROOF_QUALITY = 50;
+const PROOF_SIZE = { width: 200, height: 200 };
 
 /** What the driver entered in the update sheet of one task and step. */
 export interface StatusDraft {
@@ -76,6 +80,54 @@ function draftKey(task: Riwayat, step: string): string {
   return `${task.taskIds ?? ''}|${step}`;
 }
 
+/** The sheet of one step while it is open. */
+interface OpenStep {
+  task: Riwayat;
+  step: string;
+  note: MaterialXFormController;
+  code?: MaterialXFormController;
+}
+
+/** The step a proof photo is being taken for, as the phone keeps it while the camera is open. */
+interface CameraStep {
+  task_id: string;
+  step: string;
+  note?: string;
+  code?: string;
+}
+
+function cameraStepText({ task, step, note, code }: OpenStep): string {
+  const kept: CameraStep = { task_id: task.taskIds ?? '', step };
+  if (note.controller.text) kept.note = note.controller.text;
+  if (code?.controller.text) kept.code = code.controller.text;
+  return JSON.stringify(kept);
+}
+
+function readCameraStep(text: string): CameraStep | undefined {
+  let kept: unknown;
+  try {
+    kept = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (kept === null || typeof kept !== 'object') return undefined;
+  const { task_id, step, note, code } = kept as Record<string, unknown>;
+  if (typeof task_id !== 'string' || task_id === '' || typeof step !== 'string') return undefined;
+  return {
+    task_id,
+    step,
+    ...(typeof note === 'string' ? { note } : null),
+    ...(typeof code === 'string' ? { code } : null),
+  };
+}
+
+/** Whether the task still offers the step: it is at that status, or may still report a problem. */
+function offersStep(task: Riwayat, step: string): boolean {
+  const actions = taskActions(task);
+  if (step === STATUS.bermasalah && actions.bermasalah) return true;
+  return actions.ubahStatus && task.statusPengiriman === step;
+}
+
 export class ProsesPengirimanController extends Middleware implements UpdateSheetActions {
   private selected?: Riwayat;
   /** The tasks of the list of active deliveries. */
@@ -87,6 +139,8 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
    * step starts with them, so a refused or unsent proof never has to be taken again.
    */
   private readonly drafts = new Map<string, StatusDraft>();
+  /** The update sheet while it is open, for what the camera must remember. */
+  private openStep?: OpenStep;
 
   constructor() {
     super(Code.get('ProsesPengirimanController'));
@@ -163,6 +217,8 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     }
     let photo = draft?.foto;
     let sent = false;
+    const open: OpenStep = { task, step, note, code };
+    this.openStep = open;
     try {
       const result = await showSheet<UpdateResult>((close) =>
         bottom(
@@ -187,6 +243,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
         noteForm.controller.text,
       );
     } finally {
+      if (this.openStep === open) this.openStep = undefined;
       // Unless the step went through, the next sheet of it starts with what was entered.
       if (sent) this.drafts.delete(key);
       else {
@@ -216,7 +273,56 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   }
 
   pickPhoto(): Promise<FileManager | undefined> {
-    return imagePicker(50, { size: { width: 200, height: 200 } });
+    const open = this.openStep;
+    return imagePicker(PROOF_QUALITY, {
+      size: PROOF_SIZE,
+      // Should the system end the app while the camera is open, the next start finds the
+      // photo's step again with this.
+      ...(open ? { purpose: cameraStepText(open) } : null),
+    });
+  }
+
+  /**
+   * At start, on the home screen: a proof photo taken while the system ended the app goes into
+   * the draft of its step, whose sheet opens over the task screen with it, so that the driver
+   * only has to send it. The photo of a task no longer active, or of a step the task has moved
+   * past, is dropped without a word.
+   */
+  resumeCameraStep(): Promise<void> {
+    return this.handling('resumeCameraStep', async () => {
+      const pending = await pendingImage(PROOF_QUALITY, { size: PROOF_SIZE });
+      if (!pending) return;
+      let task: Riwayat | undefined;
+      const kept = readCameraStep(pending.purpose);
+      try {
+        if (kept) task = await this.stillOffered(kept);
+      } finally {
+        await pending.forget();
+      }
+      if (!task || !kept) return;
+      this.drafts.set(draftKey(task, kept.step), {
+        foto: pending.photo,
+        keterangan: kept.note ?? '',
+        codeContainer: kept.code,
+      });
+      // As a card of the home screen opens it: the list is read again once it is closed.
+      void this.routeDetail(task).then(() => DashboardController.instance().getDataOrder());
+      await this.ubahStatusKirim({ isBermasalah: kept.step === STATUS.bermasalah });
+    });
+  }
+
+  /** The active task of a kept step, as the server has it now, when it still offers the step. */
+  private async stillOffered(kept: CameraStep): Promise<Riwayat | undefined> {
+    let tasks: Riwayat[] = [];
+    await new API({
+      url: 'order/driver/active_task/data',
+      withLoading: false,
+      onSuccess: async (answer) => {
+        ({ tasks } = await readTaskList(answer, { counted: false }));
+      },
+    }).get();
+    const task = tasks.find((active) => active.taskIds === kept.task_id);
+    return task && offersStep(task, kept.step) ? task : undefined;
   }
 
   /** The sheet asks before it closes, so that a step without a position keeps its entries. */
@@ -389,3 +495,5 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     return taskLinks.openAdminChat(this.selectedData);
   }
 }
+
+// The proof photo of a step whose camera outlived the app comes back to this controller.

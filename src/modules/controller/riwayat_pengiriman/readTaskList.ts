@@ -22,7 +22,7 @@ export async function readTaskList(
   const { tasks, broken } = buildTasks(page.data.data);
   if (broken > 0) SnackBars.error(brokenTasksText(broken));
   // A task with changes kept on the phone is shown, and goes on, from the last of them.
-  DeliveryOutbox.instance().overlay(tasks);
+  await DeliveryOutbox.instance().overlay(tasks);
   return { tasks, total };
 }
 
