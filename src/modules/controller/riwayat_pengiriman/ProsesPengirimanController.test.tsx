@@ -334,14 +334,20 @@ describe('in a dead zone', () => {
     );
   }
 
-  /** The app started again on the same phone, signed in as `email` (as stored, by default). */
-  async function restart(email?: string) {
+  /**
+   * The app started again on the same phone, signed in as `email` (as stored, by default), at
+   * the home screen with the card of `task` loaded.
+   */
+  async function restart(email?: string, task = 6) {
+    // The screens of the ended process go with it.
+    await settled(() => screen.unmount());
     fake = await restartProcess(fake);
     if (email) await stored({ token: await settled(() => server.signIn(email)) });
     fake.tracker.register(backgroundCallback);
     await launchApp(server.baseUrl, { first: <View testID="blank" /> });
     await settled(() => launchCheck());
     await waitFor(() => expect(pagesOnStack()).toEqual([VerifiedDashboard]), WAIT);
+    await screen.findByTestId(`task-card-${task}`, {}, WAIT);
   }
 
   async function keptPhotos(): Promise<string[]> {
@@ -349,18 +355,18 @@ describe('in a dead zone', () => {
     return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
   }
 
+  /** The kept step reached the server once; the home screen's start sent it. */
   async function sentOnce() {
-    let changes: StatusChange[] = [];
-    await waitFor(async () => {
-      changes = await statusChanges();
-      expect(changes).toHaveLength(1);
-    }, WAIT);
+    // Joins the sending that the start began, and looks once more when that one has ended.
+    await settled(() => DeliveryOutbox.instance().drain());
+    const changes = await statusChanges();
+    expect(changes).toHaveLength(1);
     expect(changes[0]).toMatchObject({
       status: 200,
       fields: { task_id: '6', status: 'Pengembalian Container', keterangan: 'Bongkar' },
     });
     expect(changes[0].files.map((file) => file.field)).toEqual(['foto']);
-    expect(await keptPhotos()).toEqual([]);
+    expect(await settled(() => keptPhotos())).toEqual([]);
   }
 
   it('keeps a step without an answer, with a copy of its photo, and sends it once after the app starts again', async () => {
@@ -368,7 +374,7 @@ describe('in a dead zone', () => {
     await positionArrives();
     await openTask(6);
     await keptStep('Bongkar');
-    expect(await keptPhotos()).toHaveLength(1);
+    expect(await settled(() => keptPhotos())).toHaveLength(1);
     expect(await statusChanges()).toEqual([]);
 
     await settled(() => fetch(`${server.url}/dev/dead-zone`, { method: 'DELETE' }));
@@ -383,20 +389,21 @@ describe('in a dead zone', () => {
     await openTask(6);
     await keptStep('Bongkar');
 
-    const signingOut = settled(() => AuthController.instance().logoutProfile());
+    // Asked from the profile's "Logout"; the question waits for the driver's answer.
+    const signingOut = AuthController.instance().logoutProfile();
     await screen.findByText(unsentChangesText(1), {}, WAIT);
     await press('confirmation-no');
-    await signingOut;
+    await settled(() => signingOut);
     expect(account.value?.ids).toBe(BUDI);
-    const signedOut = settled(() => AuthController.instance().logoutProfile());
+    const signedOut = AuthController.instance().logoutProfile();
     await screen.findByText(unsentChangesText(1), {}, WAIT);
     await press('confirmation-yes');
-    await signedOut;
+    await settled(() => signedOut);
     await screen.findByTestId('login-screen', {}, WAIT);
 
     // Another driver signs in on this phone, out of the zone: nothing of Budi's goes.
     await settled(() => fetch(`${server.url}/dev/dead-zone`, { method: 'DELETE' }));
-    await restart(DEMO_OTHER_DRIVER_EMAIL);
+    await restart(DEMO_OTHER_DRIVER_EMAIL, DEMO_TASKS.otherDriver);
     await settled(() => DeliveryOutbox.instance().drain());
     expect(await statusChanges()).toEqual([]);
     expect(await settled(() => new OutboxStore().count(BUDI))).toBe(1);
