@@ -21,14 +21,7 @@ import {
   stored,
   storedNow,
 } from '../../../testing/appHarness';
-import {
-  devRoutes,
-  last,
-  press,
-  type StatusChange,
-  type,
-  valueOf,
-} from '../../../testing/devServerSteps';
+import { devRoutes, last, press, type, valueOf } from '../../../testing/devServerSteps';
 import { FakeXhr } from '../../../testing/fakeXhr';
 import {
   CONTAINER_CODE_EMPTY,
