@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '../navigation/pages';
+import { CloseControl } from './CloseControl';
 
 const WHITE = '#FFFFFF';
 
@@ -10,15 +9,7 @@ export function TitleHeader({ title, closeTestID }: { title: string; closeTestID
   return (
     <View style={styles.header}>
       <Text style={styles.title}>{title}</Text>
-      <Pressable
-        testID={closeTestID}
-        accessibilityRole="button"
-        accessibilityLabel="Tutup"
-        hitSlop={8}
-        onPress={() => pop()}
-      >
-        <Ionicons name="close" size={30} color={WHITE} />
-      </Pressable>
+      <CloseControl color={WHITE} testID={closeTestID} />
     </View>
   );
 }

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop } from '../../../navigation/pages';
+import { CloseControl } from '../../../material/CloseControl';
 
 const WHITE = '#FFFFFF';
 const LOGO_HEIGHT = 40;
@@ -24,15 +23,7 @@ export function BantuanHeader({ title, closeTestID }: { title?: string; closeTes
         />
         {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
       </View>
-      <Pressable
-        testID={closeTestID}
-        accessibilityRole="button"
-        accessibilityLabel="Tutup"
-        hitSlop={8}
-        onPress={() => pop()}
-      >
-        <Ionicons name="close" size={30} color={WHITE} />
-      </Pressable>
+      <CloseControl color={WHITE} testID={closeTestID} />
     </View>
   );
 }

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '../../../../navigation/pages';
+import { CloseControl } from '../../../../material/CloseControl';
 
 /** The logo over the screen's title, and the close control on the right. */
 export function TukarHeader({
@@ -32,16 +31,7 @@ export function TukarHeader({
         />
         <Text style={[titleStyle, { color: ink }]}>{title}</Text>
       </View>
-      <Pressable
-        style={styles.close}
-        accessibilityRole="button"
-        accessibilityLabel="Tutup"
-        hitSlop={8}
-        testID={closeTestID}
-        onPress={() => pop()}
-      >
-        <Ionicons name="close" size={30} color={ink} />
-      </Pressable>
+      <CloseControl color={ink} testID={closeTestID} style={styles.close} />
     </View>
   );
 }

@@ -1,0 +1,28 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { pop } from '../navigation/pages';
+
+/** The cross at the top right of a page that closes it, read out as "Tutup". */
+export function CloseControl({
+  color,
+  testID,
+  style,
+}: {
+  color: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      style={style}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Tutup"
+      hitSlop={8}
+      onPress={() => pop()}
+    >
+      <Ionicons name="close" size={30} color={color} />
+    </Pressable>
+  );
+}
