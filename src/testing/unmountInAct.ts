@@ -2,6 +2,8 @@
 // come first, so only the hook-free parts are imported here.
 import { act, cleanup } from '@testing-library/react-native/pure';
 
+import { stopDeliveryOutbox } from '../modules/outbox/DeliveryOutbox';
+
 /**
  * Loaded after the test framework by the app project, before any test file imports the testing
  * library, so this hook runs before the library's own clean-up. A test often ends while the app
@@ -14,4 +16,12 @@ afterEach(async () => {
   await act(async () => {
     await cleanup();
   });
+});
+
+/**
+ * The process of a test ends with it: changes kept by a test that failed half-way must not
+ * keep trying on a timer, which holds the test run open long after its last test.
+ */
+afterEach(() => {
+  stopDeliveryOutbox();
 });
