@@ -45,6 +45,7 @@ import {
   describeFaultCorpus,
   type FaultApp,
   type FaultRequest,
+  noAnswer,
   OUTCOME_WAIT,
 } from './testing/faultRunner';
 import { wrongShapes } from './testing/faults';
@@ -695,9 +696,11 @@ const REQUESTS: FaultRequest[] = [
     routes: goodServer(DRIVER),
     setUp: atHomeWithTasks,
     trigger: () => press('list-refresh'),
-    failed: async () => {
+    failed: async (_app, fault) => {
       await onStack(VerifiedDashboard);
-      expect(screen.queryByTestId('task-card-1')).not.toBeOnTheScreen();
+      // Without any answer the cards stay as last read; the server's answer empties them.
+      if (noAnswer(fault)) expect(last('task-card-1')).toBeOnTheScreen();
+      else expect(screen.queryByTestId('task-card-1')).not.toBeOnTheScreen();
     },
     succeeded: async () => {
       await screen.findByTestId('task-card-3', {}, OUTCOME_WAIT);
@@ -829,9 +832,13 @@ const REQUESTS: FaultRequest[] = [
       );
     },
     trigger: () => press('list-refresh'),
-    failed: async () => {
+    failed: async (_app, fault) => {
       await onStack(VerifiedDashboard, ListPengirimanView);
-      expect(within(last('list-pengiriman-list')).queryByTestId('task-card-1')).toBeNull();
+      const list = within(last('list-pengiriman-list'));
+      if (noAnswer(fault)) {
+        expect(list.getByTestId('task-card-1')).toBeOnTheScreen();
+        expect(last('summary-total')).toHaveTextContent('3 Pengiriman');
+      } else expect(list.queryByTestId('task-card-1')).toBeNull();
     },
     succeeded: async () => {
       await waitFor(
@@ -853,9 +860,12 @@ const REQUESTS: FaultRequest[] = [
       await screen.findByTestId('history-card-7', {}, OUTCOME_WAIT);
     },
     trigger: () => settled(() => fireEvent(last('riwayat-list'), 'refresh')),
-    failed: async () => {
+    failed: async (_app, fault) => {
       await onStack(VerifiedDashboard, RiwayatView);
-      expect(screen.queryByTestId('history-card-7')).not.toBeOnTheScreen();
+      if (noAnswer(fault)) {
+        expect(last('history-card-7')).toBeOnTheScreen();
+        expect(last('summary-total')).toHaveTextContent('2 Pengiriman');
+      } else expect(screen.queryByTestId('history-card-7')).not.toBeOnTheScreen();
     },
     succeeded: async () => {
       await screen.findByTestId('history-card-8', {}, OUTCOME_WAIT);

@@ -37,6 +37,11 @@ export function failureText(error: unknown): string {
   return NO_CONNECTION;
 }
 
+/** Whether a request's failure means that no answer came at all (no connection, a time-out). */
+export function isUnanswered(error: unknown): boolean {
+  return failureText(error) !== SERVER_FAULT;
+}
+
 /** A text the server wrote for the driver, if the value is one. */
 export function usableMessage(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;

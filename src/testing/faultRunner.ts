@@ -57,8 +57,11 @@ export interface FaultRequest {
   trigger: Step;
   /** The same action once the server is good again; the trigger unless the screen has gone. */
   again?: Step;
-  /** Where the driver is after a failure: still on the screen, or where a logout leads. */
-  failed: Step;
+  /**
+   * Where the driver is after a failure: still on the screen, or where a logout leads. Given
+   * the fault, for a screen that keeps what it showed when no answer came at all.
+   */
+  failed(app: FaultApp, fault: Fault): Promise<unknown>;
   /**
    * The success outcome: of the good answer, or of a fault's strange answer of `status` that a
    * request which does not read its answer takes as a success.
@@ -85,6 +88,11 @@ export interface FaultRequest {
    * app, each to be put back once it is mended.
    */
   leftOut?: readonly string[];
+}
+
+/** Whether the request meets no answer at all: a lost connection or a time-out. */
+export function noAnswer(fault: Fault): boolean {
+  return fault.outcome.kind === 'offline' || fault.outcome.kind === 'silent';
 }
 
 /** The route of `server` answers what `fault` says, until it is healed. */
@@ -203,8 +211,7 @@ async function runCase(
     await request.setUp(app);
     const before = await settled(() => storedNow(SESSION_KEYS));
     install(server, request.route, fault, elsewhere);
-    const unanswered = fault.outcome.kind === 'offline' || fault.outcome.kind === 'silent';
-    if (unanswered && request.unanswered) {
+    if (noAnswer(fault) && request.unanswered) {
       const { banner, kept, sent, forgets = [] } = request.unanswered;
       await answered(request.trigger, banner);
       await kept(app);
@@ -225,7 +232,7 @@ async function runCase(
 
     if (expected.success) await request.succeeded(app, expected.status);
     else {
-      await request.failed(app);
+      await request.failed(app, fault);
       if (expected.banner === null) expect(SnackBars.current).toBeNull();
       else expect(SnackBars.current).toMatchObject({ kind: 'error', message: expected.banner });
     }

@@ -14,7 +14,7 @@ import { RequestExtension } from '../../request/RequestExtension';
 import type { Riwayat } from '../model/order/Riwayat';
 import { firstStatus, STATUS } from '../model/order/statusFlow';
 import { init, initNotification } from '../env/firebase_config';
-import { readTaskList } from './riwayat_pengiriman/readTaskList';
+import { loadTaskList } from './riwayat_pengiriman/readTaskList';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
 import { AuthController } from './auth/AuthController';
 import { BackgroundFeatures } from './BackgroundFeatures';
@@ -33,6 +33,8 @@ export class DashboardController extends Middleware {
   dataOrder: Riwayat[] = [];
   /** Whether the tracker ran when the home screen was last opened. */
   isTracking = false;
+  /** Callers of `reload` waiting for the load that will run next. */
+  private loadWaiters: ((tasks: Riwayat[] | undefined) => void)[] = [];
 
   constructor() {
     super(Code.get('DashboardController'));
@@ -73,18 +75,32 @@ export class DashboardController extends Middleware {
     return this.getDataOrder(onDone);
   }
 
+  /**
+   * Reloads the list as `getDataOrder` does and answers the tasks read, or nothing when the
+   * load failed (its banner has told why).
+   */
+  reload(): Promise<Riwayat[] | undefined> {
+    const loaded = new Promise<Riwayat[] | undefined>((resolve) => this.loadWaiters.push(resolve));
+    void this.getDataOrder();
+    return loaded;
+  }
+
   private async load(onDone?: TasksLoaded): Promise<void> {
     this.dataOrder = [];
-    await new API({
-      url: 'order/driver/active_task/data',
-      withLoading: false,
-      onSuccess: async (answer) => {
-        const { tasks } = await readTaskList(answer, { counted: false });
-        this.dataOrder = tasks;
-        await global.refresh();
-        await onDone?.(this.dataOrder);
-      },
-    }).get();
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    let read: Riwayat[] | undefined;
+    try {
+      await loadTaskList('order/driver/active_task/data', this, {
+        counted: false,
+        onDone: (tasks) => {
+          read = tasks;
+          return onDone?.(tasks);
+        },
+      });
+    } finally {
+      for (const resolve of waiters) resolve(read);
+    }
   }
 
   /** "Kirim": accepts a "Pending" task with the first status of its chain. */

@@ -12,13 +12,13 @@ import { push } from '../../../navigation/pages';
 import { readAnswer, type TaskAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import type { FileData } from '../../../request/FileData';
-import { failureText, SERVER_FAULT, usableMessage } from '../../../request/failures';
+import { isUnanswered, usableMessage } from '../../../request/failures';
 import { ENV } from '../../../request/ENV';
 import { Loading } from '../../../request/Loading';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { imagePicker, pendingImage } from '../../helper/picker';
 import { Riwayat } from '../../model/order/Riwayat';
-import { loadTaskList, readTaskList } from './readTaskList';
+import { loadTaskList } from './readTaskList';
 import { ListPengirimanView } from '../../view/riwayat_pengiriman/ListPengirimanView';
 import { UpdatePengirimanModal } from '../../view/riwayat_pengiriman/modal/UpdatePengirimanModal';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
@@ -44,6 +44,8 @@ export const NO_POSITION = 'Bagikan lokasi anda saat mengubah status';
 export const KEPT_STEP = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
 export const RESUME_QUESTION = 'Pengiriman akan dilanjutkan di status sebelumnya.';
 export const TAKEOVER_QUESTION = 'Anda akan menggantikan driver sebelumnya.';
+export const PHOTO_KEPT =
+  'Daftar tugas belum dapat dimuat. Foto bukti tetap tersimpan di langkah tugasnya';
 /** How long the sheet's note field outlives the sheet, which is still fading out. */
 const RELEASE_MS = 700;
 /** The proof photo as the server takes it. */
@@ -76,8 +78,8 @@ export interface UpdateSheetActions {
   refuseContainerCode(code: MaterialXFormController): boolean;
 }
 
-function draftKey(task: Riwayat, step: string): string {
-  return `${task.taskIds ?? ''}|${step}`;
+function draftKey(taskId: string | undefined, step: string): string {
+  return `${taskId ?? ''}|${step}`;
 }
 
 /** The sheet of one step while it is open. */
@@ -205,7 +207,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     const task = this.selectedData;
     const step = isBermasalah ? STATUS.bermasalah : (task.statusPengiriman ?? '');
     const flow = statusStep(step, task.tipePengiriman);
-    const key = draftKey(task, step);
+    const key = draftKey(task.taskIds, step);
     const draft = this.drafts.get(key);
 
     const note = new MaterialXFormController();
@@ -286,41 +288,44 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
    * At start, on the home screen: a proof photo taken while the system ended the app goes into
    * the draft of its step, whose sheet opens over the task screen with it, so that the driver
    * only has to send it. The photo of a task no longer active, or of a step the task has moved
-   * past, is dropped without a word.
+   * past, is dropped without a word. When the active tasks cannot be read (no signal yet), the
+   * photo waits in the draft of its step until the driver opens that task.
    */
   resumeCameraStep(): Promise<void> {
     return this.handling('resumeCameraStep', async () => {
       const pending = await pendingImage(PROOF_QUALITY, { size: PROOF_SIZE });
       if (!pending) return;
-      let task: Riwayat | undefined;
+      let found: Riwayat | 'unread' | undefined;
       const kept = readCameraStep(pending.purpose);
       try {
-        if (kept) task = await this.stillOffered(kept);
+        if (kept) found = await this.stillOffered(kept);
       } finally {
         await pending.forget();
       }
-      if (!task || !kept) return;
-      this.drafts.set(draftKey(task, kept.step), {
+      if (!found || !kept) return;
+      const key = draftKey(found === 'unread' ? kept.task_id : found.taskIds, kept.step);
+      this.drafts.set(key, {
         foto: pending.photo,
         keterangan: kept.note ?? '',
         codeContainer: kept.code,
       });
+      if (found === 'unread') {
+        SnackBars.warn(PHOTO_KEPT);
+        return;
+      }
       // As a card of the home screen opens it: the list is read again once it is closed.
-      void this.routeDetail(task).then(() => DashboardController.instance().getDataOrder());
+      void this.routeDetail(found).then(() => DashboardController.instance().getDataOrder());
       await this.ubahStatusKirim({ isBermasalah: kept.step === STATUS.bermasalah });
     });
   }
 
-  /** The active task of a kept step, as the server has it now, when it still offers the step. */
-  private async stillOffered(kept: CameraStep): Promise<Riwayat | undefined> {
-    let tasks: Riwayat[] = [];
-    await new API({
-      url: 'order/driver/active_task/data',
-      withLoading: false,
-      onSuccess: async (answer) => {
-        ({ tasks } = await readTaskList(answer, { counted: false }));
-      },
-    }).get();
+  /**
+   * The active task of a kept step, as the home screen's list reads it now, when it still offers
+   * the step; 'unread' when the list could not be read.
+   */
+  private async stillOffered(kept: CameraStep): Promise<Riwayat | 'unread' | undefined> {
+    const tasks = await DashboardController.instance().reload();
+    if (!tasks) return 'unread';
     const task = tasks.find((active) => active.taskIds === kept.task_id);
     return task && offersStep(task, kept.step) ? task : undefined;
   }
@@ -382,8 +387,8 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
         onException: async (error) => {
           // Without an answer the step is kept, to go when the signal is back; any other
           // failure is told as always.
-          if (failureText(error) === SERVER_FAULT) await ENV.config?.onException?.(error);
-          else unanswered = true;
+          if (isUnanswered(error)) unanswered = true;
+          else await ENV.config?.onException?.(error);
         },
         onSuccess: async (answer) => {
           const json = readAnswer.message(await RequestExtension.convert(answer));

@@ -23,6 +23,7 @@ import { PICK_PURPOSE_KEY } from '../../helper/picker';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
 import { backgroundCallback } from '../BackgroundFeatures';
+import { PHOTO_KEPT } from './ProsesPengirimanController';
 
 jest.setTimeout(30000);
 
@@ -46,13 +47,13 @@ function photoFile(name = 'bukti.png'): string {
   return file;
 }
 
-/** Starts the app signed in, up to the home screen with the seeded tasks. */
-async function launch() {
+/** Starts the app signed in, up to the home screen with the seeded tasks (unless unread). */
+async function launch({ listRead = true } = {}) {
   fake.tracker.register(backgroundCallback);
   await launchApp(server.baseUrl, { first: <View testID="blank" /> });
   await settled(() => launchCheck());
   await waitFor(() => expect(pagesOnStack()[0]).toBe(VerifiedDashboard), WAIT);
-  await screen.findByTestId('task-card-3', { includeHiddenElements: true }, WAIT);
+  if (listRead) await screen.findByTestId('task-card-3', { includeHiddenElements: true }, WAIT);
 }
 
 async function atHome() {
@@ -64,11 +65,11 @@ async function atHome() {
  * The system ended the app and the driver starts it again: the same phone (files, database,
  * protected keys), a new process, and the camera's photo handed over once, when there is one.
  */
-async function restart(pending?: string) {
+async function restart(pending?: string, { listRead = true } = {}) {
   await settled(() => screen.unmount());
   fake = await restartProcess(fake);
   if (pending) fake.pickers.pending = { path: pending };
-  await launch();
+  await launch({ listRead });
 }
 
 async function openSheet(id: number) {
@@ -167,6 +168,46 @@ describe('a proof photo whose camera outlived the app', () => {
     await settled(() => undefined);
     nothingOpened();
     expect(fake.pickers.pendingAsked).toEqual([PROOF]);
+  });
+});
+
+describe('a proof photo whose task list cannot be read at the start', () => {
+  // Without any signal the start stops before the home screen, at the sign-in check; this is
+  // the list failing once the account has been read.
+  it('waits in the draft of its step until the driver opens the task', async () => {
+    await atHome();
+    await openSheet(6);
+    await type('update-note', 'Segel utuh');
+    fake.pickers.held = true;
+    await chooseCamera();
+    await waitFor(async () => expect(await keptStep()).toMatchObject({ task_id: '6' }), WAIT);
+
+    await settled(() =>
+      devPost('fault', {
+        method: 'GET',
+        path: '/api/order/driver/active_task/data',
+        status: 500,
+        body: JSON.stringify({ message: 'Server sibuk' }),
+        times: 1,
+      }),
+    );
+    const photo = photoFile();
+    await restart(photo, { listRead: false });
+    await waitFor(
+      () => expect(SnackBars.current).toMatchObject({ kind: 'warn', message: PHOTO_KEPT }),
+      WAIT,
+    );
+    nothingOpened();
+    expect(await keptStep()).toBeUndefined();
+
+    // Once the list comes, the step's sheet opens with the photo and the note.
+    await press('list-refresh');
+    await screen.findByTestId('task-card-6', {}, WAIT);
+    await openSheet(6);
+    expect(await screen.findByTestId('update-photo-picture', {}, WAIT)).toHaveProp('source', [
+      { uri: photo },
+    ]);
+    expect(valueOf('update-note')).toBe('Segel utuh');
   });
 });
 

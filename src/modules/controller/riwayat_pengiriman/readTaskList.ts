@@ -1,8 +1,9 @@
-import { global } from '../../../codelist';
+import { account, global } from '../../../codelist';
 import { SnackBars } from '../../../material/toast';
 import { type PageAnswer, readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
-import type { ApiResponse } from '../../../request/ENV';
+import { type ApiResponse, ENV } from '../../../request/ENV';
+import { isUnanswered } from '../../../request/failures';
 import { RequestExtension } from '../../../request/RequestExtension';
 import type { Riwayat } from '../../model/order/Riwayat';
 import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
@@ -26,22 +27,57 @@ export async function readTaskList(
   return { tasks, total };
 }
 
-/** A counted list of tasks on a screen: the tasks in the server's order and their count. */
+/** A list of tasks on a screen: the tasks in the server's order and, if it counts them, their count. */
 export interface TaskList {
   dataOrder: Riwayat[];
-  total: number;
+  total?: number;
 }
 
-/** Reads the first page of the counted list at `url` into `list`, then redraws. */
-export async function loadTaskList(url: string, list: TaskList): Promise<void> {
+/** What each list last read, and for whom, for a reload that gets no answer at all. */
+const lastRead = new WeakMap<
+  TaskList,
+  { account: string | undefined; tasks: Riwayat[]; total: number }
+>();
+
+const signedIn = () => account.value?.ids ?? account.value?.email;
+
+/**
+ * Reads the first page of the list at `url` into `list`, then redraws and hands the tasks to
+ * `onDone`. When no answer comes at all (a dead zone) the list shows again what it last read for
+ * the same driver, at the status of the changes kept since, instead of nothing; the banner says
+ * why, as for any failure.
+ */
+export async function loadTaskList(
+  url: string,
+  list: TaskList,
+  { counted = true, onDone }: { counted?: boolean; onDone?: (tasks: Riwayat[]) => unknown } = {},
+): Promise<void> {
+  let answered = false;
   await new API({
     url,
     withLoading: false,
     onSuccess: async (answer) => {
-      const { tasks, total } = await readTaskList(answer);
+      answered = true;
+      const { tasks, total } = await readTaskList(answer, { counted });
       list.dataOrder = tasks;
-      list.total = total;
+      if (counted) list.total = total;
+      lastRead.set(list, { account: signedIn(), tasks, total });
       await global.refresh();
+      await onDone?.(tasks);
+    },
+    onError: async (answer) => {
+      answered = true;
+      await ENV.config?.onError?.(answer);
+    },
+    onException: async (error) => {
+      const last = lastRead.get(list);
+      if (!answered && isUnanswered(error) && last && last.account === signedIn()) {
+        await DeliveryOutbox.instance().overlay(last.tasks, { fresh: false });
+        list.dataOrder = last.tasks;
+        if (counted) list.total = last.total;
+        await global.refresh();
+      }
+      await ENV.config?.onException?.(error);
     },
   }).get();
 }
