@@ -162,6 +162,14 @@ export class DeliveryOutbox {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = FIRST_RETRY_MS;
   private firstRead: Promise<void> | undefined;
+  /**
+   * The records on screen of the tasks with kept changes, by task, with the status the server
+   * holds as far as the phone knows: a change that goes puts them right, a sent one by its own
+   * status and a dropped one by the server's.
+   */
+  private shown = new Map<string, { tasks: Set<Riwayat>; serverStatus: string | undefined }>();
+  /** Changes the driver dropped: their going says nothing about what the server holds. */
+  private discarded = new Set<number>();
 
   constructor() {
     this.outbox.onChange(() => void this.reload());
@@ -186,14 +194,34 @@ export class DeliveryOutbox {
   /**
    * The tasks as the driver sees them: at the status of their last kept change. Waits for the
    * kept changes to have been read once, so that a list that arrives right after the start is
-   * not shown from the server's older statuses.
+   * not shown from the server's older statuses. `fresh` records come from the server just now;
+   * others were read earlier and shown again.
    */
-  async overlay(tasks: readonly Riwayat[]): Promise<void> {
+  async overlay(
+    tasks: readonly Riwayat[],
+    { fresh = true }: { fresh?: boolean } = {},
+  ): Promise<void> {
     this.firstRead ??= this.reload();
     await this.firstRead;
     for (const task of tasks) {
       const entries = this.entriesOf(task);
-      if (entries.length > 0) task.statusPengiriman = entries[entries.length - 1].status;
+      if (entries.length === 0) continue;
+      this.track(task, fresh);
+      task.statusPengiriman = entries[entries.length - 1].status;
+    }
+  }
+
+  /**
+   * Keeps `task` in step with its kept changes while it has any. A record read just now holds
+   * the server's status; so does one of a task that was not followed yet.
+   */
+  private track(task: Riwayat, fresh: boolean): void {
+    const id = task.taskIds ?? '';
+    const shown = this.shown.get(id);
+    if (!shown) this.shown.set(id, { tasks: new Set([task]), serverStatus: task.statusPengiriman });
+    else {
+      shown.tasks.add(task);
+      if (fresh) shown.serverStatus = task.statusPengiriman;
     }
   }
 
@@ -223,6 +251,8 @@ export class DeliveryOutbox {
       // A step that was sent and got no answer may have arrived: it is asked about first.
       state: sent ? 'unknown' : 'waiting',
     };
+    // Without earlier kept changes the task's status is the one the server gave.
+    this.track(task, false);
     await this.outbox.add(entry);
     task.statusPengiriman = step.status;
     // Sent from the signed-in home screen on, which starts the outbox.
@@ -251,6 +281,7 @@ export class DeliveryOutbox {
 
   /** "Hapus" of a refused change: it is dropped and the task shows the server's status. */
   discard(entry: OutboxEntry): Promise<void> {
+    this.discarded.add(entry.id);
     return this.outbox.discard(entry.id).then(() => this.drain());
   }
 
@@ -291,6 +322,8 @@ export class DeliveryOutbox {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.byTask = new Map();
+    this.shown = new Map();
+    this.discarded = new Set();
     this.firstRead = undefined;
   }
 
@@ -305,7 +338,32 @@ export class DeliveryOutbox {
     } catch {
       return;
     }
+    this.follow(this.byTask, byTask);
     this.byTask = byTask;
     await global.refresh();
+  }
+
+  /** Puts the tracked records at the status of what is kept now, or the server's. */
+  private follow(before: Map<string, OutboxEntry[]>, now: Map<string, OutboxEntry[]>): void {
+    for (const [taskId, entries] of before) {
+      const shown = this.shown.get(taskId);
+      const left = new Set((now.get(taskId) ?? []).map((entry) => entry.id));
+      for (const entry of entries) {
+        if (left.has(entry.id)) continue;
+        // Gone without the driver dropping it: the server took it, or held it already.
+        if (!this.discarded.delete(entry.id) && shown) shown.serverStatus = entry.status;
+      }
+    }
+    for (const [taskId, shown] of this.shown) {
+      const entries = now.get(taskId);
+      let status: string | undefined;
+      if (entries) status = entries[entries.length - 1].status;
+      // A task kept just now and not read back yet is left as it is.
+      else if (before.has(taskId)) {
+        status = shown.serverStatus;
+        this.shown.delete(taskId);
+      }
+      if (status !== undefined) for (const task of shown.tasks) task.statusPengiriman = status;
+    }
   }
 }

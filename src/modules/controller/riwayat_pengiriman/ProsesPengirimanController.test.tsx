@@ -30,7 +30,8 @@ import {
 } from '../../model/order/statusFlow';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
-import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
+import { DeliveryOutbox, DISCARD_QUESTION } from '../../outbox/DeliveryOutbox';
+import { NO_CONNECTION } from '../../../request/failures';
 import { OutboxStore } from '../../outbox/OutboxStore';
 import { AuthController, unsentChangesText } from '../auth/AuthController';
 import { backgroundCallback } from '../BackgroundFeatures';
@@ -315,7 +316,7 @@ describe('in a dead zone', () => {
 
   /** The step of task 6 with a photo and a note, made while no request gets through. */
   async function keptStep(note: string) {
-    await devPost('dead-zone');
+    await settled(() => devPost('dead-zone'));
     await press('detail-ubah-status');
     await takePhoto();
     await type('update-note', note);
@@ -374,6 +375,47 @@ describe('in a dead zone', () => {
     await restart();
     await sentOnce();
     expect((await serverTask(6)).status_pengiriman).toBe('Pengembalian Container');
+  });
+
+  it('keeps the card on the home screen through a reload without an answer; "Hapus" of a refused step brings back the server\'s status', async () => {
+    await atHome();
+    await positionArrives();
+    await openTask(6);
+    await keptStep('Bongkar');
+    await fireEvent.press(screen.getAllByLabelText('Kembali').at(-1)!);
+    // The home screen reads its list again on the way back, and nothing answers.
+    await banner('error', NO_CONNECTION);
+    const card = () => within(last('task-card-6'));
+    expect(card().getByText('Status : Pengembalian Container')).toBeOnTheScreen();
+    expect(card().getByTestId('task-kept-6')).toHaveTextContent(/Menunggu sinyal/);
+
+    await settled(() => fetch(`${server.url}/dev/dead-zone`, { method: 'DELETE' }));
+    await settled(() =>
+      devPost('fault', {
+        method: 'POST',
+        path: '/api/driver/order/status/update',
+        status: 422,
+        body: JSON.stringify({ message: 'Status tidak dapat diubah saat ini' }),
+        times: 1,
+      }),
+    );
+    await settled(() => DeliveryOutbox.instance().drain());
+    await waitFor(
+      () =>
+        expect(
+          card().getByText('Pengembalian Container: Status tidak dapat diubah saat ini'),
+        ).toBeOnTheScreen(),
+      WAIT,
+    );
+    await fireEvent.press(card().getByText('Hapus'));
+    await screen.findByText(DISCARD_QUESTION, {}, WAIT);
+    await press('confirmation-yes');
+    await waitFor(() => expect(card().queryByTestId('task-kept-6')).toBeNull(), WAIT);
+    expect(card().getByText('Status : Pengiriman')).toBeOnTheScreen();
+    // The refusal came from the fault in front of the route: nothing reached the server.
+    expect(await statusChanges()).toEqual([]);
+    expect(await settled(() => keptPhotos())).toEqual([]);
+    expect((await serverTask(6)).status_pengiriman).toBe('Pengiriman');
   });
 
   it('asks before a sign-out with steps waiting, and sends them only with their own driver', async () => {
