@@ -178,7 +178,14 @@ async function fillSheet(page: Page, proof: Proof, opener = 'detail-ubah-status'
  * for until the used position has been let go.
  */
 async function stepWentThrough(page: Page, next: string) {
-  await page.getByTestId('banner-success').waitFor();
+  await page
+    .getByTestId('banner-success')
+    .waitFor()
+    .catch(async (error: Error) => {
+      // Which banner came instead tells a refused, kept or unsent step apart.
+      const shown = await page.locator('[data-testid^="banner-"]').allInnerTexts();
+      throw new Error(`${error.message}\nbanners on screen: ${JSON.stringify(shown)}`);
+    });
   await statusShown(page, next);
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
