@@ -58,7 +58,8 @@ export function statusFields(entry: {
   };
 }
 
-function accountId(): string | undefined {
+/** Whose data it is: the signed-in account's public id, else its e-mail; nothing signed out. */
+export function accountId(): string | undefined {
   const signedIn = account.value;
   return signedIn?.ids ?? signedIn?.email;
 }

@@ -328,6 +328,14 @@ describe('in a dead zone', () => {
     );
   }
 
+  /** Signed in with a position, task 6's step kept on its screen in a dead zone. */
+  async function keptAtTask6() {
+    await atHome();
+    await positionArrives();
+    await openTask(6);
+    await keptStep('Bongkar');
+  }
+
   /**
    * The app started again on the same phone, signed in as `email` (as stored, by default), at
    * the home screen with the card of `task` loaded.
@@ -364,10 +372,7 @@ describe('in a dead zone', () => {
   }
 
   it('keeps a step without an answer, with a copy of its photo, and sends it once after the app starts again', async () => {
-    await atHome();
-    await positionArrives();
-    await openTask(6);
-    await keptStep('Bongkar');
+    await keptAtTask6();
     expect(await settled(() => keptPhotos())).toHaveLength(1);
     expect(await statusChanges()).toEqual([]);
 
@@ -378,10 +383,7 @@ describe('in a dead zone', () => {
   });
 
   it('keeps the card on the home screen through a reload without an answer; "Hapus" of a refused step brings back the server\'s status', async () => {
-    await atHome();
-    await positionArrives();
-    await openTask(6);
-    await keptStep('Bongkar');
+    await keptAtTask6();
     await fireEvent.press(screen.getAllByLabelText('Kembali').at(-1)!);
     // The home screen reads its list again on the way back, and nothing answers.
     await banner('error', NO_CONNECTION);
@@ -419,10 +421,7 @@ describe('in a dead zone', () => {
   });
 
   it('asks before a sign-out with steps waiting, and sends them only with their own driver', async () => {
-    await atHome();
-    await positionArrives();
-    await openTask(6);
-    await keptStep('Bongkar');
+    await keptAtTask6();
 
     // Asked from the profile's "Logout"; the question waits for the driver's answer.
     const signingOut = AuthController.instance().logoutProfile();

@@ -1,4 +1,4 @@
-import { account, global } from '../../../codelist';
+import { global } from '../../../codelist';
 import { SnackBars } from '../../../material/toast';
 import { type PageAnswer, readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
@@ -6,7 +6,7 @@ import { type ApiResponse, ENV } from '../../../request/ENV';
 import { isUnanswered } from '../../../request/failures';
 import { RequestExtension } from '../../../request/RequestExtension';
 import type { Riwayat } from '../../model/order/Riwayat';
-import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
+import { accountId, DeliveryOutbox } from '../../outbox/DeliveryOutbox';
 import { brokenTasksText, buildTasks } from '../../model/order/taskList';
 
 /**
@@ -39,8 +39,6 @@ const lastRead = new WeakMap<
   { account: string | undefined; tasks: Riwayat[]; total: number }
 >();
 
-const signedIn = () => account.value?.ids ?? account.value?.email;
-
 /**
  * Reads the first page of the list at `url` into `list`, then redraws and hands the tasks to
  * `onDone`. When no answer comes at all (a dead zone) the list shows again what it last read for
@@ -52,6 +50,7 @@ export async function loadTaskList(
   list: TaskList,
   { counted = true, onDone }: { counted?: boolean; onDone?: (tasks: Riwayat[]) => unknown } = {},
 ): Promise<void> {
+  // A fault while reading a good answer is no dead zone, whatever it looks like.
   let answered = false;
   await new API({
     url,
@@ -61,17 +60,13 @@ export async function loadTaskList(
       const { tasks, total } = await readTaskList(answer, { counted });
       list.dataOrder = tasks;
       if (counted) list.total = total;
-      lastRead.set(list, { account: signedIn(), tasks, total });
+      lastRead.set(list, { account: accountId(), tasks, total });
       await global.refresh();
       await onDone?.(tasks);
     },
-    onError: async (answer) => {
-      answered = true;
-      await ENV.config?.onError?.(answer);
-    },
     onException: async (error) => {
       const last = lastRead.get(list);
-      if (!answered && isUnanswered(error) && last && last.account === signedIn()) {
+      if (!answered && isUnanswered(error) && last && last.account === accountId()) {
         await DeliveryOutbox.instance().overlay(last.tasks, { fresh: false });
         list.dataOrder = last.tasks;
         if (counted) list.total = last.total;
