@@ -11,6 +11,7 @@ import { RequestExtension } from '../../request/RequestExtension';
 import { getRandomString } from '../../storage/random';
 import { BackgroundFeatures } from '../controller/BackgroundFeatures';
 import type { Riwayat } from '../model/order/Riwayat';
+import { buildTasks } from '../model/order/taskList';
 import type { NewOutboxEntry, OutboxEntry } from './OutboxStore';
 import { type SendResult, StatusOutbox } from './StatusOutbox';
 
@@ -119,13 +120,9 @@ async function readTaskStatus(taskId: string): Promise<string | undefined> {
       onSuccess: async (answer) => {
         const page = readAnswer.taskPage(await RequestExtension.convert(answer));
         read = true;
-        for (const item of page.data.data) {
-          if (item === null || typeof item !== 'object') continue;
-          const task = item as Record<string, unknown>;
-          if (String(task.task_ids) === taskId && typeof task.status_pengiriman === 'string') {
-            found = task.status_pengiriman;
-          }
-        }
+        // Read as the screens read a task, so that both agree on which one it is.
+        const { tasks } = buildTasks(page.data.data);
+        found = tasks.find((task) => task.taskIds === taskId)?.statusPengiriman;
       },
       onError: async () => undefined,
       onAuthError: async () => undefined,
