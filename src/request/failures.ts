@@ -47,16 +47,20 @@ export function usableMessage(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
-/** The banner text of a refusal: the server's own "message", or the fault with its status. */
-export function refusalText(answer: ApiResponse): string {
-  let message: string | undefined;
+/** The server's own "message" of a refusal, when its answer has one. */
+export function refusalMessage(answer: ApiResponse): string | undefined {
   try {
     const json: unknown = JSON.parse(answer.body);
     if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
-      message = usableMessage((json as { message?: unknown }).message);
+      return usableMessage((json as { message?: unknown }).message);
     }
   } catch {
-    // Not JSON: the status is all there is to say.
+    // Not JSON: a proxy's page, not the server's word.
   }
-  return message ?? `${SERVER_FAULT} (${answer.statusCode})`;
+  return undefined;
+}
+
+/** The banner text of a refusal: the server's own "message", or the fault with its status. */
+export function refusalText(answer: ApiResponse): string {
+  return refusalMessage(answer) ?? `${SERVER_FAULT} (${answer.statusCode})`;
 }

@@ -4,9 +4,8 @@ import { instanceOf } from '../../middleware/controllers';
 import { platform } from '../../platform';
 import { readAnswer } from '../../request/answers';
 import { API } from '../../request/API';
-import type { ApiResponse } from '../../request/ENV';
 import { fileNameOf } from '../../request/FileData';
-import { usableMessage } from '../../request/failures';
+import { refusalMessage } from '../../request/failures';
 import { RequestExtension } from '../../request/RequestExtension';
 import { getRandomString } from '../../storage/random';
 import { BackgroundFeatures } from '../controller/BackgroundFeatures';
@@ -63,19 +62,6 @@ export function statusFields(entry: {
 export function accountId(): string | undefined {
   const signedIn = account.value;
   return signedIn?.ids ?? signedIn?.email;
-}
-
-/** The server's own refusal text, when the answer has one. */
-function refusalMessage(answer: ApiResponse): string | undefined {
-  try {
-    const json: unknown = JSON.parse(answer.body);
-    if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
-      return usableMessage((json as { message?: unknown }).message);
-    }
-  } catch {
-    // Not JSON: a proxy's page, not the server's word.
-  }
-  return undefined;
 }
 
 /**
