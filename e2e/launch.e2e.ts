@@ -40,7 +40,9 @@ test('without the server the splash offers "Coba Lagi", which reaches login once
     await page.waitForFunction(() => performance.getEntriesByName('movra:session open').length > 0);
     await server.stop();
     serverDown();
-    await page.unroute(accountCheck);
+    // The held check is let go of first: an unroute that does not wait for it left its
+    // `continue` to meet a route already handled, as an unhandled rejection.
+    await page.unrouteAll({ behavior: 'wait' });
 
     await page.getByTestId('banner-error').waitFor({ timeout: 15_000 });
     const retry = page.getByText('Coba Lagi', { exact: true });
