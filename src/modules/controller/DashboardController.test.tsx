@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppState, View } from 'react-native';
 
 import { DEMO_TASKS } from '../../../devserver/seedTasks';
+import { account } from '../../codelist';
 import { setUpDevServer } from '../../../devserver/testing';
 import { launchCheck } from '../../launchCheck';
 import { start } from '../../main';
@@ -11,6 +12,7 @@ import { freshProcess, launchApp, pagesOnStack, settled, stored } from '../../te
 import { recordRequests } from '../../testing/accountScene';
 import { accountServer, type AccountServer } from '../../testing/standInServer';
 import { taskJson, taskPage } from '../../testing/taskFixtures';
+import { Profile } from '../model/Profile';
 import type { Riwayat } from '../model/order/Riwayat';
 import { ChatAdminView } from '../view/chat/ChatAdminView';
 import { ChatOrderView } from '../view/chat/ChatOrderView';
@@ -225,6 +227,7 @@ describe('the reload of the home screen', () => {
     forced = await accountServer(DRIVER);
     forced.routes[TASKS_ROUTE] = { status: 200, body: taskPage([taskJson('1')]) };
     await start({ baseUrl: forced.baseUrl, linkHost: 'movra.test' });
+    account.value = Profile.fromJson(DRIVER);
     const requests = recordRequests();
     const dashboard = DashboardController.instance();
     const done: string[] = [];
@@ -250,6 +253,31 @@ describe('the reload of the home screen', () => {
     } finally {
       jest.useRealTimers();
       requests.restore();
+      account.value = undefined;
+    }
+  });
+
+  it('sends nothing for a reload asked for just before the driver signed out', async () => {
+    forced = await accountServer(DRIVER);
+    forced.routes[TASKS_ROUTE] = { status: 200, body: taskPage([taskJson('1')]) };
+    await start({ baseUrl: forced.baseUrl, linkHost: 'movra.test' });
+    account.value = Profile.fromJson(DRIVER);
+    const requests = recordRequests();
+    const dashboard = DashboardController.instance();
+    try {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const reloaded = dashboard.reload();
+      jest.advanceTimersByTime(200);
+      // As a sign-out leaves it.
+      account.value = undefined;
+      jest.advanceTimersByTime(200);
+      jest.useRealTimers();
+      expect(await settled(() => reloaded)).toBeUndefined();
+      expect(requests.paths()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+      requests.restore();
+      account.value = undefined;
     }
   });
 });

@@ -91,6 +91,8 @@ export class DashboardController extends Middleware {
     this.loadWaiters = [];
     let read: Riwayat[] | undefined;
     try {
+      // A reload asked for just before a sign-out has nobody's tasks to read.
+      if (!account.value) return;
       await loadTaskList('order/driver/active_task/data', this, {
         counted: false,
         onDone: (tasks) => {

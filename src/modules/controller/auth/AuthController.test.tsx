@@ -12,6 +12,7 @@ import { accepted, setUpAccountScene } from '../../../testing/accountScene';
 import { launchApp, settled, stored } from '../../../testing/appHarness';
 import { printed } from '../../../testing/printed';
 import { standInServer } from '../../../testing/standInServer';
+import { taskPage } from '../../../testing/taskFixtures';
 import { LoginView } from '../../view/auth/LoginView';
 import { OTPView } from '../../view/auth/OTPView';
 import {
@@ -178,6 +179,10 @@ async function signedIn(baseUrl: string, token: string) {
   await stored({ token });
   await launchApp(baseUrl);
   await screen.findByTestId('home-screen', {}, { timeout: 5000 });
+  // The home screen reads its list a moment after it opens; that read is not the test's.
+  await waitFor(() => expect(scene.requests.paths()).toContain('order/driver/active_task/data'), {
+    timeout: 5000,
+  });
   await settled(async () => {
     await Session.save('otp_request', { boolData: true });
     await Session.save('otp_request_email', { stringData: DEMO_DRIVER_EMAIL });
@@ -252,6 +257,7 @@ describe('logout', () => {
     const forced = await standInServer({
       'GET user': { status: 200, body: { nama: 'Budi Santoso', type: '3' } },
       'POST logout': { status: 500, body: REFUSAL },
+      'GET order/driver/active_task/data': { status: 200, body: taskPage([]) },
     });
     await signedIn(forced.baseUrl, 'Bearer 1|forced-token-of-the-test');
     return forced;
