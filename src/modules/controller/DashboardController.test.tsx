@@ -223,13 +223,17 @@ describe('the task lists as the server sends them', () => {
 });
 
 describe('the reload of the home screen', () => {
-  it('sends one request for a burst of reloads, 400 ms after the last', async () => {
+  /** The app started against a server with one task, the driver signed in, nothing on screen. */
+  async function signedInWithoutScreens() {
     forced = await accountServer(DRIVER);
     forced.routes[TASKS_ROUTE] = { status: 200, body: taskPage([taskJson('1')]) };
     await start({ baseUrl: forced.baseUrl, linkHost: 'movra.test' });
     account.value = Profile.fromJson(DRIVER);
-    const requests = recordRequests();
-    const dashboard = DashboardController.instance();
+    return { requests: recordRequests(), dashboard: DashboardController.instance() };
+  }
+
+  it('sends one request for a burst of reloads, 400 ms after the last', async () => {
+    const { requests, dashboard } = await signedInWithoutScreens();
     const done: string[] = [];
     let loaded!: (tasks: Riwayat[]) => void;
     const answered = new Promise<Riwayat[]>((resolve) => (loaded = resolve));
@@ -258,12 +262,7 @@ describe('the reload of the home screen', () => {
   });
 
   it('sends nothing for a reload asked for just before the driver signed out', async () => {
-    forced = await accountServer(DRIVER);
-    forced.routes[TASKS_ROUTE] = { status: 200, body: taskPage([taskJson('1')]) };
-    await start({ baseUrl: forced.baseUrl, linkHost: 'movra.test' });
-    account.value = Profile.fromJson(DRIVER);
-    const requests = recordRequests();
-    const dashboard = DashboardController.instance();
+    const { requests, dashboard } = await signedInWithoutScreens();
     try {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const reloaded = dashboard.reload();
