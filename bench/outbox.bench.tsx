@@ -19,7 +19,7 @@ import {
   DeliveryOutbox,
   STATUS_ROUTE,
   statusFields,
-  type StatusStep,
+  type KeptStep,
 } from '../src/modules/outbox/DeliveryOutbox';
 import { API } from '../src/request/API';
 import { freshProcess, stored } from '../src/testing/appHarness';
@@ -53,7 +53,7 @@ test('kept status steps against sent ones', async () => {
     account.value = Profile.fromJson({ ids: 'MVR-000001', email: 'driver@movra.test', type: '3' });
     const photo = path.join(fake.root, 'bukti.jpg');
     fs.writeFileSync(photo, placeholderPng(200, 200, [30, 90, 160], [250, 250, 250]));
-    const stepOf = (taskId: number): StatusStep => ({
+    const stepOf = (taskId: number): KeptStep => ({
       task: Riwayat.build(taskJson(String(taskId))),
       status: 'Pengiriman',
       keterangan: 'Muat di gerbang 3',

@@ -21,7 +21,7 @@ import { AuthController } from './modules/controller/auth/AuthController';
 import { LUPA_PASSWORD_SENT } from './modules/controller/auth/sendLupaPassword';
 import { WAITING_FOR_ADMIN } from './modules/controller/DataDriverController';
 import { PASSWORD_CHANGED } from './modules/controller/profile/PasswordController';
-import { KEPT_STEP } from './modules/controller/riwayat_pengiriman/ProsesPengirimanController';
+import { STEP_KEPT } from './modules/controller/riwayat_pengiriman/ProsesPengirimanController';
 import { DataDriverView } from './modules/view/auth/DataDriverView';
 import { LoginView } from './modules/view/auth/LoginView';
 import { OTPView } from './modules/view/auth/OTPView';
@@ -765,7 +765,7 @@ const REQUESTS: FaultRequest[] = [
     // Without an answer the step is kept on the phone and the task goes on from it; it is sent
     // once the network is back, the same as it was sent the first time.
     unanswered: {
-      banner: { kind: 'warn', message: KEPT_STEP },
+      banner: { kind: 'warn', message: STEP_KEPT },
       forgets: ['latlong'],
       kept: async () => {
         await onStack(VerifiedDashboard, ProsesPengirimanView);

@@ -24,7 +24,7 @@ const LONGEST_RETRY_MS = 5 * 60_000;
 export const DISCARD_QUESTION = 'Perubahan status ini beserta fotonya akan dihapus.';
 
 /** One status step as the driver made it, ready to go to the server now or later. */
-export interface StatusStep {
+export interface KeptStep {
   task: Riwayat;
   status: string;
   keterangan: string;
@@ -213,7 +213,7 @@ export class DeliveryOutbox {
    * Keeps a step: one that was sent and got no answer (`sent`), which may have arrived, or one
    * that waits behind earlier kept steps of its task and has not been sent.
    */
-  async keep(step: StatusStep, { sent }: { sent: boolean }): Promise<void> {
+  async keep(step: KeptStep, { sent }: { sent: boolean }): Promise<void> {
     const { task } = step;
     let photoPath: string | null = null;
     if (step.photoPath) {

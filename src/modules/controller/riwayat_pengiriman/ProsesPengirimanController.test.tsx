@@ -35,7 +35,7 @@ import { NO_CONNECTION } from '../../../request/failures';
 import { OutboxStore } from '../../outbox/OutboxStore';
 import { AuthController, unsentChangesText } from '../auth/AuthController';
 import { backgroundCallback } from '../BackgroundFeatures';
-import { KEPT_STEP, NO_POSITION } from './ProsesPengirimanController';
+import { STEP_KEPT, NO_POSITION } from './ProsesPengirimanController';
 
 jest.setTimeout(30000);
 
@@ -321,7 +321,7 @@ describe('in a dead zone', () => {
     await takePhoto();
     await type('update-note', note);
     await press('update-submit');
-    await banner('warn', KEPT_STEP);
+    await banner('warn', STEP_KEPT);
     expect(statusShown()).toHaveTextContent('Pengembalian Container');
     expect(last('detail-kept')).toHaveTextContent(
       /^Pengembalian Container · Menunggu sinyal \d\d\.\d\d$/,

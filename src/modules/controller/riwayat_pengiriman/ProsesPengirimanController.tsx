@@ -29,19 +29,19 @@ import {
   DeliveryOutbox,
   STATUS_ROUTE,
   statusFields,
-  type StatusStep,
+  type KeptStep,
 } from '../../outbox/DeliveryOutbox';
 import { taskLinks } from './taskLinks';
 import {
   CONTAINER_CODE,
   containerCodeProblem,
   STATUS,
-  statusStep,
+  nextStep,
   taskActions,
 } from '../../model/order/statusFlow';
 
 export const NO_POSITION = 'Bagikan lokasi anda saat mengubah status';
-export const KEPT_STEP = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
+export const STEP_KEPT = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
 export const RESUME_QUESTION = 'Pengiriman akan dilanjutkan di status sebelumnya.';
 export const TAKEOVER_QUESTION = 'Anda akan menggantikan driver sebelumnya.';
 export const PHOTO_KEPT =
@@ -206,7 +206,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   async ubahStatusKirim({ isBermasalah = false }: { isBermasalah?: boolean } = {}): Promise<void> {
     const task = this.selectedData;
     const step = isBermasalah ? STATUS.bermasalah : (task.statusPengiriman ?? '');
-    const flow = statusStep(step, task.tipePengiriman);
+    const flow = nextStep(step, task.tipePengiriman);
     const key = draftKey(task.taskIds, step);
     const draft = this.drafts.get(key);
 
@@ -354,7 +354,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
       return false;
     }
     const task = this.selectedData;
-    const step: StatusStep = {
+    const step: KeptStep = {
       task,
       status,
       keterangan,
@@ -413,7 +413,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   }
 
   /** Keeps a step on the phone; the driver goes on from it as if the server had it. */
-  private async keep(step: StatusStep, sent: boolean): Promise<boolean> {
+  private async keep(step: KeptStep, sent: boolean): Promise<boolean> {
     try {
       await DeliveryOutbox.instance().keep(step, { sent });
     } catch (error) {
@@ -421,7 +421,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
       return false;
     }
     await global.refresh();
-    SnackBars.warn(KEPT_STEP);
+    SnackBars.warn(STEP_KEPT);
     // As after a step the server took: the next step goes with a newer position.
     await BackgroundFeatures.refreshLocation();
     return true;

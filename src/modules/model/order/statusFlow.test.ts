@@ -1,5 +1,5 @@
 import { OrderAlamat } from './OrderAlamat';
-import { CONTAINER_CODE, firstStatus, mapsAddress, statusStep, taskActions } from './statusFlow';
+import { CONTAINER_CODE, firstStatus, mapsAddress, nextStep, taskActions } from './statusFlow';
 
 const TYPES = ['Import', 'Export', 'Kirim Kargo', 'Kirim Kargo Kosong', 'Lainnya'] as const;
 
@@ -46,7 +46,7 @@ describe('the chain of statuses', () => {
     ['', undefined, ['', '', '', '', '']],
   ])('the step at %j: caption %j and the next status per type', (status, caption, next) => {
     TYPES.forEach((tipe, i) => {
-      const step = statusStep(status, tipe);
+      const step = nextStep(status, tipe);
       expect([
         tipe,
         step.caption,

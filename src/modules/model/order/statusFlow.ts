@@ -37,7 +37,7 @@ export function firstStatus(tipePengiriman: string | undefined): string {
 }
 
 /** One step of the update sheet: what it asks for and where the task goes. */
-export interface StatusStep {
+export interface NextStep {
   /** The sheet's caption; an unknown step has none and its sheet is empty. */
   caption?: string;
   needsContainerCode: boolean;
@@ -46,7 +46,7 @@ export interface StatusStep {
 }
 
 /** The step for a task at `status` (or "Bermasalah" for a problem report) of type `tipe`. */
-export function statusStep(status: string, tipe: string | undefined): StatusStep {
+export function nextStep(status: string, tipe: string | undefined): NextStep {
   switch (status) {
     case STATUS.penjemputan:
       return {
