@@ -7,6 +7,7 @@ import { ClassInfo } from './middleware/ClassInfo';
 import { ErrorHandling } from './middleware/ErrorHandling';
 import { Middleware } from './middleware/Middleware';
 import { printLine } from './middleware/printLine';
+import { processWide } from './middleware/processWide';
 import { trace } from './middleware/startupTrace';
 import { setLocationServer } from './modules/controller/BackgroundFeatures';
 import { FAQController } from './modules/controller/bantuan/FAQController';
@@ -94,6 +95,10 @@ export interface StartSettings {
 }
 
 let ready: Promise<void> = Promise.resolve();
+
+processWide('start-up', () => {
+  ready = Promise.resolve();
+});
 
 /** Settles once what the launch check needs is there: the tracker prepared, the store open. */
 export function startupReady(): Promise<void> {

@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CurrentPage } from '../middleware/CurrentPage';
+import { processWide } from '../middleware/processWide';
 import { onBackKey } from '../navigation/backKey';
 import { canGoBack } from '../navigation/pages';
 import { platform } from '../platform';
@@ -49,6 +50,8 @@ export function resetBackPress(): void {
   if (remembered) clearTimeout(remembered.timer);
   remembered = null;
 }
+
+processWide('back press', resetBackPress);
 
 /** The frame of every screen. */
 export function BaseWidget({

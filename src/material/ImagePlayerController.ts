@@ -1,5 +1,6 @@
 import { Animated } from 'react-native';
 
+import { processWide } from '../middleware/processWide';
 import { Fresh } from './Fresh';
 import { fileImage, networkImage, type ImageProvider } from './imageProvider';
 
@@ -141,3 +142,11 @@ export class ImagePlayerController {
     ImagePlayerController.listImages.value = others;
   }
 }
+
+processWide('image viewer', () => {
+  ImagePlayerController.control?.release();
+  ImagePlayerController.control = undefined;
+  ImagePlayerController.isUrl = false;
+  ImagePlayerController.listImages.value = [];
+  ImagePlayerController.imagePreview.value = null;
+});

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { processWide } from '../middleware/processWide';
 import { ThemeColor } from '../theme/color';
 import { showSheet, useCloseSheet } from './sheets';
 
@@ -29,6 +30,8 @@ let lastChoice: SelectData | undefined;
 function keepChoice(choice: SelectData | undefined): void {
   lastChoice = choice;
 }
+
+processWide('selection sheet', () => keepChoice(undefined));
 
 const TITLE = 'Pilih Metode';
 

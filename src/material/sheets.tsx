@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { processWide } from '../middleware/processWide';
 import { onBackKey } from '../navigation/backKey';
 import { Fresh, useFresh } from './Fresh';
 
@@ -58,6 +59,8 @@ export function closeTopSheet(): void {
 export function resetSheets(): void {
   [...sheets.value].reverse().forEach((entry) => entry.close(undefined));
 }
+
+processWide('sheets', resetSheets);
 
 /** The close action of the sheet that draws the calling component. */
 export function useCloseSheet<T>(): CloseSheet<T> {

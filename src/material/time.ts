@@ -6,6 +6,8 @@
  * phone's own time zone.
  */
 
+import { processWide } from '../middleware/processWide';
+
 const INDONESIAN = 'id-ID';
 
 let shortMonths: string[] | undefined;
@@ -120,3 +122,5 @@ export function resetDebounce(): void {
   for (const pending of idStack) clearTimeout(pending.timer);
   idStack.length = 0;
 }
+
+processWide('debounce', resetDebounce);

@@ -12,6 +12,7 @@ import {
 
 import { ThemeColor } from '../theme/color';
 import { Fresh, useFresh } from './Fresh';
+import { processWide } from '../middleware/processWide';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 type Kind = 'success' | 'error' | 'warn' | 'notification';
@@ -134,6 +135,8 @@ export const SnackBars = {
     banners.value = { current: null, closing: false, next: null };
   },
 };
+
+processWide('banners', () => SnackBars.reset());
 
 function finishClosing(key: number): void {
   const state = banners.value;

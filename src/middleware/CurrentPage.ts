@@ -1,4 +1,5 @@
 import { pop } from '../navigation/pages';
+import { processWide } from './processWide';
 
 /**
  * The screens that said they are in front, oldest first. Push handling reads it to know which
@@ -26,3 +27,5 @@ export const CurrentPage = {
     CurrentPage.page = [];
   },
 };
+
+processWide('page stack', () => CurrentPage.reset());

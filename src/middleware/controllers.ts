@@ -1,6 +1,8 @@
+import { processWide } from './processWide';
+
 /**
- * The one process-wide instance of each controller, made on first use. Tests call
- * `resetControllers()` so that each starts from fresh instances.
+ * The one process-wide instance of each controller, made on first use; a new process (a test)
+ * starts from fresh instances.
  */
 
 // Keyed by the constructor itself: class names may be renamed by a minifying build.
@@ -28,3 +30,5 @@ export function resetControllers(): void {
   instances.clear();
   making.clear();
 }
+
+processWide('controllers', resetControllers);

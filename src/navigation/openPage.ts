@@ -1,4 +1,5 @@
 import type { Riwayat } from '../modules/model/order/Riwayat';
+import { processWide } from '../middleware/processWide';
 
 /**
  * The screens that one area opens in another, by name. Controllers of the sign-in hand-over
@@ -48,6 +49,10 @@ export interface PageOpeners {
 export type PageName = keyof PageOpeners;
 
 let openers: PageOpeners | undefined;
+
+processWide('page openers', () => {
+  openers = undefined;
+});
 
 export function definePages(table: PageOpeners): void {
   openers = table;

@@ -7,6 +7,8 @@ import {
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { processWide } from '../middleware/processWide';
+
 export type RootParams = { Page: { id: string } };
 
 /** The root navigator, reached by everything that opens pages without a screen at hand. */
@@ -111,3 +113,5 @@ export function resetPages(): void {
   waiters.clear();
   readyWaiters = [];
 }
+
+processWide('pages', resetPages);

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { Fresh } from '../material/Fresh';
+import { processWide } from '../middleware/processWide';
 
 /** One request in flight; `cancel` drops its answer. */
 export interface Streams {
@@ -52,3 +53,5 @@ export class Loading {
     Loading.stack = [];
   }
 }
+
+processWide('loading overlay', () => Loading.reset());

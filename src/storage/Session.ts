@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { processWide } from '../middleware/processWide';
 import { base64 } from './base64';
 import { Crypt } from './Crypt';
 import { StorageBase } from './StorageBase';
@@ -218,6 +219,8 @@ export class Session {
     return dropped ? dropped.close() : Promise.resolve();
   }
 }
+
+processWide('session store', () => Session.reset());
 
 /**
  * The stored index's entries. Of several entries of one name the last counts: the index is

@@ -1,19 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { resetBackPress } from '../material/BaseWidget';
-import { resetSheets, SheetHost } from '../material/sheets';
-import { resetDebounce } from '../material/time';
-import { SnackBars } from '../material/toast';
 import { start } from '../main';
-import { CurrentPage } from '../middleware/CurrentPage';
-import { resetPushIntake } from '../modules/env/firebase_config';
-import { stopDeliveryOutbox } from '../modules/outbox/DeliveryOutbox';
-import { resetControllers } from '../middleware/controllers';
+import { SheetHost } from '../material/sheets';
+import { resetProcess } from '../middleware/processWide';
 import { MyApp } from '../MyApp';
-import { navigatorKey, pageElement, resetPages } from '../navigation/pages';
+import { navigatorKey, pageElement } from '../navigation/pages';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { Loading } from '../request/Loading';
 import { Session, type StoredValue } from '../storage/Session';
 
 export const LINK_HOST = 'movra.test';
@@ -23,17 +16,8 @@ export const LINK_HOST = 'movra.test';
  * database of an earlier one, as when the app is started again on the same phone.
  */
 export async function freshProcess(root?: string): Promise<FakePlatform> {
-  await Session.reset();
-  stopDeliveryOutbox();
-  resetControllers();
-  Loading.reset();
-  SnackBars.reset();
-  resetSheets();
-  CurrentPage.reset();
-  resetPushIntake();
-  resetPages();
-  resetBackPress();
-  resetDebounce();
+  // Every process-wide object joined the registry where it was made; nothing is named here.
+  await resetProcess();
   return installFakePlatform(root);
 }
 

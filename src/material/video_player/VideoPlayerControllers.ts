@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { processWide } from '../../middleware/processWide';
 import { push } from '../../navigation/pages';
 import { Fresh } from '../Fresh';
 import { fileUri } from '../imageProvider';
@@ -183,3 +184,14 @@ export class VideoPlayerControllers {
     signal.value = player;
   }
 }
+
+processWide('video player', () => {
+  for (const [player, listening] of subscriptions) {
+    listening.forEach((subscription) => subscription.remove());
+    player.release();
+  }
+  subscriptions.clear();
+  VideoPlayerControllers.controller = new Fresh<PlatformVideoPlayer | null>(null);
+  VideoPlayerControllers.nowDuration.value = 0;
+  VideoPlayerControllers.engine = undefined;
+});

@@ -3,6 +3,7 @@ import { SnackBars } from '../../material/toast';
 import { ClassInfo } from '../../middleware/ClassInfo';
 import { ErrorHandling } from '../../middleware/ErrorHandling';
 import { printLine } from '../../middleware/printLine';
+import { processWide } from '../../middleware/processWide';
 import { platform, type Position } from '../../platform';
 import { Session } from '../../storage/Session';
 import { coordinateText } from '../model/coordinateText';
@@ -46,6 +47,13 @@ let sentListener: ((at: number) => void) | undefined;
 
 /** What else runs after each position of this runtime, whether it reached the server or not. */
 const positionHooks = new Set<() => void>();
+
+processWide('location sharing', () => {
+  locationServer = { timeLimitMs: LOCATION_POST_TIME_LIMIT_MS };
+  queue = Promise.resolve();
+  sentListener = undefined;
+  positionHooks.clear();
+});
 
 export const BackgroundFeatures = {
   /** Whether positions are being shared right now. */

@@ -1,6 +1,7 @@
 import { account } from '../../codelist';
 import { SnackBars, type IconName } from '../../material/toast';
 import { CurrentPage } from '../../middleware/CurrentPage';
+import { processWide } from '../../middleware/processWide';
 import { openPage } from '../../navigation/openPage';
 import type { PushMessage } from '../../platform';
 import { Riwayat } from '../model/order/Riwayat';
@@ -139,3 +140,5 @@ export class NotificationHandler {
     NotificationHandler.whereNotShow = new Map();
   }
 }
+
+processWide('push table', () => NotificationHandler.reset());

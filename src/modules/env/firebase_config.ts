@@ -1,3 +1,4 @@
+import { processWide } from '../../middleware/processWide';
 import { platform, type PushFacility } from '../../platform';
 import { NotificationHandler } from './NotificationHandler';
 import { pushTargets } from './pushTargets';
@@ -67,10 +68,9 @@ export function initNotification(): void {
   ]);
 }
 
-/** A new process for tests: nothing started, an empty table. */
-export function resetPushIntake(): void {
+/** A new process: nothing started. */
+processWide('push intake', () => {
   started = undefined;
   subscribed.foreground = false;
   subscribed.opened = false;
-  NotificationHandler.reset();
-}
+});

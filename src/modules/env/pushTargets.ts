@@ -1,3 +1,5 @@
+import { processWide } from '../../middleware/processWide';
+
 /**
  * What a push message refreshes, by screen. The push intake reaches the chat and home
  * controllers through this table instead of importing them, as the home screen starts the
@@ -13,6 +15,10 @@ export interface PushTargets {
 }
 
 let targets: PushTargets | undefined;
+
+processWide('push targets', () => {
+  targets = undefined;
+});
 
 export function definePushTargets(table: PushTargets): void {
   targets = table;

@@ -1,6 +1,7 @@
 import { account, global } from '../../codelist';
 import { confirmation } from '../../material/confirmation';
 import { instanceOf } from '../../middleware/controllers';
+import { processWide } from '../../middleware/processWide';
 import { platform } from '../../platform';
 import { readAnswer } from '../../request/answers';
 import { API } from '../../request/API';
@@ -126,6 +127,8 @@ let running: DeliveryOutbox | undefined;
 export function stopDeliveryOutbox(): void {
   running?.stop();
 }
+
+processWide('delivery outbox', stopDeliveryOutbox);
 
 /**
  * The status changes of the signed-in driver that have not reached the server: kept on the

@@ -1,11 +1,19 @@
 import { SnackBars } from '../../../material/toast';
+import { processWide } from '../../../middleware/processWide';
 import { openPage } from '../../../navigation/openPage';
 import { platform } from '../../../platform';
 
 export const INVALID_RESET_LINK = 'Link reset password tidak valid';
 
-let linkPrefix = 'https:///';
+const NO_PREFIX = 'https:///';
+let linkPrefix = NO_PREFIX;
 let stopListening: (() => void) | undefined;
+
+processWide('incoming links', () => {
+  stopListening?.();
+  stopListening = undefined;
+  linkPrefix = NO_PREFIX;
+});
 
 /**
  * The scheme and web host whose links the app answers; build-time settings fixed at start.

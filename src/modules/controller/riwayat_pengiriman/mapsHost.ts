@@ -1,5 +1,11 @@
+import { processWide } from '../../../middleware/processWide';
+
+const PUBLIC_HOST = 'www.google.com';
+
 /** The host of the map service's directions pages, fixed at start. */
-let host = 'www.google.com';
+let host = PUBLIC_HOST;
+
+processWide('maps host', () => setMapsHost(PUBLIC_HOST));
 
 export function setMapsHost(next: string): void {
   host = next;
