@@ -1,14 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-
 import type { RunningDevServer } from '../../devserver/testing';
 import { settled } from './appHarness';
-
-/** The control of the page in front: a closing page still draws while it fades out. */
-export const last = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
-export const press = (testID: string) => fireEvent.press(last(testID));
-export const type = (testID: string, text: string) =>
-  fireEvent.changeText(last(`${testID}-input`), text);
-export const valueOf = (testID: string) => last(`${testID}-input`).props.value;
 
 /** A status step as the development server recorded it. */
 export interface StatusChange {

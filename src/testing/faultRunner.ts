@@ -256,7 +256,16 @@ async function runCase(
 
 /**
  * Crosses every request with every fault of the corpus (and its own): one server per request,
- * one server of another origin for all, a fresh app per case.
+ * one server of another origin for all, a fresh app per case. The driver gets the banner the
+ * failure rules give, nothing is left spinning, no stored value changes, and the same action
+ * works once the server is good again.
+ *
+ * A screen that sends a request adds a row to `REQUESTS` of its area in `src/faultCorpus/`:
+ * its route, whether its success path reads the answer (and, if so, `faults: wrongShapes(...)`
+ * for the shapes wrong for it), the good answer in `goodServer` of `faultScenes.tsx`, a set-up
+ * that brings a fresh app to the screen, the tap that sends, where the driver stands after a
+ * failure, and the success outcome. A fault that every request should meet goes into the
+ * corpus itself (`faults.ts`).
  */
 export function describeFaultCorpus(requests: readonly FaultRequest[]): void {
   let elsewhere: StandInServer;

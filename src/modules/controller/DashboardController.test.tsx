@@ -8,9 +8,10 @@ import { launchCheck } from '../../launchCheck';
 import { start } from '../../main';
 import { SnackBars } from '../../material/toast';
 import type { FakePlatform } from '../../platform/testing';
-import { freshProcess, launchApp, pagesOnStack, settled, stored } from '../../testing/appHarness';
 import { recordRequests } from '../../testing/accountScene';
+import { freshProcess, launchApp, settled, stored } from '../../testing/appHarness';
 import { accountServer, type AccountServer } from '../../testing/standInServer';
+import { label, last, onStack, press, WAIT } from '../../testing/steps';
 import { taskJson, taskPage } from '../../testing/taskFixtures';
 import { Profile } from '../model/Profile';
 import type { Riwayat } from '../model/order/Riwayat';
@@ -27,7 +28,6 @@ import { DashboardController } from './DashboardController';
 
 jest.setTimeout(30000);
 
-const WAIT = { timeout: 5000 };
 const DRIVER = {
   ids: 'MVR-000009',
   nama: 'Budi Santoso',
@@ -37,11 +37,6 @@ const DRIVER = {
   bonus_point: '1250',
 };
 const TASKS_ROUTE = 'GET order/driver/active_task/data';
-
-const last = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
-const press = (testID: string) => fireEvent.press(last(testID));
-const onStack = (...pages: unknown[]) => waitFor(() => expect(pagesOnStack()).toEqual(pages), WAIT);
-const label = (name: string) => screen.getAllByLabelText(name).at(-1)!;
 
 let fake: FakePlatform;
 let forced: AccountServer | undefined;

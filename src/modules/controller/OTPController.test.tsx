@@ -13,6 +13,7 @@ import { Loading } from '../../request/Loading';
 import { Session } from '../../storage/Session';
 import { accepted, lastOtp, setUpAccountScene } from '../../testing/accountScene';
 import { launchApp, settled, stored } from '../../testing/appHarness';
+import { enter } from '../../testing/steps';
 import { LoginView } from '../view/auth/LoginView';
 import { OTPView } from '../view/auth/OTPView';
 import { OTPController } from './OTPController';
@@ -21,9 +22,6 @@ jest.setTimeout(20000);
 
 const scene = setUpAccountScene();
 const { server } = scene;
-
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(`${testID}-input`), text);
 
 /** The screens on the stack, bottom first. */
 const stack = () =>
@@ -44,8 +42,8 @@ async function afterLogin(): Promise<string> {
   await stored({ syarat_ketentuan: true });
   await launchApp(server.baseUrl);
   await screen.findByTestId('login-screen', {}, { timeout: 5000 });
-  await type('login-email', DEMO_DRIVER_EMAIL);
-  await type('login-password', DEFAULT_DEMO_PASSWORD);
+  await enter('login-email', DEMO_DRIVER_EMAIL);
+  await enter('login-password', DEFAULT_DEMO_PASSWORD);
   await fireEvent.press(screen.getByTestId('login-masuk'));
   await screen.findByTestId('otp-screen');
   await waitFor(async () => expect(await Session.load('otp_request')).toBe(true));
@@ -79,7 +77,7 @@ describe('the code after a login', () => {
       // A confirmed sign-in has no code waiting, so any code goes.
       const code = fresh ? await settled(() => lastOtp(server, DEMO_DRIVER_EMAIL)) : '123456';
       // Blanks around a pasted code are not part of it.
-      await type('otp-code', ` ${code}  `);
+      await enter('otp-code', ` ${code}  `);
       await act(() => OTPController.instance().checkServer());
 
       expect(scene.requests.sent[0]).toEqual({
@@ -104,7 +102,7 @@ describe('the code after a login', () => {
   it('shows the message of a refused code from "Cek Kode" and stays pending', async () => {
     await afterLogin();
     const right = await settled(() => lastOtp(server, DEMO_DRIVER_EMAIL));
-    await type('otp-code', right === '000000' ? '000001' : '000000');
+    await enter('otp-code', right === '000000' ? '000001' : '000000');
     await fireEvent.press(screen.getByTestId('otp-kirim'));
     await waitFor(() =>
       expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Kode OTP salah.' }),
@@ -164,7 +162,7 @@ describe('the code step after a restart', () => {
     await screen.findByTestId('otp-screen', {}, { timeout: 5000 });
     expect(stack()).toEqual([OTPView]);
 
-    await type('otp-code', code);
+    await enter('otp-code', code);
     await act(() => OTPController.instance().checkServer());
     expect(scene.requests.sent[0]).toEqual({
       path: 'otp/cek',
@@ -215,7 +213,7 @@ describe('a sign-in the server no longer takes', () => {
     await stored({ token, otp_request: true });
     await launchApp(server.baseUrl);
     await screen.findByTestId('otp-screen', {}, { timeout: 5000 });
-    await type('otp-code', '123456');
+    await enter('otp-code', '123456');
     await act(() => OTPController.instance().checkServer());
 
     expect(SnackBars.current).toMatchObject({ kind: 'error', message: SESSION_ENDED });

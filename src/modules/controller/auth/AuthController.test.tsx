@@ -10,6 +10,7 @@ import { Loading } from '../../../request/Loading';
 import { Session } from '../../../storage/Session';
 import { accepted, setUpAccountScene } from '../../../testing/accountScene';
 import { launchApp, settled, stored } from '../../../testing/appHarness';
+import { enter } from '../../../testing/steps';
 import { printed } from '../../../testing/printed';
 import { standInServer } from '../../../testing/standInServer';
 import { taskPage } from '../../../testing/taskFixtures';
@@ -28,9 +29,6 @@ jest.setTimeout(20000);
 
 const scene = setUpAccountScene();
 const { server } = scene;
-
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(`${testID}-input`), text);
 
 /** A new phone: the launch check's refused account request opens the login screen. */
 async function atLogin(values: Record<string, string | boolean> = {}) {
@@ -52,8 +50,8 @@ describe('login screen', () => {
     ['filled fields', DEMO_DRIVER_EMAIL, DEFAULT_DEMO_PASSWORD],
   ])('refuses to sign in before the terms are accepted, with %s', async (_c, email, password) => {
     await atLogin();
-    await type('login-email', email);
-    await type('login-password', password);
+    await enter('login-email', email);
+    await enter('login-password', password);
     await fireEvent.press(screen.getByTestId('login-masuk'));
     expect(SnackBars.current).toMatchObject({ kind: 'warn', message: TERMS_FIRST });
     await act(async () => {});
@@ -79,8 +77,8 @@ describe('login screen', () => {
     expect(await screen.findByTestId('login-terms-accepted')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('syarat-screen')).not.toBeOnTheScreen());
 
-    await type('login-email', DEMO_DRIVER_EMAIL);
-    await type('login-password', DEFAULT_DEMO_PASSWORD);
+    await enter('login-email', DEMO_DRIVER_EMAIL);
+    await enter('login-password', DEFAULT_DEMO_PASSWORD);
     await fireEvent.press(screen.getByTestId('login-masuk'));
     await screen.findByTestId('otp-screen');
   });
@@ -88,8 +86,8 @@ describe('login screen', () => {
   it('shows "Email / Password Salah" for a refused sign-in and keeps the fields', async () => {
     await atLogin({ syarat_ketentuan: true });
     // Blanks around the address are not part of it; a password is sent as typed.
-    await type('login-email', ` ${DEMO_DRIVER_EMAIL} `);
-    await type('login-password', ' salah');
+    await enter('login-email', ` ${DEMO_DRIVER_EMAIL} `);
+    await enter('login-password', ' salah');
     await fireEvent.press(screen.getByTestId('login-masuk'));
     await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }));
     expect(SnackBars.current?.message).toBe(WRONG_LOGIN);
@@ -112,8 +110,8 @@ describe('login screen', () => {
 
   it('stores the token and the pending code, and opens the code step on top', async () => {
     await atLogin({ syarat_ketentuan: true });
-    await type('login-email', DEMO_DRIVER_EMAIL);
-    await type('login-password', DEFAULT_DEMO_PASSWORD);
+    await enter('login-email', DEMO_DRIVER_EMAIL);
+    await enter('login-password', DEFAULT_DEMO_PASSWORD);
     await fireEvent.press(screen.getByTestId('login-masuk'));
     await screen.findByTestId('otp-screen');
 
@@ -134,7 +132,7 @@ describe('login screen', () => {
     ],
   ])('"Lupa Password" with %s', async (_c, email, banner, sent) => {
     await atLogin();
-    await type('login-email', email);
+    await enter('login-email', email);
     await fireEvent.press(screen.getByTestId('login-lupa'));
     await waitFor(() => expect(SnackBars.current).toMatchObject(banner));
     expect(scene.requests.sent).toEqual(sent.map((request) => expect.objectContaining(request)));
@@ -155,7 +153,7 @@ describe('login screen', () => {
     await atLogin();
     const auth = AuthController.instance();
     const first = auth.email;
-    await type('login-email', DEMO_DRIVER_EMAIL);
+    await enter('login-email', DEMO_DRIVER_EMAIL);
 
     await act(async () => auth.routeLogin());
     await waitFor(() => expect(first.controller.disposed).toBe(true), { timeout: 3000 });

@@ -1,25 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-import { View } from 'react-native';
 
-import { placeholderPng } from '../../../../devserver/png';
-import { launchCheck } from '../../../launchCheck';
 import { SnackBars } from '../../../material/toast';
 import type { FakePlatform } from '../../../platform/testing';
-import {
-  freshProcess,
-  launchApp,
-  pagesOnStack,
-  settled,
-  stored,
-} from '../../../testing/appHarness';
+import { freshProcess, settled } from '../../../testing/appHarness';
+import { launchSignedIn } from '../../../testing/signedInHome';
 import {
   accountServer,
   type AccountServer,
   type Answer,
   type Received,
 } from '../../../testing/standInServer';
+import { label, last, onStack, openTask, press, WAIT } from '../../../testing/steps';
 import { taskJson, taskPage } from '../../../testing/taskFixtures';
 import { Riwayat } from '../../model/order/Riwayat';
 import { ChatAdminView } from '../../view/chat/ChatAdminView';
@@ -27,18 +18,14 @@ import { ChatOrderView } from '../../view/chat/ChatOrderView';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
 import { ChatController } from './ChatController';
+import { pictureFile } from '../../../testing/pictures';
 
 jest.setTimeout(30000);
 
-const WAIT = { timeout: 5000 };
 const DRIVER = { ids: 'MVR-000009', nama: 'Budi Santoso', email: 'budi@movra.test', type: '3' };
 const ADMIN = { nama: 'Admin Dispatch', photo: null };
 const TASK = taskJson('4', { status_pengiriman: 'Penjemputan', resi: 'MVR-2612-0004' });
 
-const last = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
-const press = (testID: string) => fireEvent.press(last(testID));
-const label = (name: string) => screen.getAllByLabelText(name).at(-1)!;
-const onStack = (...pages: unknown[]) => waitFor(() => expect(pagesOnStack()).toEqual(pages), WAIT);
 const inputValue = () => last('chat-input-input').props.value;
 
 let fake: FakePlatform;
@@ -74,28 +61,20 @@ beforeEach(async () => {
     'POST chat/admin/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
     'POST chat/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
   });
-  await stored({ token: 'Bearer 9|budi', syarat_ketentuan: true });
-  await launchApp(server.baseUrl, { first: <View testID="blank" /> });
-  await settled(() => launchCheck());
-  await onStack(VerifiedDashboard);
+  await launchSignedIn(server);
   await screen.findByTestId('task-card-4', {}, WAIT);
 });
 afterEach(() => server.close());
 
-async function openTask() {
-  await press('task-open-4');
-  await onStack(VerifiedDashboard, ProsesPengirimanView);
-}
-
 async function openAdminChat() {
-  await openTask();
+  await openTask(4);
   await fireEvent.press(label('Chat admin'));
   await onStack(VerifiedDashboard, ProsesPengirimanView, ChatAdminView);
   await waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), WAIT);
 }
 
 async function openOrderChat() {
-  await openTask();
+  await openTask(4);
   await fireEvent.press(label('Chat order'));
   await onStack(VerifiedDashboard, ProsesPengirimanView, ChatOrderView);
   await waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), WAIT);
@@ -103,8 +82,7 @@ async function openOrderChat() {
 
 /** The file the document picker hands over next. */
 function nextDocument(name: string) {
-  const file = path.join(fake.root, name);
-  fs.writeFileSync(file, placeholderPng(20, 20, [0, 0, 0], [255, 255, 255]));
+  const { file } = pictureFile(fake.root, name, { width: 20, height: 20, back: [0, 0, 0] });
   fake.pickers.documents.push({ path: file, name });
   return file;
 }
@@ -314,7 +292,7 @@ describe('paging', () => {
 
   it('lets the driver go on after a page could not be read', async () => {
     server.routes['GET chat/admin/data'] = { status: 500, body: { message: 'Rusak' } };
-    await openTask();
+    await openTask(4);
     await fireEvent.press(label('Chat admin'));
     await waitFor(
       () => expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Rusak' }),

@@ -1,26 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
 
-import { launchCheck } from '../../../launchCheck';
 import { SnackBars } from '../../../material/toast';
-import {
-  freshProcess,
-  launchApp,
-  pagesOnStack,
-  settled,
-  stored,
-} from '../../../testing/appHarness';
+import { freshProcess } from '../../../testing/appHarness';
+import { launchSignedIn } from '../../../testing/signedInHome';
 import { accountServer, type AccountServer } from '../../../testing/standInServer';
+import { last, onStack, WAIT } from '../../../testing/steps';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { LogView } from '../../view/notifikasi/LogView';
 import { NotifikasiView } from '../../view/notifikasi/NotifikasiView';
 
 jest.setTimeout(30000);
 
-const WAIT = { timeout: 5000 };
 const DRIVER = { ids: 'MVR-000009', nama: 'Budi Santoso', email: 'budi@movra.test', type: '3' };
-const last = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
-const onStack = (...pages: unknown[]) => waitFor(() => expect(pagesOnStack()).toEqual(pages), WAIT);
 
 const notification = (message: string, at: string, change: Record<string, unknown> = {}) => ({
   id: 1,
@@ -59,10 +50,7 @@ beforeEach(async () => {
       next_page_url: null,
     },
   };
-  await stored({ token: 'Bearer 9|budi', syarat_ketentuan: true });
-  await launchApp(server.baseUrl, { first: <View testID="blank" /> });
-  await settled(() => launchCheck());
-  await onStack(VerifiedDashboard);
+  await launchSignedIn(server);
 });
 afterEach(() => server.close());
 

@@ -2,13 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { SnackBars } from '../../../material/toast';
 import { freshProcess, pagesOnStack } from '../../../testing/appHarness';
-import {
-  last,
-  launchSignedIn,
-  onStack,
-  STAND_IN_DRIVER,
-  WAIT,
-} from '../../../testing/signedInHome';
+import { launchSignedIn, STAND_IN_DRIVER } from '../../../testing/signedInHome';
+import { last, onStack, WAIT } from '../../../testing/steps';
 import { accountServer, type AccountServer } from '../../../testing/standInServer';
 import { Reward } from '../../model/tukar/Reward';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';

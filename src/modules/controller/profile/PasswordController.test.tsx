@@ -8,6 +8,7 @@ import { navigatorKey, pageElement } from '../../../navigation/pages';
 import type { FakePlatform } from '../../../platform/testing';
 import { freshProcess, launchApp, LINK_HOST, settled, stored } from '../../../testing/appHarness';
 import { standInServer, type StandInServer } from '../../../testing/standInServer';
+import { enter } from '../../../testing/steps';
 import { LoginView } from '../../view/auth/LoginView';
 import { AuthController } from '../auth/AuthController';
 import {
@@ -41,10 +42,6 @@ function pages(): unknown[] {
   return (navigatorKey.getRootState()?.routes ?? []).map(
     (route) => pageElement((route.params as { id: string }).id)?.type,
   );
-}
-
-async function type(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(`${testID}-input`), text);
 }
 
 /** The reset screen of `RESET_LINK`: started by it, or reaching the app at its login screen. */
@@ -117,9 +114,9 @@ describe('change screen', () => {
   }
 
   async function fill(lama: string, baru: string, konfirmasi: string) {
-    await type('ubah-password-lama', lama);
-    await type('ubah-password-baru', baru);
-    await type('ubah-password-konfirmasi', konfirmasi);
+    await enter('ubah-password-lama', lama);
+    await enter('ubah-password-baru', baru);
+    await enter('ubah-password-konfirmasi', konfirmasi);
     await fireEvent.press(screen.getByTestId('ubah-password-screen-submit'));
   }
 
@@ -156,7 +153,7 @@ describe('change screen', () => {
 
   it('opens with empty fields every time', async () => {
     await openUbah();
-    await type('ubah-password-lama', 'lama123');
+    await enter('ubah-password-lama', 'lama123');
     await fireEvent.press(screen.getByTestId('ubah-password-screen-close'));
     await waitFor(() => expect(pages()).toHaveLength(1));
 
@@ -216,7 +213,7 @@ describe('with the development server', () => {
       await settled(() => fake.links.deliver(link));
     }
     await screen.findByTestId('lupa-password-screen', {}, { timeout: 5000 });
-    await type('lupa-password-baru', NEW_PASSWORD);
+    await enter('lupa-password-baru', NEW_PASSWORD);
     await fireEvent.press(screen.getByTestId('lupa-password-screen-submit'));
 
     await waitFor(() => expect(pages()).toEqual(after), { timeout: 5000 });
@@ -229,7 +226,7 @@ describe('with the development server', () => {
     fake.links.startLink = `https://${LINK_HOST}/reset/unknown/1700000000`;
     await launchApp(dev.baseUrl);
     await screen.findByTestId('lupa-password-screen', {}, { timeout: 5000 });
-    await type('lupa-password-baru', NEW_PASSWORD);
+    await enter('lupa-password-baru', NEW_PASSWORD);
     await fireEvent.press(screen.getByTestId('lupa-password-screen-submit'));
 
     await waitFor(() =>
@@ -270,9 +267,9 @@ describe('with the development server', () => {
     'a change with old password $lama: the server decides',
     async ({ lama, banner, pagesLeft, works }) => {
       await openUbahSignedIn();
-      await type('ubah-password-lama', lama);
-      await type('ubah-password-baru', NEW_PASSWORD);
-      await type('ubah-password-konfirmasi', NEW_PASSWORD);
+      await enter('ubah-password-lama', lama);
+      await enter('ubah-password-baru', NEW_PASSWORD);
+      await enter('ubah-password-konfirmasi', NEW_PASSWORD);
       await fireEvent.press(screen.getByTestId('ubah-password-screen-submit'));
 
       await waitFor(() => expect(SnackBars.current).toMatchObject(banner), { timeout: 5000 });

@@ -3,7 +3,6 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { View } from 'react-native';
 
-import { placeholderPng } from '../../../../devserver/png';
 import { DEMO_DRIVER_EMAIL, DEMO_OTHER_DRIVER_EMAIL } from '../../../../devserver/seed';
 import { DEMO_TASKS } from '../../../../devserver/seedTasks';
 import { account } from '../../../codelist';
@@ -15,13 +14,23 @@ import type { FakePlatform } from '../../../platform/testing';
 import {
   freshProcess,
   launchApp,
-  pagesOnStack,
   restartProcess,
   settled,
   stored,
   storedNow,
 } from '../../../testing/appHarness';
-import { devRoutes, last, press, type, valueOf } from '../../../testing/devServerSteps';
+import { devRoutes } from '../../../testing/devServerSteps';
+import {
+  banner,
+  enter,
+  last,
+  onStack,
+  openTask,
+  press,
+  statusShown,
+  valueOf,
+  WAIT,
+} from '../../../testing/steps';
 import { FakeXhr } from '../../../testing/fakeXhr';
 import {
   CONTAINER_CODE_EMPTY,
@@ -29,22 +38,19 @@ import {
   PHOTO_FIRST,
 } from '../../model/order/statusFlow';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
-import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
 import { DeliveryOutbox, DISCARD_QUESTION } from '../../outbox/DeliveryOutbox';
 import { NO_CONNECTION } from '../../../request/failures';
 import { OutboxStore } from '../../outbox/OutboxStore';
 import { AuthController, unsentChangesText } from '../auth/AuthController';
 import { backgroundCallback } from '../BackgroundFeatures';
 import { STEP_KEPT, NO_POSITION } from './ProsesPengirimanController';
+import { pictureFile } from '../../../testing/pictures';
 
 jest.setTimeout(30000);
 
 const server = setUpDevServer({ reseed: true });
 let fake: FakePlatform;
 
-const WAIT = { timeout: 5000 };
-const banner = (kind: string, message: string) =>
-  waitFor(() => expect(SnackBars.current).toMatchObject({ kind, message }), WAIT);
 const dev = devRoutes(server);
 const devGet = dev.get;
 const devPost = dev.post;
@@ -65,7 +71,7 @@ async function atHome() {
   fake.tracker.register(backgroundCallback);
   await launchApp(server.baseUrl, { first: <View testID="blank" /> });
   await settled(() => launchCheck());
-  await waitFor(() => expect(pagesOnStack()).toEqual([VerifiedDashboard]), WAIT);
+  await onStack(VerifiedDashboard);
   await screen.findByTestId(`task-card-${DEMO_TASKS.importPending}`, {}, WAIT);
 }
 
@@ -75,20 +81,9 @@ async function positionArrives(latitude = -6.2, longitude = 106.8) {
   await settled(() => fake.tracker.deliver({ latitude, longitude }));
 }
 
-async function openTask(id: number) {
-  await press(`task-open-${id}`);
-  await waitFor(
-    () => expect(pagesOnStack()).toEqual([VerifiedDashboard, ProsesPengirimanView]),
-    WAIT,
-  );
-}
-
-const statusShown = () => last('detail-status');
-
 /** Takes the proof photo in the open sheet, from the gallery. */
 async function takePhoto(name = 'bukti.png') {
-  const file = path.join(fake.root, name);
-  fs.writeFileSync(file, placeholderPng(40, 30, [200, 120, 40], [255, 255, 255]));
+  const { file } = pictureFile(fake.root, name);
   fake.pickers.images.push({ path: file });
   await press('update-photo');
   await fireEvent.press(await screen.findByText('Galeri', {}, WAIT));
@@ -112,8 +107,8 @@ describe('a status step against the development server', () => {
     await press('detail-ubah-status');
     await takePhoto();
     if (code === undefined) expect(screen.queryByTestId('update-code-input')).toBeNull();
-    else await type('update-code', code);
-    await type('update-note', 'Segel utuh');
+    else await enter('update-code', code);
+    await enter('update-note', 'Segel utuh');
     await press('update-submit');
 
     await waitFor(() => expect(SnackBars.current?.kind).toBe('success'), WAIT);
@@ -157,7 +152,7 @@ describe('a status step against the development server', () => {
     await settled(() => SnackBars.reset());
     await press('detail-ubah-status');
     await takePhoto('kedua.png');
-    await type('update-note', 'Kontainer kembali');
+    await enter('update-note', 'Kontainer kembali');
     await press('update-submit');
     await banner('error', NO_POSITION);
     // The sheet stays open with what was entered.
@@ -183,7 +178,7 @@ describe('a status step against the development server', () => {
     await settled(() => devPost(`tasks/6/driver-change`));
     await press('detail-ubah-status');
     await takePhoto();
-    await type('update-note', 'Macet di tol');
+    await enter('update-note', 'Macet di tol');
     await press('update-submit');
 
     await waitFor(() => expect(SnackBars.current?.kind).toBe('error'), WAIT);
@@ -210,7 +205,7 @@ describe('a status step against the development server', () => {
     await openTask(DEMO_TASKS.exportAtContainer);
     await press('detail-ubah-status');
     if (photo) await takePhoto(photo);
-    if (code !== undefined) await type('update-code', code);
+    if (code !== undefined) await enter('update-code', code);
     await press('update-submit');
 
     await banner(kind, message);
@@ -319,7 +314,7 @@ describe('in a dead zone', () => {
     await settled(() => devPost('dead-zone'));
     await press('detail-ubah-status');
     await takePhoto();
-    await type('update-note', note);
+    await enter('update-note', note);
     await press('update-submit');
     await banner('warn', STEP_KEPT);
     expect(statusShown()).toHaveTextContent('Pengembalian Container');
@@ -348,7 +343,7 @@ describe('in a dead zone', () => {
     fake.tracker.register(backgroundCallback);
     await launchApp(server.baseUrl, { first: <View testID="blank" /> });
     await settled(() => launchCheck());
-    await waitFor(() => expect(pagesOnStack()).toEqual([VerifiedDashboard]), WAIT);
+    await onStack(VerifiedDashboard);
     await screen.findByTestId(`task-card-${task}`, {}, WAIT);
   }
 

@@ -1,9 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { View } from 'react-native';
 
-import { placeholderPng } from '../../../../devserver/png';
 import { DEMO_OTHER_DRIVER_EMAIL } from '../../../../devserver/seed';
 import { setUpDevServer } from '../../../../devserver/testing';
 import { launchCheck } from '../../../launchCheck';
@@ -18,19 +15,20 @@ import {
   stored,
   storedNow,
 } from '../../../testing/appHarness';
-import { devRoutes, press, type, valueOf } from '../../../testing/devServerSteps';
+import { devRoutes } from '../../../testing/devServerSteps';
+import { enter, onStack, openTask, press, valueOf, WAIT } from '../../../testing/steps';
 import { PICK_PURPOSE_KEY } from '../../helper/picker';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
 import { backgroundCallback } from '../BackgroundFeatures';
 import { PHOTO_KEPT } from './ProsesPengirimanController';
+import { pictureFile } from '../../../testing/pictures';
 
 jest.setTimeout(30000);
 
 const server = setUpDevServer({ reseed: true });
 let fake: FakePlatform;
 
-const WAIT = { timeout: 5000 };
 const PROOF = { quality: 50, maxWidth: 200, maxHeight: 200 };
 const { post: devPost, statusChanges } = devRoutes(server);
 
@@ -42,9 +40,7 @@ async function keptStep(): Promise<unknown> {
 
 /** A photo file on the phone, as the camera leaves it. */
 function photoFile(name = 'bukti.png'): string {
-  const file = path.join(fake.root, name);
-  fs.writeFileSync(file, placeholderPng(40, 30, [200, 120, 40], [255, 255, 255]));
-  return file;
+  return pictureFile(fake.root, name).file;
 }
 
 /** Starts the app signed in, up to the home screen with the seeded tasks (unless unread). */
@@ -73,11 +69,7 @@ async function restart(pending?: string, { listRead = true } = {}) {
 }
 
 async function openSheet(id: number) {
-  await press(`task-open-${id}`);
-  await waitFor(
-    () => expect(pagesOnStack()).toEqual([VerifiedDashboard, ProsesPengirimanView]),
-    WAIT,
-  );
+  await openTask(id);
   await press('detail-ubah-status');
   await screen.findByTestId('update-sheet', {}, WAIT);
 }
@@ -107,8 +99,8 @@ describe('a proof photo whose camera outlived the app', () => {
     async (id, step, code, next) => {
       await atHome();
       await openSheet(id);
-      if (code) await type('update-code', code);
-      await type('update-note', 'Segel utuh');
+      if (code) await enter('update-code', code);
+      await enter('update-note', 'Segel utuh');
       fake.pickers.held = true;
       await chooseCamera();
       await waitFor(
@@ -124,10 +116,7 @@ describe('a proof photo whose camera outlived the app', () => {
 
       const photo = photoFile();
       await restart(photo);
-      await waitFor(
-        () => expect(pagesOnStack()).toEqual([VerifiedDashboard, ProsesPengirimanView]),
-        WAIT,
-      );
+      await onStack(VerifiedDashboard, ProsesPengirimanView);
       const picture = await screen.findByTestId('update-photo-picture', {}, WAIT);
       // expo-image hands its source on as a list.
       expect(picture).toHaveProp('source', [{ uri: photo }]);
@@ -177,7 +166,7 @@ describe('a proof photo whose task list cannot be read at the start', () => {
   it('waits in the draft of its step until the driver opens the task', async () => {
     await atHome();
     await openSheet(6);
-    await type('update-note', 'Segel utuh');
+    await enter('update-note', 'Segel utuh');
     fake.pickers.held = true;
     await chooseCamera();
     await waitFor(async () => expect(await keptStep()).toMatchObject({ task_id: '6' }), WAIT);

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { placeholderPng } from '../../../../devserver/png';
 import { DEMO_WAITING_EMAIL } from '../../../../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
 import { SnackBars } from '../../../material/toast';
@@ -12,6 +11,7 @@ import { Session } from '../../../storage/Session';
 import { freshProcess, launchApp, settled, stored } from '../../../testing/appHarness';
 import { accountServer, type AccountServer } from '../../../testing/standInServer';
 import { FOTO_MISSING, WAITING_FOR_ADMIN } from '../../controller/DataDriverController';
+import { pictureFile } from '../../../testing/pictures';
 
 jest.setTimeout(20000);
 
@@ -43,7 +43,7 @@ afterEach(async () => {
   await server?.close();
 });
 
-async function launchSignedIn(baseUrl: string, token: string) {
+async function launchAtRegistration(baseUrl: string, token: string) {
   await stored({ token });
   await launchApp(baseUrl);
   await screen.findByTestId('data-driver-screen', {}, { timeout: 5000 });
@@ -54,14 +54,14 @@ async function openRegistration(driver: unknown = null): Promise<AccountServer> 
   const forced = await accountServer({ ...WAITING, driver });
   server = forced;
   forced.routes['POST driver/register'] = { status: 200, body: { message: 'OK' } };
-  await launchSignedIn(forced.baseUrl, 'Bearer 2|menunggu');
+  await launchAtRegistration(forced.baseUrl, 'Bearer 2|menunggu');
   return forced;
 }
 
 /** The registration screen of the development server's account that waits for approval. */
 async function openDevRegistration(): Promise<string> {
   const token = await dev.signIn(DEMO_WAITING_EMAIL);
-  await launchSignedIn(dev.baseUrl, token);
+  await launchAtRegistration(dev.baseUrl, token);
   return token;
 }
 
@@ -79,10 +79,7 @@ async function bytesAt(url: string): Promise<Buffer> {
 
 /** A real picture file, as the camera would leave it on the phone. */
 function photoFile(name: string, colour: readonly [number, number, number]) {
-  const file = path.join(fake.root, name);
-  const bytes = placeholderPng(64, 40, colour, [255, 255, 255]);
-  fs.writeFileSync(file, bytes);
-  return { file, bytes };
+  return pictureFile(fake.root, name, { width: 64, height: 40, back: colour });
 }
 
 /** Taps a tile and picks from `source` what the fake picker was given beforehand. */

@@ -1,8 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 
-import { placeholderPng } from '../../../../devserver/png';
 import { DEMO_WAITING_EMAIL } from '../../../../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
 import { SnackBars } from '../../../material/toast';
@@ -10,7 +7,9 @@ import type { FakePlatform } from '../../../platform/testing';
 import { Session } from '../../../storage/Session';
 import { freshProcess, launchApp, settled, stored } from '../../../testing/appHarness';
 import { accountServer, type AccountServer } from '../../../testing/standInServer';
+import { openProfile, pictureIn, valueOf } from '../../../testing/steps';
 import { AuthController } from '../../controller/auth/AuthController';
+import { pictureFile } from '../../../testing/pictures';
 
 jest.setTimeout(20000);
 
@@ -72,29 +71,18 @@ async function openHome(baseUrl: string, token: string) {
   await screen.findByTestId('home-screen', {}, { timeout: 5000 });
 }
 
-async function openProfile() {
-  await fireEvent.press(screen.getByTestId('home-avatar'));
-  await screen.findByTestId('profile-screen');
-}
-
 async function openEdit() {
   await fireEvent.press(screen.getByTestId('profile-edit'));
   await screen.findByTestId('edit-profile-screen');
 }
 
-const valueOf = (field: string) => screen.getByTestId(`${field}-input`).props.value;
-
-/** The address of the picture an avatar shows, or nothing when it shows none. */
-function pictureIn(avatar: string): string | undefined {
-  const picture = within(screen.getByTestId(avatar)).queryByTestId('thumbnail-picture');
-  return [picture?.props.source].flat()[0]?.uri;
-}
-
 function photoFile(name: string) {
-  const file = path.join(fake.root, name);
-  const bytes = placeholderPng(48, 48, [255, 184, 0], [52, 52, 52]);
-  fs.writeFileSync(file, bytes);
-  return { file, bytes };
+  return pictureFile(fake.root, name, {
+    width: 48,
+    height: 48,
+    back: [255, 184, 0],
+    front: [52, 52, 52],
+  });
 }
 
 async function pickPhoto(file: string) {

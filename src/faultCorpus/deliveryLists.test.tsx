@@ -1,0 +1,98 @@
+/**
+ * The fault corpus of the delivery lists: the active deliveries and the history. Each request
+ * meets every fault of `testing/faults.ts` as `testing/faultRunner.ts` crosses them; the areas are
+ * files of their own so that they run side by side, and what their rows share is in
+ * `testing/faultScenes.tsx`.
+ */
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { VerifiedDashboard } from '../modules/view/dashboard/VerifiedDashboard';
+import { ListPengirimanView } from '../modules/view/riwayat_pengiriman/ListPengirimanView';
+import { RiwayatView } from '../modules/view/riwayat_pengiriman/RiwayatView';
+import { settled } from '../testing/appHarness';
+import {
+  describeFaultCorpus,
+  type FaultRequest,
+  noAnswer,
+  OUTCOME_WAIT,
+} from '../testing/faultRunner';
+import { wrongShapes } from '../testing/faults';
+import { last, press } from '../testing/steps';
+import { taskPage } from '../testing/taskFixtures';
+import {
+  DRIVER,
+  ACTIVE_TASKS,
+  goodServer,
+  atHomeWithTasks,
+  onStack,
+  NO_TASK_LIST,
+} from '../testing/faultScenes';
+
+jest.setTimeout(30000);
+
+/** Answers whose count of tasks is no whole number. */
+const NO_TOTAL: [string, unknown][] = [
+  ['a text for "total"', { ...taskPage(ACTIVE_TASKS), total: '3' }],
+  ['a fraction for "total"', { ...taskPage(ACTIVE_TASKS), total: 2.5 }],
+];
+
+const REQUESTS: FaultRequest[] = [
+  {
+    name: 'list of active deliveries (GET order/driver/active_task/data)',
+    route: 'GET order/driver/active_task/data',
+    reads: true,
+    faults: wrongShapes([...NO_TASK_LIST, ...NO_TOTAL]),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await press('menu-pengiriman');
+      await onStack(VerifiedDashboard, ListPengirimanView);
+      await waitFor(
+        () => expect(last('summary-total')).toHaveTextContent('3 Pengiriman'),
+        OUTCOME_WAIT,
+      );
+    },
+    trigger: () => press('list-refresh'),
+    failed: async (_app, fault) => {
+      await onStack(VerifiedDashboard, ListPengirimanView);
+      const list = within(last('list-pengiriman-list'));
+      if (noAnswer(fault)) {
+        expect(list.getByTestId('task-card-1')).toBeOnTheScreen();
+        expect(last('summary-total')).toHaveTextContent('3 Pengiriman');
+      } else expect(list.queryByTestId('task-card-1')).toBeNull();
+    },
+    succeeded: async () => {
+      await waitFor(
+        () => expect(within(last('list-pengiriman-list')).getByTestId('task-card-3')).toBeTruthy(),
+        OUTCOME_WAIT,
+      );
+    },
+  },
+  {
+    name: 'delivery history (GET order/driver/histori/data)',
+    route: 'GET order/driver/histori/data',
+    reads: true,
+    faults: wrongShapes([...NO_TASK_LIST, ...NO_TOTAL]),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await press('menu-histori');
+      await onStack(VerifiedDashboard, RiwayatView);
+      await screen.findByTestId('history-card-7', {}, OUTCOME_WAIT);
+    },
+    trigger: () => settled(() => fireEvent(last('riwayat-list'), 'refresh')),
+    failed: async (_app, fault) => {
+      await onStack(VerifiedDashboard, RiwayatView);
+      if (noAnswer(fault)) {
+        expect(last('history-card-7')).toBeOnTheScreen();
+        expect(last('summary-total')).toHaveTextContent('2 Pengiriman');
+      } else expect(screen.queryByTestId('history-card-7')).not.toBeOnTheScreen();
+    },
+    succeeded: async () => {
+      await screen.findByTestId('history-card-8', {}, OUTCOME_WAIT);
+      expect(last('summary-total')).toHaveTextContent('2 Pengiriman');
+    },
+  },
+];
+
+describeFaultCorpus(REQUESTS);

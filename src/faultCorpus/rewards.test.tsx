@@ -1,0 +1,80 @@
+/**
+ * The fault corpus of the rewards: the catalogue and a claim. Each request meets every fault of
+ * `testing/faults.ts` as `testing/faultRunner.ts` crosses them; the areas are files of their own
+ * so that they run side by side, and what their rows share is in `testing/faultScenes.tsx`.
+ */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { VerifiedDashboard } from '../modules/view/dashboard/VerifiedDashboard';
+import { DetailTukarView } from '../modules/view/pendapatan/tukar_point/DetailTukarView';
+import { ListTukarView } from '../modules/view/pendapatan/tukar_point/ListTukarView';
+import { describeFaultCorpus, type FaultRequest, OUTCOME_WAIT } from '../testing/faultRunner';
+import { wrongShapes } from '../testing/faults';
+import { enter, press, valueOf } from '../testing/steps';
+import {
+  DRIVER,
+  REWARD,
+  CLAIMED,
+  NO_OBJECT,
+  goodServer,
+  atHomeWithTasks,
+  onStack,
+  banner,
+  NO_ENTRIES,
+} from '../testing/faultScenes';
+
+jest.setTimeout(30000);
+
+const REQUESTS: FaultRequest[] = [
+  {
+    name: 'reward catalogue (GET reward/data)',
+    route: 'GET reward/data',
+    reads: true,
+    faults: wrongShapes(NO_ENTRIES(true)),
+    routes: goodServer(DRIVER),
+    setUp: atHomeWithTasks,
+    trigger: () => press('home-tukar-poin'),
+    again: async () => {
+      await press('tukar-close');
+      await onStack(VerifiedDashboard);
+      await press('home-tukar-poin');
+    },
+    failed: async () => {
+      await onStack(VerifiedDashboard, ListTukarView);
+      expect(screen.queryByText(REWARD.nama_barang)).toBeNull();
+    },
+    succeeded: async () => {
+      await screen.findByText(REWARD.nama_barang, {}, OUTCOME_WAIT);
+    },
+  },
+  {
+    name: 'a reward claim (POST reward/claim)',
+    route: 'POST reward/claim',
+    reads: true,
+    faults: wrongShapes(NO_OBJECT, 201),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await press('home-tukar-poin');
+      await fireEvent.press(await screen.findByText(REWARD.nama_barang, {}, OUTCOME_WAIT));
+      await onStack(VerifiedDashboard, ListTukarView, DetailTukarView);
+      await enter('detail-tukar-field-0', '08123456789');
+    },
+    trigger: () => press('detail-tukar-kirim'),
+    // The reward stays open with what the driver typed.
+    failed: async () => {
+      await onStack(VerifiedDashboard, ListTukarView, DetailTukarView);
+      expect(valueOf('detail-tukar-field-0')).toBe('08123456789');
+    },
+    succeeded: async (app) => {
+      await banner('success', CLAIMED);
+      await onStack(VerifiedDashboard, ListTukarView);
+      expect(app.server.to('POST reward/claim').at(-1)?.fields).toEqual({
+        id: 'RWD-0001',
+        data_pelengkap: '{"Nomor HP":"08123456789"}',
+      });
+    },
+  },
+];
+
+describeFaultCorpus(REQUESTS);

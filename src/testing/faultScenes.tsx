@@ -1,0 +1,236 @@
+/**
+ * What the fault corpus's requests share: the application server as it answers when all is
+ * well, and the steps that bring a fresh app to the screen of a request. The corpus itself is
+ * in `src/faultCorpus/`, one file per area, so that the areas run side by side.
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { launchCheck } from '../launchCheck';
+import { SnackBars } from '../material/toast';
+import { DataDriverView } from '../modules/view/auth/DataDriverView';
+import { LoginView } from '../modules/view/auth/LoginView';
+import { OTPView } from '../modules/view/auth/OTPView';
+import { VerifiedDashboard } from '../modules/view/dashboard/VerifiedDashboard';
+import { LINK_HOST, settled, stored, storedNow } from './appHarness';
+import { type FaultApp, OUTCOME_WAIT } from './faultRunner';
+import type { Received, Routes } from './standInServer';
+import { enter, last, press, waitingSteps } from './steps';
+import { taskJson, taskPage } from './taskFixtures';
+import { pictureFile } from './pictures';
+
+/** The corpus looks often and gives up before a wrong banner closes by itself. */
+export const { onStack, banner, openTask, openProfile } = waitingSteps(OUTCOME_WAIT);
+
+export const TOKEN = 'Bearer 7|sebelum-gangguan';
+export const NEW_TOKEN = '8|sesudah-login';
+export const EMAIL = 'budi@movra.test';
+export const PASSWORD = 'rahasia123';
+export const RESET_LINK = `https://${LINK_HOST}/reset/abc/1700000000`;
+export const PROFILE_SAVED = 'Profile berhasil diubah';
+
+export const DRIVER = {
+  ids: 'MVR-000009',
+  nama: 'Budi Santoso',
+  email: EMAIL,
+  nomor_hp: '0812',
+  type: '3',
+  photo: null,
+};
+export const WAITING = { ...DRIVER, ids: 'MVR-000010', type: '2', driver: null };
+
+export const STATUS_CHANGED = 'Status berhasil diubah';
+export const POSITION = '-6.2|106.8';
+export const ACTIVE_TASKS = [
+  taskJson('1'),
+  taskJson('2', { status_pengiriman: 'Pengiriman' }),
+  taskJson('3', { status_pengiriman: 'Bermasalah', last_status: 'Pengiriman' }),
+];
+export const RESUMED = { ...ACTIVE_TASKS[2], status_pengiriman: 'Pengiriman', last_status: null };
+export const PAST_TASKS = [
+  taskJson('7', { status_pengiriman: 'Terkirim', surat_jalan: 'http://127.0.0.1/sj.pdf' }),
+  taskJson('8', { status_pengiriman: 'Terkirim' }),
+];
+export const CHAT_ITEM = {
+  chat_ids: '1',
+  user_ids: 'MVR-000009',
+  chat: 'Selamat pagi',
+  file: null,
+  admin: { nama: 'Admin Dispatch', photo: null },
+  profile: { nama: 'Admin Dispatch', photo: null },
+  is_me: false,
+  created_at: '2026-12-19T01:00:00.000000Z',
+};
+export const OLDER_ITEM = {
+  ...CHAT_ITEM,
+  chat_ids: '0',
+  chat: 'Kemarin',
+  created_at: '2026-12-18T01:00:00Z',
+};
+export const chatPage = (items: unknown[], next: string | null = null) => ({
+  data: { data: items, next_page_url: next },
+});
+export const NOTICE = {
+  id: 1,
+  message: 'Tugas baru MVR-2612-0001',
+  android_function: 'action_pengiriman',
+  data: null,
+  created_at: '2026-12-19T05:00:00.000000Z',
+};
+export const REWARD = {
+  ids: 'RWD-0001',
+  nama_barang: 'Pulsa 50.000',
+  poin: '1000',
+  data_pelengkap: ['Nomor HP'],
+};
+export const CLAIMED = 'Penukaran Pulsa 50.000 berhasil.';
+export const LOG_ENTRY = {
+  id: 1,
+  aktifitas: 'Login ke aplikasi',
+  created_at: '2026-12-19T01:00:00Z',
+};
+
+/** Successes that are no JSON object. */
+export const NO_OBJECT: [string, unknown][] = [
+  ['null', null],
+  ['a text', 'berhasil'],
+  ['a list', [{ message: STATUS_CHANGED }]],
+];
+
+/** The application server as it answers when all is well, for an account of `account`. */
+export function goodServer(account: Record<string, unknown>): () => Routes {
+  return () => ({
+    'GET user': (request: Received) =>
+      request.authorization
+        ? { status: 200, body: account }
+        : { status: 401, body: { message: 'Unauthenticated.' } },
+    'POST login': {
+      status: 200,
+      body: { user: account, access_token: { plainTextToken: NEW_TOKEN } },
+    },
+    'POST otp/login': { status: 200, body: { message: 'Kode OTP benar.' } },
+    'POST logout': { status: 200, body: { message: 'Berhasil keluar' } },
+    'POST profile/kirimlupapassword': { status: 200, body: { message: 'Email terkirim' } },
+    'POST profile/lupapassword': { status: 200, body: { message: 'Password diubah' } },
+    'POST profile/ubahpassword': { status: 200, body: { message: 'Password diubah' } },
+    'POST driver/register': { status: 200, body: { message: 'OK' } },
+    'POST profile/ubah': { status: 200, body: { message: PROFILE_SAVED } },
+    'GET order/driver/active_task/data': { status: 200, body: taskPage(ACTIVE_TASKS) },
+    'GET order/driver/histori/data': { status: 200, body: taskPage(PAST_TASKS) },
+    'POST driver/order/status/update': { status: 200, body: { message: STATUS_CHANGED } },
+    'POST driver/order/last_status/update': { status: 200, body: RESUMED },
+    'GET chat/admin/data': { status: 200, body: chatPage([CHAT_ITEM]) },
+    'GET chat/data': { status: 200, body: chatPage([CHAT_ITEM]) },
+    'POST chat/admin/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
+    'POST chat/tambah': { status: 200, body: { message: 'Pesan terkirim.' } },
+    'POST notifikasi': { status: 200, body: { data: { data: [NOTICE], next_page_url: null } } },
+    'GET log': { status: 200, body: { data: [LOG_ENTRY], next_page_url: null } },
+    'GET reward/data': { status: 200, body: { data: { data: [REWARD], next_page_url: null } } },
+    'POST reward/claim': { status: 200, body: { message: CLAIMED } },
+  });
+}
+
+const blank = <View testID="blank" />;
+
+/**
+ * A fresh app with `values` stored, through the launch check; the splash's one-second pause
+ * before it is left out.
+ */
+export async function launched(app: FaultApp, values: Record<string, string | boolean>) {
+  await stored(values);
+  await app.launch(blank);
+  await settled(() => launchCheck());
+}
+
+export async function atLogin(app: FaultApp) {
+  await launched(app, { syarat_ketentuan: true });
+  await onStack(LoginView);
+}
+
+/** From a login screen in front: the sign-in, up to its code step. */
+export async function signIn() {
+  await enter('login-email', EMAIL);
+  await enter('login-password', PASSWORD);
+  await press('login-masuk');
+  await onStack(LoginView, OTPView);
+}
+
+export async function confirmCode() {
+  await enter('otp-code', '123456');
+  await press('otp-kirim');
+}
+
+export async function atHome(app: FaultApp) {
+  await launched(app, { token: TOKEN, syarat_ketentuan: true });
+  await onStack(VerifiedDashboard);
+}
+
+/** The home screen with its tasks loaded. */
+export async function atHomeWithTasks(app: FaultApp) {
+  await atHome(app);
+  await screen.findByTestId('task-card-1', {}, OUTCOME_WAIT);
+}
+
+export async function atRegistration(app: FaultApp) {
+  await launched(app, { token: TOKEN, syarat_ketentuan: true });
+  await onStack(DataDriverView);
+}
+
+/** A picture the driver picks next, written where the camera would leave it. */
+export function nextPicture(app: FaultApp, name: string) {
+  const { file } = pictureFile(app.fake.root, name, {
+    width: 32,
+    height: 24,
+    back: [70, 130, 180],
+  });
+  app.fake.pickers.images.push({ path: file });
+  return file;
+}
+
+export async function pick(tile: string) {
+  await press(tile);
+  await fireEvent.press(await screen.findByText('Galeri', {}, OUTCOME_WAIT));
+}
+
+/** The file parts of the last request to `route`, by field name. */
+export const sentFiles = (app: FaultApp, route: string) =>
+  Object.keys(app.server.to(route).at(-1)?.files ?? {}).sort();
+
+export const noBanner = () => expect(SnackBars.current).toBeNull();
+
+/** A logout forgets the sign-in whatever the server says; the login screen follows. */
+export async function loggedOut() {
+  await onStack(LoginView);
+  expect(await settled(() => storedNow(['token']))).toEqual({ token: undefined });
+}
+
+export const PENDING_SIGN_IN = ['token', 'otp_request', 'otp_request_email'];
+
+/** Answers that are no list of tasks, for the requests that read one. */
+export const NO_TASK_LIST: [string, unknown][] = [
+  ['no "data"', { total: 1 }],
+  ['a list for "data"', { data: ACTIVE_TASKS }],
+  ['a text for the tasks', { data: { data: 'tugas' } }],
+];
+
+/** A chat opened from the task screen of task 2 with its first page shown. */
+export async function inChat(app: FaultApp, control: 'detail-chat' | 'detail-admin-chat') {
+  await atHomeWithTasks(app);
+  await openTask('2');
+  await press(control);
+  await screen.findByText('Selamat pagi', {}, OUTCOME_WAIT);
+}
+
+/** The chat's send button is back: nothing is loading or sending. */
+export const sendable = () =>
+  waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), OUTCOME_WAIT);
+
+/** Answers that are no page of entries, for the notification list or the log. */
+export const NO_ENTRIES = (nested: boolean): [string, unknown][] => {
+  const page = (value: unknown) => (nested ? { data: value } : value);
+  return [
+    ['no list of entries', page({ next_page_url: null })],
+    ['a text for the entries', page({ data: 'catatan', next_page_url: null })],
+    ['a number for "next_page_url"', page({ data: [], next_page_url: 2 })],
+  ];
+};
