@@ -3,7 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { writeFileSync } from 'node:fs';
 
 import { SIGNING_SETTINGS } from './plugins/withReleaseSigning';
-import { baseUrlProblem, linkSchemeProblem, PUSH_CHANNEL_ID } from './src/configRules';
+import {
+  baseUrlProblem,
+  linkSchemeProblem,
+  PUSH_CHANNEL_ID,
+  SPLASH_DELAY_MS,
+  splashDelayProblem,
+} from './src/configRules';
 
 /**
  * Build-time settings come from the environment. A release build (MOVRA_RELEASE=1) must name
@@ -46,6 +52,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const linkScheme = process.env.MOVRA_LINK_SCHEME || 'https';
   const schemeProblem = linkSchemeProblem(linkScheme, !release);
   if (schemeProblem) throw new Error(schemeProblem);
+  // Only the launch benchmark sets it: it times the launch without the splash screen's wait.
+  const splashDelayText = process.env.MOVRA_SPLASH_DELAY_MS;
+  const splashProblem = splashDelayProblem(splashDelayText);
+  if (splashProblem) throw new Error(splashProblem);
   const firebase = Object.fromEntries(firebaseKeys.map((key) => [key, setting(key, '')]));
   // A development build gets push too once it names a Firebase project.
   const pushProject = firebaseKeys.every((key) => firebase[key] !== '');
@@ -129,6 +139,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       linkScheme,
       mapsHost: process.env.MOVRA_MAPS_HOST ?? 'www.google.com',
       development: !release,
+      splashDelayMs: splashDelayText === undefined ? SPLASH_DELAY_MS : Number(splashDelayText),
       firebase: {
         apiKey: firebase.MOVRA_FIREBASE_API_KEY,
         appId: firebase.MOVRA_FIREBASE_APP_ID,

@@ -1,7 +1,8 @@
 /**
  * What one delivered position costs the background position function, against a bare POST of
  * the same form to the same loopback server: the function opens its own encrypted store, reads
- * the sign-in, posts, keeps the position and closes the store again, for every position.
+ * the sign-in, posts, keeps the position and closes the store again, for every position. The two
+ * take turns, one of each per position, so that a slow moment of the machine falls on both.
  * Prints figures only.
  *
  * It runs under React Native's Jest preset (`bench/jest.bench.config.js`), as the function's
@@ -93,15 +94,11 @@ function formOf({ latitude, longitude }: Position): string {
   ].join('&');
 }
 
-/** Milliseconds of each run, one after another. */
-async function timed<T>(items: T[], run: (item: T) => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
-  for (const item of items) {
-    const start = process.hrtime.bigint();
-    await run(item);
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return times;
+/** Milliseconds of one run. */
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  await run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 function mean(times: number[]): number {
@@ -144,10 +141,16 @@ it('measures one background position against a bare POST', async () => {
     server.posts.length = 0;
 
     const measured = positions(RUNS, WARMUP);
-    const functionTimes = await timed(measured, backgroundCallback);
-    const functionPosts = server.posts.splice(0);
-    const bareTimes = await timed(measured, bare);
-    const barePosts = server.posts.splice(0);
+    const functionTimes: number[] = [];
+    const bareTimes: number[] = [];
+    const functionPosts: Post[] = [];
+    const barePosts: Post[] = [];
+    for (const position of measured) {
+      functionTimes.push(await timed(() => backgroundCallback(position)));
+      functionPosts.push(...server.posts.splice(0));
+      bareTimes.push(await timed(() => bare(position)));
+      barePosts.push(...server.posts.splice(0));
+    }
 
     // What was compared must be the same request on both sides, and the function must have
     // done its whole work, or the figures mean nothing.
@@ -174,8 +177,8 @@ it('measures one background position against a bare POST', async () => {
         .toFixed(3)
         .padStart(7)} ms`;
     print(
-      `${RUNS} positions one after another (after ${WARMUP} warm-up ones), loopback HTTP, ` +
-        'SQLite through better-sqlite3',
+      `${RUNS} positions, the function and the bare POST in turn for each (after ${WARMUP} ` +
+        'warm-up ones), loopback HTTP, SQLite through better-sqlite3',
     );
     print(row('backgroundCallback(position)', functionTimes));
     print(row('bare POST, same headers and body', bareTimes));
@@ -183,9 +186,17 @@ it('measures one background position against a bare POST', async () => {
       `function / bare: mean ×${(mean(functionTimes) / mean(bareTimes)).toFixed(1)}, ` +
         `median ×${(median(functionTimes) / median(bareTimes)).toFixed(1)}`,
     );
+    // Each position's pair ran side by side, so their difference is what the store added to it.
+    const added = functionTimes.map((time, index) => time - bareTimes[index]);
+    const share = (store: number, whole: number) => `${((100 * store) / whole).toFixed(0)}%`;
     print(
-      `per position the store adds ${(median(functionTimes) - median(bareTimes)).toFixed(3)} ms ` +
-        '(median): open, key, index, load "token", save "latlong", close',
+      `per position the store adds ${median(added).toFixed(3)} ms (median of each pair's ` +
+        'difference): open, key, index, load "token", save "latlong", close',
+    );
+    print(
+      `the store's share of the function's per-position cost: mean ` +
+        `${share(mean(added), mean(functionTimes))}, median ` +
+        `${share(median(added), median(functionTimes))}`,
     );
   } finally {
     await server.close();

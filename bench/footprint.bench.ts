@@ -2,7 +2,8 @@
  * What the app ships and how fast it opens, against a blank Expo app of the same SDK built in
  * the same run, so that a figure reads as "how much the app adds" rather than as bytes alone:
  *
- * - the web build's JavaScript after gzip;
+ * - the web build's JavaScript after gzip, and what the first screen loads: its scripts and the
+ *   SQLite store's worker and wasm;
  * - the Android Hermes bytecode as Gradle's release build makes it (the bundle from Expo's
  *   export:embed, compiled with the hermesc of node_modules and the React Native Gradle plugin's
  *   flags, source map included, since that moves the debug info out of the bytecode), and the
@@ -10,7 +11,9 @@
  * - the fonts and images each build carries;
  * - the time from navigation to the first screen in headless Chromium, cold, with and without
  *   the CPU slowed down fourfold. The app's splash screen waits on purpose before it asks who is
- *   signed in; that wait is shown apart, as only the rest is the app's own cost.
+ *   signed in, and the store opens during that wait, so the wait cannot simply be taken off:
+ *   the app is built a second time with no wait (MOVRA_SPLASH_DELAY_MS=0), and that build's
+ *   login screen is the app's own cost.
  *
  * Builds everything into a temporary folder and takes several minutes. Prints figures only.
  *
@@ -28,6 +31,7 @@ import type { Browser } from 'playwright-core';
 
 import { ISOLATION_HEADERS } from '../devserver/guards';
 import { freshProfile, launchBrowser } from '../e2e/support';
+import { SPLASH_DELAY_MS } from '../src/configRules';
 import { buildAppWeb, freePort, median, npx, root, startDevServer, stopProcess } from './support';
 
 const RUNS = 10;
@@ -88,9 +92,13 @@ interface Footprint {
   webJsFiles: number;
   webJsRaw: number;
   webJsGzip: number;
-  /** What the first screen loads: the page's scripts and the store's worker. */
+  /** What the first screen loads: the page's scripts and the store's worker, then its wasm. */
   launchJsFiles: number;
   launchJsGzip: number;
+  launchWasmFiles: number;
+  launchWasmGzip: number;
+  /** The build's paths of the launch files, as the page asks for them. */
+  launchPaths: string[];
   exportHermes: number;
   gradleHermes: number;
   webAssets: Tally;
@@ -210,6 +218,12 @@ function measureBuilds(name: string, project: string, work: string, webDir: stri
   const launchJs = webJs.filter(
     (file) => page.includes(path.basename(file)) || path.basename(file).startsWith('worker-'),
   );
+  // The wasm the worker loads before the store can answer the launch check.
+  const launchCode = launchJs.map((file) => fs.readFileSync(file, 'utf8'));
+  const launchWasm = filesUnder(webDir).filter(
+    (file) =>
+      extension(file) === 'wasm' && launchCode.some((code) => code.includes(path.basename(file))),
+  );
   const webAssets = filesUnder(webDir)
     .filter((file) => !webJs.includes(file))
     .map((file) => ({ file, ext: extension(file) }));
@@ -241,6 +255,11 @@ function measureBuilds(name: string, project: string, work: string, webDir: stri
     webJsGzip: gzipped(webJs),
     launchJsFiles: launchJs.length,
     launchJsGzip: gzipped(launchJs),
+    launchWasmFiles: launchWasm.length,
+    launchWasmGzip: gzipped(launchWasm),
+    launchPaths: [...launchJs, ...launchWasm].map(
+      (file) => `/${path.relative(webDir, file).split(path.sep).join('/')}`,
+    ),
     exportHermes: size(path.join(androidDir, bundle)),
     gradleHermes,
     webAssets: tally(webAssets),
@@ -316,16 +335,21 @@ function markScript(targets: Target[]): string {
   })();`;
 }
 
-/** One launch in a new, empty profile: no cache, no storage, no session. */
+/**
+ * One launch in a new, empty profile: no cache, no storage, no session. The paths the launch
+ * asks for, the worker's included, are added to `fetched` when it is given.
+ */
 async function coldLaunch(
   browser: Browser,
   url: string,
   targets: Target[],
   rate: number,
+  fetched?: Set<string>,
 ): Promise<Record<string, number> | undefined> {
   const context = await freshProfile(browser);
   try {
     await context.addInitScript({ content: markScript(targets) });
+    if (fetched) context.on('request', (request) => fetched.add(new URL(request.url()).pathname));
     const page = await context.newPage();
     if (rate > 1) {
       const cdp = await context.newCDPSession(page);
@@ -351,45 +375,51 @@ interface Launches {
   blank: number[];
   splash: number[];
   login: number[];
+  /** The build with no splash wait. */
+  loginNoWait: number[];
 }
 
-/** Blank and app alternate, so that a busy moment of the machine falls on both alike. */
+interface AppUrls {
+  shipped: string;
+  noWait: string;
+}
+
+/**
+ * Each launch of an app build comes right after one of the blank app (blank, app, blank, app
+ * with no wait, ...), so that a busy moment of the machine falls on both alike. The paths of
+ * the app's first, uncounted launch go into `fetched`.
+ */
 async function measureLaunches(
   browser: Browser,
   blankUrl: string,
-  appUrl: string,
+  appUrls: AppUrls,
   rate: number,
+  fetched: Set<string>,
 ): Promise<Launches> {
   const blankTargets: Target[] = [{ name: 'blank', text: BLANK_TEXT }];
   const appTargets: Target[] = [
     { name: 'splash', selector: '[data-testid="splash-screen"]' },
     { name: 'login', selector: '[data-testid="login-screen"]' },
   ];
+  const blankLaunch = async () => (await coldLaunch(browser, blankUrl, blankTargets, rate))?.blank;
   // The browser's first pages of each kind start its processes and are not counted.
-  await coldLaunch(browser, blankUrl, blankTargets, rate);
-  await coldLaunch(browser, appUrl, appTargets, rate);
-  const launches: Launches = { blank: [], splash: [], login: [] };
+  await blankLaunch();
+  await coldLaunch(browser, appUrls.shipped, appTargets, rate, fetched);
+  await coldLaunch(browser, appUrls.noWait, appTargets, rate);
+  const launches: Launches = { blank: [], splash: [], login: [], loginNoWait: [] };
+  const counted = (value: number | undefined, into: number[]) => {
+    if (value !== undefined) into.push(value);
+  };
   for (let run = 0; run < RUNS; run += 1) {
-    const blank = await coldLaunch(browser, blankUrl, blankTargets, rate);
-    if (blank) launches.blank.push(blank.blank);
-    const app = await coldLaunch(browser, appUrl, appTargets, rate);
-    if (app) {
-      launches.splash.push(app.splash);
-      launches.login.push(app.login);
-    }
+    counted(await blankLaunch(), launches.blank);
+    const app = await coldLaunch(browser, appUrls.shipped, appTargets, rate);
+    counted(app?.splash, launches.splash);
+    counted(app?.login, launches.login);
+    counted(await blankLaunch(), launches.blank);
+    const noWait = await coldLaunch(browser, appUrls.noWait, appTargets, rate);
+    counted(noWait?.login, launches.loginNoWait);
   }
   return launches;
-}
-
-/** The splash screen's deliberate wait, read from the app so the figure follows any change. */
-function splashDelay(): number | undefined {
-  for (const file of ['src/Splash.tsx', 'src/launchCheck.ts']) {
-    const source = path.join(root, file);
-    if (!fs.existsSync(source)) continue;
-    const found = /LAUNCH_DELAY_MS\s*=\s*([\d_]+)/.exec(fs.readFileSync(source, 'utf8'));
-    if (found) return Number(found[1].replaceAll('_', ''));
-  }
-  return undefined;
 }
 
 function bytes(value: number): string {
@@ -408,7 +438,7 @@ function ratioText(app: number, blank: number, goal?: number): string {
 }
 
 function row(label: string, app: string, blank: string, ratio: string): void {
-  console.log(`${label.padEnd(42)}${app.padStart(20)}${blank.padStart(16)}   ${ratio}`.trimEnd());
+  console.log(`${label.padEnd(48)}${app.padStart(20)}${blank.padStart(16)}   ${ratio}`.trimEnd());
 }
 
 function header(title: string): void {
@@ -417,16 +447,29 @@ function header(title: string): void {
 }
 
 function printFootprint(app: Footprint, blank: Footprint): void {
+  const bytesRow = (label: string, a: number, b: number, goal?: number) =>
+    row(label, bytes(a), bytes(b), b > 0 ? ratioText(a, b, goal) : '-');
   const sizeRow = (
     label: string,
     key: 'webJsGzip' | 'launchJsGzip' | 'webJsRaw' | 'gradleHermes' | 'exportHermes',
     goal?: number,
-  ) => row(label, bytes(app[key]), bytes(blank[key]), ratioText(app[key], blank[key], goal));
+  ) => bytesRow(label, app[key], blank[key], goal);
   header('What ships');
+  const launchFiles = (footprint: Footprint) => footprint.launchJsFiles + footprint.launchWasmFiles;
+  bytesRow(
+    `web JS + wasm gzip -9 at launch (${launchFiles(app)} / ${launchFiles(blank)} files)`,
+    app.launchJsGzip + app.launchWasmGzip,
+    blank.launchJsGzip + blank.launchWasmGzip,
+    GOALS.webJs,
+  );
+  bytesRow(
+    `  of which wasm (${app.launchWasmFiles} / ${blank.launchWasmFiles} files)`,
+    app.launchWasmGzip,
+    blank.launchWasmGzip,
+  );
   sizeRow(
     `web JS gzip -9 at launch (${app.launchJsFiles} / ${blank.launchJsFiles} files)`,
     'launchJsGzip',
-    GOALS.webJs,
   );
   sizeRow(`web JS gzip -9, all (${app.webJsFiles} / ${blank.webJsFiles} files)`, 'webJsGzip');
   sizeRow('web JS raw', 'webJsRaw');
@@ -451,37 +494,45 @@ function printFootprint(app: Footprint, blank: Footprint): void {
   }
 }
 
-function printLaunches(rate: number, launches: Launches, delay: number | undefined): void {
+function printLaunches(rate: number, launches: Launches): void {
   const cpu = rate > 1 ? `CPU ${rate}× slower` : 'CPU unthrottled';
   header(`Launch, ${cpu}: median of ${RUNS} cold runs, navigation start to first frame showing it`);
-  const counted = `counted blank ${launches.blank.length}/${RUNS}, app ${launches.login.length}/${RUNS}`;
-  if (launches.blank.length === 0 || launches.login.length === 0) {
+  const counted =
+    `counted blank ${launches.blank.length}/${2 * RUNS}, app ${launches.login.length}/${RUNS}, ` +
+    `app with no splash wait ${launches.loginNoWait.length}/${RUNS}`;
+  const { blank: blanks, login: logins, loginNoWait } = launches;
+  if (blanks.length === 0 || logins.length === 0 || loginNoWait.length === 0) {
     console.log(`too few launches finished to compare (${counted})`);
     return;
   }
-  const blank = median(launches.blank);
-  const splash = median(launches.splash);
-  const login = median(launches.login);
+  const blank = median(blanks);
+  const appRow = (label: string, times: number[], goal?: number) =>
+    row(label, ms(median(times)), ms(blank), ratioText(median(times), blank, goal));
   row(`blank "${BLANK_TEXT}"`, '', ms(blank), '');
-  row('splash screen', ms(splash), ms(blank), ratioText(splash, blank));
-  row('login screen', ms(login), ms(blank), ratioText(login, blank));
-  if (delay === undefined) {
-    console.log('splash delay: LAUNCH_DELAY_MS not found in src/Splash.tsx or src/launchCheck.ts');
-  } else {
-    row('  of which the splash delay', ms(delay), '', '');
-    row(
-      '  login screen less the delay',
-      ms(login - delay),
-      ms(blank),
-      ratioText(login - delay, blank, GOALS.launch),
-    );
-  }
+  appRow('splash screen', launches.splash);
+  appRow(`login screen, after the ${SPLASH_DELAY_MS} ms splash wait`, logins);
+  appRow('login screen, built with no splash wait', loginNoWait, GOALS.launch);
   console.log(`(${counted})`);
+}
+
+/** Whether the files counted at launch above are the scripts and wasm the first launch fetched. */
+function printLaunchFilesCheck(app: Footprint, fetched: Set<string>): void {
+  const code = [...fetched].filter((fetchedPath) =>
+    ['js', 'wasm'].includes(extension(fetchedPath)),
+  );
+  const uncounted = code.filter((fetchedPath) => !app.launchPaths.includes(fetchedPath));
+  const unfetched = app.launchPaths.filter((launchPath) => !fetched.has(launchPath));
+  if (uncounted.length === 0 && unfetched.length === 0) {
+    console.log('the files counted at launch are the scripts and wasm the first launch fetched');
+  }
+  if (uncounted.length > 0) console.log(`fetched at launch, not counted: ${uncounted.join(', ')}`);
+  if (unfetched.length > 0) console.log(`counted at launch, not fetched: ${unfetched.join(', ')}`);
 }
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-footprint-'));
   let server: ChildProcess | undefined;
+  let noWaitServer: ChildProcess | undefined;
   let blankServer: http.Server | undefined;
   let browser: Browser | undefined;
   try {
@@ -500,23 +551,38 @@ async function main(): Promise<void> {
     printFootprint(app, blank);
     console.log();
 
-    progress("starting the development server and the blank build's server");
+    // Its own port, as the build knows its server's address.
+    let noWaitPort = await freePort();
+    while (noWaitPort === port) noWaitPort = await freePort();
+    progress(`app with no splash wait: expo export --platform web, for port ${noWaitPort}`);
+    const noWaitWeb = path.join(work, 'app-web-no-wait');
+    buildAppWeb(noWaitPort, noWaitWeb, { MOVRA_SPLASH_DELAY_MS: '0' });
+
+    progress("starting the development servers and the blank build's server");
     server = await startDevServer(port, path.join(work, 'data'), appWeb);
+    noWaitServer = await startDevServer(noWaitPort, path.join(work, 'data-no-wait'), noWaitWeb);
     blankServer = await serveStatic(blankWeb);
     const blankUrl = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
-    const appUrl = `http://127.0.0.1:${port}/`;
+    const appUrls = {
+      shipped: `http://127.0.0.1:${port}/`,
+      noWait: `http://127.0.0.1:${noWaitPort}/`,
+    };
     browser = await launchBrowser();
-    const delay = splashDelay();
+    const fetched = new Set<string>();
     for (const rate of [1, THROTTLED_RATE]) {
-      progress(`launching both ${RUNS} times each, CPU rate ${rate}`);
-      const launches = await measureLaunches(browser, blankUrl, appUrl, rate);
-      printLaunches(rate, launches, delay);
+      progress(
+        `launching the blank app ${2 * RUNS} times and each app build ${RUNS}, CPU rate ${rate}`,
+      );
+      const launches = await measureLaunches(browser, blankUrl, appUrls, rate, fetched);
+      printLaunches(rate, launches);
       console.log();
     }
+    printLaunchFilesCheck(app, fetched);
     progress('done');
   } finally {
     await browser?.close();
     await stopProcess(server);
+    await stopProcess(noWaitServer);
     blankServer?.closeAllConnections();
     await new Promise((resolve) => (blankServer ? blankServer.close(resolve) : resolve(undefined)));
     fs.rmSync(work, { recursive: true, force: true });

@@ -57,13 +57,19 @@ export function npx(args: string[], cwd: string, extraEnv: Record<string, string
 
 /**
  * The web build knows its API address from the build on, so it is made for this port; the
- * bundler's cache is cleared because it would keep the address of an earlier build.
+ * bundler's cache is cleared because it would keep the address (and any other setting) of an
+ * earlier build. `settings` are further MOVRA_* build settings.
  */
-export function buildAppWeb(port: number, out: string): void {
+export function buildAppWeb(
+  port: number,
+  out: string,
+  settings: Record<string, string> = {},
+): void {
   npx(['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], root, {
     MOVRA_API_BASE_URL: `http://127.0.0.1:${port}/api/`,
     MOVRA_LINK_HOST: `127.0.0.1:${port}`,
     MOVRA_LINK_SCHEME: 'http',
+    ...settings,
   });
 }
 

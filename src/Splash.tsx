@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { splashDelayMs } from './config';
 import { BaseWidget } from './material/BaseWidget';
 import { NoSplashButton } from './material/button';
 import { useFresh } from './material/Fresh';
 import { trace } from './middleware/startupTrace';
 import type { AuthController } from './modules/controller/auth/AuthController';
 import { ThemeColor } from './theme/color';
-
-const LAUNCH_DELAY_MS = 1000;
 
 /** The first page: the logo while the launch check decides, and "Coba Lagi" when it could not. */
 export function Splash({ auth, launch }: { auth: AuthController; launch: () => Promise<void> }) {
@@ -19,7 +18,7 @@ export function Splash({ auth, launch }: { auth: AuthController; launch: () => P
     StatusBar.setBarStyle('light-content');
     const timer = setTimeout(() => {
       launch().catch((error) => console.warn('launch check stopped', error));
-    }, LAUNCH_DELAY_MS);
+    }, splashDelayMs());
     return () => clearTimeout(timer);
   }, [launch]);
 

@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
-import { baseUrlProblem, linkSchemeProblem } from './configRules';
+import {
+  baseUrlProblem,
+  linkSchemeProblem,
+  SPLASH_DELAY_MS,
+  splashDelayProblem,
+} from './configRules';
 
 export interface AppConfig {
   apiBaseUrl: string;
@@ -41,4 +46,15 @@ export function appConfig(): AppConfig {
       storageBucket: '',
     },
   };
+}
+
+/**
+ * How long the splash screen waits before the launch check; without the setting, as in a test
+ * of the screens, the shipped wait. Apart from appConfig, which the splash needs nothing else of.
+ */
+export function splashDelayMs(): number {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { splashDelayMs?: number };
+  const problem = splashDelayProblem(extra.splashDelayMs);
+  if (problem) throw new Error(`Movra Driver cannot start: ${problem}`);
+  return extra.splashDelayMs ?? SPLASH_DELAY_MS;
 }

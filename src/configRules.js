@@ -50,10 +50,36 @@ function linkSchemeProblem(value, development) {
   return `MOVRA_LINK_SCHEME "${value}" must be "https" (or "http" in a development build)`;
 }
 
+/** The splash screen's wait before the launch check, unless a build sets its own. */
+const SPLASH_DELAY_MS = 1000;
+
+// The longest wait a timer keeps; a longer one would fire at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * The reason the splash wait is refused, or null when it is usable: whole milliseconds from 0,
+ * as the setting's text or as the number the build passed on. Unset keeps SPLASH_DELAY_MS.
+ * @param {string | number | undefined} value
+ * @returns {string | null}
+ */
+function splashDelayProblem(value) {
+  if (value === undefined) return null;
+  const text = String(value);
+  if (/^\d+$/.test(text) && Number(text) <= LONGEST_TIMER_MS) return null;
+  return `MOVRA_SPLASH_DELAY_MS "${text}" must be a whole number of milliseconds from 0 to ${LONGEST_TIMER_MS}`;
+}
+
 /**
  * The Android notification channel of push messages. The app creates it and the manifest names
  * it the default, so a message shown while the app is closed lands on it too.
  */
 const PUSH_CHANNEL_ID = 'default';
 
-module.exports = { isLoopbackHost, baseUrlProblem, linkSchemeProblem, PUSH_CHANNEL_ID };
+module.exports = {
+  isLoopbackHost,
+  baseUrlProblem,
+  linkSchemeProblem,
+  splashDelayProblem,
+  SPLASH_DELAY_MS,
+  PUSH_CHANNEL_ID,
+};

@@ -1,4 +1,4 @@
-import { baseUrlProblem, linkSchemeProblem } from './configRules';
+import { baseUrlProblem, linkSchemeProblem, splashDelayProblem } from './configRules';
 
 describe('server address setting', () => {
   it.each([
@@ -29,6 +29,31 @@ describe('link scheme setting', () => {
     [undefined, false, 'must be "https"'],
   ])('%s (development %s)', (value, development, problem) => {
     const found = linkSchemeProblem(value, development);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+});
+
+describe('splash wait setting', () => {
+  it.each([
+    [undefined, null],
+    ['0', null],
+    ['1000', null],
+    [0, null],
+    [2500, null],
+    [2 ** 31 - 1, null],
+    [2 ** 31, 'must be a whole number'],
+    ['', 'must be a whole number'],
+    ['-1', 'must be a whole number'],
+    ['1.5', 'must be a whole number'],
+    ['1e3', 'must be a whole number'],
+    [' 10', 'must be a whole number'],
+    ['ten', 'must be a whole number'],
+    [-1, 'must be a whole number'],
+    [0.5, 'must be a whole number'],
+    [Number.NaN, 'must be a whole number'],
+  ])('%s', (value, problem) => {
+    const found = splashDelayProblem(value);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
   });
