@@ -12,6 +12,10 @@ const quietPrint = ['<rootDir>/src/testing/printed.ts'];
  *   anything else that renders.
  */
 module.exports = {
+  // A worker keeps the garbage of every file it ran until its heap is collected, and tearing
+  // a worker of a gigabyte down at the end took 350-470 ms, so that some outlasted the half
+  // second Jest waits for them to exit. One whose heap is above this after a file is replaced.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       displayName: 'logic',

@@ -3,6 +3,7 @@ import { Animated } from 'react-native';
 import { processWide } from '../middleware/processWide';
 import { Fresh } from './Fresh';
 import { fileImage, networkImage, type ImageProvider } from './imageProvider';
+import { afterTransition } from './time';
 
 const MAX_SCALE = 2;
 /** Small enough to see that the picture is being shrunk, large enough to keep it in sight. */
@@ -125,13 +126,13 @@ export class ImagePlayerController {
    */
   static dispose(): void {
     const closed = { opening: openings, control: ImagePlayerController.control };
-    setTimeout(() => {
+    afterTransition(DISPOSE_DELAY_MS, () => {
       closed.control?.release();
       if (openings !== closed.opening) return;
       ImagePlayerController.listImages.value = [];
       ImagePlayerController.imagePreview.value = null;
       ImagePlayerController.control = undefined;
-    }, DISPOSE_DELAY_MS);
+    });
   }
 
   private static preview(isUrl: boolean, address: string, others: string[]): void {

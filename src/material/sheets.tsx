@@ -55,9 +55,12 @@ export function closeTopSheet(): void {
   sheets.value[sheets.value.length - 1]?.close(undefined);
 }
 
-/** Closes every sheet without a result, for tests. */
+/**
+ * A new process has no sheet open and nobody waiting for one: the sheets go without closing, so
+ * that what the ended process awaited them for does not go on running in the next.
+ */
 export function resetSheets(): void {
-  [...sheets.value].reverse().forEach((entry) => entry.close(undefined));
+  sheets.value = [];
 }
 
 processWide('sheets', resetSheets);

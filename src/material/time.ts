@@ -124,3 +124,23 @@ export function resetDebounce(): void {
 }
 
 processWide('debounce', resetDebounce);
+
+/** The releases that wait for a transition to end, so that a new process starts without any. */
+const transitions = new Set<ReturnType<typeof setTimeout>>();
+
+/**
+ * Runs `work` in `ms`, once what is closing has finished drawing: a field, a page's element or
+ * a viewer's picture still shows while its page fades out, so it is released only after.
+ */
+export function afterTransition(ms: number, work: () => void): void {
+  const timer = setTimeout(() => {
+    transitions.delete(timer);
+    work();
+  }, ms);
+  transitions.add(timer);
+}
+
+processWide('releases after a transition', () => {
+  for (const timer of transitions) clearTimeout(timer);
+  transitions.clear();
+});

@@ -1,5 +1,6 @@
 import { account } from '../codelist';
-import { idStack, replacedFunction } from '../material/time';
+import { showSheet } from '../material/sheets';
+import { afterTransition, idStack, replacedFunction } from '../material/time';
 import { SnackBars } from '../material/toast';
 import { backgroundCallback, BackgroundFeatures } from '../modules/controller/BackgroundFeatures';
 import { DashboardController } from '../modules/controller/DashboardController';
@@ -55,6 +56,23 @@ describe('a new process', () => {
     expect(DashboardController.instance()).not.toBe(before);
     await backgroundCallback({ latitude: -6.2, longitude: 106.8 });
     expect(heard).toBe(0);
+  });
+
+  it('drops the releases still waiting for a transition, and an open sheet with its caller', async () => {
+    jest.useFakeTimers();
+    try {
+      let released = false;
+      afterTransition(600, () => (released = true));
+      let resumed = false;
+      void showSheet(() => null).then(() => (resumed = true));
+
+      await freshProcess();
+      jest.advanceTimersByTime(1000);
+      await Promise.resolve();
+      expect({ released, resumed }).toEqual({ released: false, resumed: false });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('resets the newest member first, and names the one that failed', async () => {

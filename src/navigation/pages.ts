@@ -8,6 +8,7 @@ import {
 import type { ReactElement } from 'react';
 
 import { processWide } from '../middleware/processWide';
+import { afterTransition } from '../material/time';
 
 export type RootParams = { Page: { id: string } };
 
@@ -53,10 +54,10 @@ export function onNavigationState(): void {
     if (!present.has(id)) {
       waiters.delete(id);
       resolve();
-      setTimeout(() => {
+      afterTransition(RELEASE_DELAY_MS, () => {
         const state = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
         if (!routeIds(state).has(id)) registry.delete(id);
-      }, RELEASE_DELAY_MS);
+      });
     }
   }
 }

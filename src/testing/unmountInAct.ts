@@ -2,6 +2,7 @@
 // come first, so only the hook-free parts are imported here.
 import { act, cleanup } from '@testing-library/react-native/pure';
 
+import { resetProcess } from '../middleware/processWide';
 import { stopDeliveryOutbox } from '../modules/outbox/DeliveryOutbox';
 
 /**
@@ -25,3 +26,12 @@ afterEach(async () => {
 afterEach(() => {
   stopDeliveryOutbox();
 });
+
+/**
+ * A test file is a process of its own, and it ends with its last test: what it left waiting
+ * (a page's element released after its fade, a field disposed after its page closed, the
+ * outbox's retry, the session store's connection) ends with it. Jest gives a worker half a
+ * second to exit once its files are done; a timer of the app still waiting then keeps it
+ * running until Jest kills it.
+ */
+afterAll(() => resetProcess());

@@ -5,6 +5,7 @@ import { processWide } from '../../middleware/processWide';
 import { push } from '../../navigation/pages';
 import { Fresh } from '../Fresh';
 import { fileUri } from '../imageProvider';
+import { afterTransition } from '../time';
 
 /** The part of a platform video player the screen uses (expo-video's VideoPlayer has it all). */
 export interface PlatformVideoPlayer {
@@ -145,14 +146,14 @@ export class VideoPlayerControllers {
    */
   static dispose(): void {
     const signal = VideoPlayerControllers.controller;
-    setTimeout(() => {
+    afterTransition(DISPOSE_DELAY_MS, () => {
       const player = signal.value;
       if (!player) return;
       subscriptions.get(player)?.forEach((subscription) => subscription.remove());
       subscriptions.delete(player);
       player.release();
       signal.value = null;
-    }, DISPOSE_DELAY_MS);
+    });
   }
 
   private static prepare(uri: string, action: () => void): void {

@@ -21,6 +21,7 @@ import { FAQController } from '../bantuan/FAQController';
 import { sendLupaPassword } from './sendLupaPassword';
 import { confirmation } from '../../../material/confirmation';
 import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
+import { afterTransition } from '../../../material/time';
 
 /** A closing login screen still draws its fields while it fades out. */
 export const LOGIN_FIELDS_RELEASE_MS = 700;
@@ -152,10 +153,10 @@ export class AuthController extends Middleware {
     void replaceAll(
       <LoginView controller={this} email={fields.email} password={fields.password} />,
     ).then(() => {
-      setTimeout(() => {
+      afterTransition(LOGIN_FIELDS_RELEASE_MS, () => {
         fields.email.dispose();
         fields.password.dispose();
-      }, LOGIN_FIELDS_RELEASE_MS);
+      });
     });
   }
 

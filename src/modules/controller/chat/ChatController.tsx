@@ -25,6 +25,7 @@ import type { Riwayat } from '../../model/order/Riwayat';
 import { Profile } from '../../model/Profile';
 import { ChatAdminView } from '../../view/chat/ChatAdminView';
 import { ChatOrderView } from '../../view/chat/ChatOrderView';
+import { afterTransition } from '../../../material/time';
 
 /** How close to the oldest message shown, in logical pixels, the next page is asked for. */
 const PAGING_DISTANCE = 100;
@@ -327,6 +328,6 @@ export class ChatController extends Middleware {
     state.groups = [];
     state.scrollControl = { onScroll: () => undefined };
     // The field still draws while the screen fades out.
-    setTimeout(() => state.message.dispose(), 700);
+    afterTransition(700, () => state.message.dispose());
   }
 }

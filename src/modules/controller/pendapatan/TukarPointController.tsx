@@ -13,6 +13,7 @@ import { Reward } from '../../model/tukar/Reward';
 import { DetailTukarView } from '../../view/pendapatan/tukar_point/DetailTukarView';
 import { ListTukarView } from '../../view/pendapatan/tukar_point/ListTukarView';
 import { AuthController } from '../auth/AuthController';
+import { afterTransition } from '../../../material/time';
 
 /** The list still draws while it fades out, so its rewards are released a little later. */
 export const RELEASE_AFTER_CLOSE_MS = 700;
@@ -35,7 +36,7 @@ export class TukarPointController extends Middleware {
     void this.getData();
     await push(<ListTukarView controller={this} />);
     const shown = this.rewards;
-    setTimeout(() => shown.forEach((reward) => reward.release()), RELEASE_AFTER_CLOSE_MS);
+    afterTransition(RELEASE_AFTER_CLOSE_MS, () => shown.forEach((reward) => reward.release()));
   }
 
   async getData(): Promise<void> {

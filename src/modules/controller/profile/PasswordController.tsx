@@ -8,6 +8,7 @@ import { canGoBack, navigation, pop } from '../../../navigation/pages';
 import { API } from '../../../request/API';
 import { LupaPasswordView } from '../../view/profile/LupaPasswordView';
 import { UbahPasswordView } from '../../view/profile/UbahPasswordView';
+import { afterTransition } from '../../../material/time';
 
 export const PASSWORD_CHANGED = 'Berhasil Mengubah Password';
 export const OLD_PASSWORD_EMPTY = 'Password lama harus di isi';
@@ -53,10 +54,10 @@ export class PasswordController extends Middleware {
       this.lupaPasswordC = form;
       const reset: ResetScreen = { form, id, expired, ifStart };
       await navigation(<LupaPasswordView controller={this} reset={reset} />, ifStart);
-      setTimeout(() => {
+      afterTransition(RESET_FIELD_RELEASE_MS, () => {
         form.dispose();
         if (this.lupaPasswordC === form) this.lupaPasswordC = undefined;
-      }, RESET_FIELD_RELEASE_MS);
+      });
     });
   }
 

@@ -39,6 +39,7 @@ import {
   nextStep,
   taskActions,
 } from '../../model/order/statusFlow';
+import { afterTransition } from '../../../material/time';
 
 export const NO_POSITION = 'Bagikan lokasi anda saat mengubah status';
 export const STEP_KEPT = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
@@ -255,10 +256,10 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
           codeContainer: code?.controller.text,
         });
       }
-      setTimeout(() => {
+      afterTransition(RELEASE_MS, () => {
         note.dispose();
         code?.dispose();
-      }, RELEASE_MS);
+      });
     }
   }
 
