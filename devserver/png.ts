@@ -8,9 +8,11 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+// Indexed loops and reads instead of for-of and destructuring: the tests' compiler turns those
+// into helper calls per byte, which made every seed of the demo data take about a second.
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -35,10 +37,10 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
   for (let y = 0; y < height; y++) {
     rows[offset++] = 0; // no filter
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y);
-      rows[offset++] = r;
-      rows[offset++] = g;
-      rows[offset++] = b;
+      const pixel = paint(x, y);
+      rows[offset++] = pixel[0];
+      rows[offset++] = pixel[1];
+      rows[offset++] = pixel[2];
     }
   }
   return Buffer.concat([

@@ -5,7 +5,7 @@ import { BANNER_DURATION_MS, SnackBars } from '../material/toast';
 import type { FakePlatform } from '../platform/testing';
 import { Loading } from '../request/Loading';
 import { freshProcess, launchApp, settled, storedNow } from './appHarness';
-import { bannerOf, FAULTS, type Fault } from './faults';
+import { bannerOf, FAULTS, type Fault, type FaultKind } from './faults';
 import { type Routes, standInServer, type StandInServer } from './standInServer';
 
 /** Short enough that the answers that never end cost little, long enough for loopback. */
@@ -267,7 +267,19 @@ async function runCase(
  * failure, and the success outcome. A fault that every request should meet goes into the
  * corpus itself (`faults.ts`).
  */
-export function describeFaultCorpus(requests: readonly FaultRequest[]): void {
+export function describeFaultCorpus(
+  requests: readonly FaultRequest[],
+  {
+    outcomes,
+  }: {
+    /**
+     * Only the faults that end in these outcomes. A request whose cases would make one file
+     * too long for the others to run beside it runs its outcomes in two files, which together
+     * name every outcome.
+     */
+    outcomes?: readonly FaultKind['kind'][];
+  } = {},
+): void {
   let elsewhere: StandInServer;
   beforeAll(async () => {
     elsewhere = await standInServer();
@@ -288,7 +300,11 @@ export function describeFaultCorpus(requests: readonly FaultRequest[]): void {
         (name) => !all.some((fault) => fault.name === name),
       );
       if (unknown.length > 0) throw new Error(`no such faults to leave out: ${unknown.join(', ')}`);
-      const faults = all.filter((fault) => !request.leftOut?.includes(fault.name));
+      const faults = all.filter(
+        (fault) =>
+          !request.leftOut?.includes(fault.name) &&
+          (outcomes === undefined || outcomes.includes(fault.outcome.kind)),
+      );
       it.each(faults.map((fault) => [fault.name, fault] as const))('%s', (_fault, fault) =>
         runCase(request, fault, server, elsewhere),
       );

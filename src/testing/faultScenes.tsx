@@ -12,8 +12,10 @@ import { DataDriverView } from '../modules/view/auth/DataDriverView';
 import { LoginView } from '../modules/view/auth/LoginView';
 import { OTPView } from '../modules/view/auth/OTPView';
 import { VerifiedDashboard } from '../modules/view/dashboard/VerifiedDashboard';
+import { ProsesPengirimanView } from '../modules/view/riwayat_pengiriman/ProsesPengirimanView';
 import { LINK_HOST, settled, stored, storedNow } from './appHarness';
-import { type FaultApp, OUTCOME_WAIT } from './faultRunner';
+import { type FaultApp, type FaultRequest, noAnswer, OUTCOME_WAIT } from './faultRunner';
+import { wrongShapes } from './faults';
 import type { Received, Routes } from './standInServer';
 import { enter, last, press, waitingSteps } from './steps';
 import { taskJson, taskPage } from './taskFixtures';
@@ -234,3 +236,74 @@ export const NO_ENTRIES = (nested: boolean): [string, unknown][] => {
     ['a number for "next_page_url"', page({ data: [], next_page_url: 2 })],
   ];
 };
+
+/** Answers that are no page of messages. */
+export const NO_CHAT_PAGE: [string, unknown][] = [
+  ['no "data"', { next_page_url: null }],
+  ['a text for the messages', { data: { data: 'pesan', next_page_url: null } }],
+  ['a number for "next_page_url"', { data: { data: [CHAT_ITEM], next_page_url: 2 } }],
+];
+
+/** Opening a chat from the task screen of task 2: the request of its first page. */
+export function openingChat(
+  name: string,
+  route: string,
+  control: 'detail-chat' | 'detail-admin-chat',
+  view: unknown,
+  query: Record<string, string>,
+): FaultRequest {
+  return {
+    name,
+    route,
+    reads: true,
+    faults: wrongShapes(NO_CHAT_PAGE),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await atHomeWithTasks(app);
+      await openTask('2');
+    },
+    trigger: () => press(control),
+    again: async () => {
+      await press('back');
+      await onStack(VerifiedDashboard, ProsesPengirimanView);
+      await press(control);
+    },
+    // The chat stays open and usable, without the messages it could not read.
+    failed: async () => {
+      await onStack(VerifiedDashboard, ProsesPengirimanView, view);
+      await sendable();
+      expect(screen.queryByText('Selamat pagi')).toBeNull();
+    },
+    succeeded: async (app) => {
+      await screen.findByText('Selamat pagi', {}, OUTCOME_WAIT);
+      await sendable();
+      expect(app.server.to(route).at(-1)?.query).toEqual(query);
+    },
+  };
+}
+
+/** The home screen's list of tasks, whose cases run in two files. */
+export const HOME_TASK_LIST: FaultRequest = {
+  name: 'home task list (GET order/driver/active_task/data)',
+  route: 'GET order/driver/active_task/data',
+  reads: true,
+  faults: wrongShapes(NO_TASK_LIST),
+  routes: goodServer(DRIVER),
+  setUp: atHomeWithTasks,
+  trigger: () => press('list-refresh'),
+  failed: async (_app, fault) => {
+    await onStack(VerifiedDashboard);
+    // Without any answer the cards stay as last read; the server's answer empties them.
+    if (noAnswer(fault)) expect(last('task-card-1')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('task-card-1')).not.toBeOnTheScreen();
+  },
+  succeeded: async () => {
+    await screen.findByTestId('task-card-3', {}, OUTCOME_WAIT);
+  },
+};
+
+/** Answers whose count of tasks is no whole number. */
+export const NO_TOTAL: [string, unknown][] = [
+  ['a text for "total"', { ...taskPage(ACTIVE_TASKS), total: '3' }],
+  ['a fraction for "total"', { ...taskPage(ACTIVE_TASKS), total: 2.5 }],
+];

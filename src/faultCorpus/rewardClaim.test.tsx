@@ -1,7 +1,7 @@
 /**
- * The fault corpus of the rewards: the catalogue and a claim. Each request meets every fault of
- * `testing/faults.ts` as `testing/faultRunner.ts` crosses them; the areas are files of their own
- * so that they run side by side, and what their rows share is in `testing/faultScenes.tsx`.
+ * The fault corpus of a reward claim. Each request meets every fault of `testing/faults.ts` as
+ * `testing/faultRunner.ts` crosses them; the areas are files of their own so that they run side
+ * by side, and what their rows share is in `testing/faultScenes.tsx`.
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -20,33 +20,11 @@ import {
   atHomeWithTasks,
   onStack,
   banner,
-  NO_ENTRIES,
 } from '../testing/faultScenes';
 
 jest.setTimeout(30000);
 
 const REQUESTS: FaultRequest[] = [
-  {
-    name: 'reward catalogue (GET reward/data)',
-    route: 'GET reward/data',
-    reads: true,
-    faults: wrongShapes(NO_ENTRIES(true)),
-    routes: goodServer(DRIVER),
-    setUp: atHomeWithTasks,
-    trigger: () => press('home-tukar-poin'),
-    again: async () => {
-      await press('tukar-close');
-      await onStack(VerifiedDashboard);
-      await press('home-tukar-poin');
-    },
-    failed: async () => {
-      await onStack(VerifiedDashboard, ListTukarView);
-      expect(screen.queryByText(REWARD.nama_barang)).toBeNull();
-    },
-    succeeded: async () => {
-      await screen.findByText(REWARD.nama_barang, {}, OUTCOME_WAIT);
-    },
-  },
   {
     name: 'a reward claim (POST reward/claim)',
     route: 'POST reward/claim',
