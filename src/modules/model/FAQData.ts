@@ -4,9 +4,13 @@ import type { ReactElement } from 'react';
 export class FAQData {
   static data: FAQData[] = [];
 
-  /** The topics whose title holds `text` as typed: case-sensitive, and "" keeps them all. */
+  /**
+   * The topics whose title holds `text`, whatever its letter case and the spaces around it: a
+   * driver who types "tukar" is looking for "Tukar Poin". Nothing typed keeps them all.
+   */
   static matching(text: string): FAQData[] {
-    return FAQData.data.filter((topic) => topic.judul.includes(text));
+    const wanted = text.trim().toLocaleLowerCase('id-ID');
+    return FAQData.data.filter((topic) => topic.judul.toLocaleLowerCase('id-ID').includes(wanted));
   }
 
   constructor(

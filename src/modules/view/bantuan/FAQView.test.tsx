@@ -40,28 +40,37 @@ describe('FAQ search', () => {
 
   it.each([
     ['', ALL],
+    ['   ', ALL],
     ['Tukar', ['Tukar Poin']],
-    ['tukar', []],
+    ['tukar', ['Tukar Poin']],
+    ['TUKAR POIN', ['Tukar Poin']],
     ['in', ['Pengiriman Container', 'Tukar Poin']],
-    ['P', ['Lupa Password', 'Pengiriman Container', 'Tukar Poin']],
-    ['p', ['Lupa Password']],
-    ['Saldo ', []],
+    ['p', ['Lupa Password', 'Pengiriman Container', 'Tukar Poin']],
+    [' Saldo ', ['Tarik Saldo']],
+    ['kar p', ['Tukar Poin']],
   ])('"%s" lists %j', async (text, expected) => {
     await fireEvent.changeText(screen.getByTestId('faq-search-input'), text);
     expect(listed()).toEqual(expected);
+    expect(screen.queryByTestId('faq-empty')).not.toBeOnTheScreen();
+  });
+
+  it.each(['Kontainer', 'tukarpoin'])('says so when "%s" finds no topic', async (text) => {
+    await fireEvent.changeText(screen.getByTestId('faq-search-input'), text);
+    expect(listed()).toEqual([]);
+    expect(screen.getByTestId('faq-empty')).toHaveTextContent('Tidak ada hasil');
   });
 
   it('follows every keystroke, back to the whole list when emptied', async () => {
     const input = screen.getByTestId('faq-search-input');
     const seen: string[][] = [];
-    for (const text of ['T', 'Ta', 'T', '']) {
+    for (const text of ['S', 'Sa', 'S', '']) {
       await fireEvent.changeText(input, text);
       seen.push(listed());
     }
     expect(seen).toEqual([
-      ['Tarik Saldo', 'Tukar Poin'],
+      ['Lupa Password', 'Tarik Saldo'],
       ['Tarik Saldo'],
-      ['Tarik Saldo', 'Tukar Poin'],
+      ['Lupa Password', 'Tarik Saldo'],
       ALL,
     ]);
   });
@@ -101,7 +110,7 @@ describe('help pages', () => {
         '1. Pergi ke dashboard untuk menerima tugas pengiriman, lalu tekan tombol di setiap daftarnya',
         '2. setelah menerima silahkan masuk di tombol menu pengiriman, lalu tekan bagikan lokasi anda saat melakukan pengiriman',
         '3. anda bisa melihat lokasi pengiriman dengan membuka maps yang ada di detail pengiriman',
-        '4. status kirim saat melakukan penjemputan dan pengiriman dengan menggunakan tombol ubah statuys kirim',
+        '4. status kirim saat melakukan penjemputan dan pengiriman dengan menggunakan tombol ubah status kirim',
       ],
     ],
     [

@@ -10,6 +10,7 @@ import { BANTUAN_BACKGROUND } from './bantuanColors';
 import { BantuanHeader } from './BantuanHeader';
 
 const WHITE = '#FFFFFF';
+const NO_RESULT = 'Tidak ada hasil';
 
 /** The FAQ list with its search box. */
 export function FAQView({ search }: { search: MaterialXFormController }) {
@@ -37,6 +38,11 @@ export function FAQView({ search }: { search: MaterialXFormController }) {
           bounces
           keyboardShouldPersistTaps="handled"
         >
+          {topics.length === 0 ? (
+            <Text style={styles.empty} testID="faq-empty">
+              {NO_RESULT}
+            </Text>
+          ) : null}
           {topics.map((topic) => (
             <Pressable
               key={topic.judul}
@@ -68,4 +74,11 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   judul: { flex: 1, color: WHITE, fontSize: 14, fontFamily: 'Inter_400Regular' },
+  empty: {
+    marginHorizontal: 12,
+    color: WHITE,
+    fontSize: 14,
+    fontFamily: 'Inter_400Regular',
+    textAlign: 'center',
+  },
 });

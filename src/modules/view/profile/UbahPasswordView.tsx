@@ -22,7 +22,7 @@ export function UbahPasswordView({ controller }: { controller: PasswordControlle
       />
       <PasswordField
         controller={controller.konfirmasiPassword}
-        hint="Masukkan konfimrasi password baru"
+        hint="Masukkan konfirmasi password baru"
         testID="ubah-password-konfirmasi"
       />
     </PasswordScreen>

@@ -6,7 +6,7 @@ const STEPS = [
   '1. Pergi ke dashboard untuk menerima tugas pengiriman, lalu tekan tombol di setiap daftarnya',
   '2. setelah menerima silahkan masuk di tombol menu pengiriman, lalu tekan bagikan lokasi anda saat melakukan pengiriman',
   '3. anda bisa melihat lokasi pengiriman dengan membuka maps yang ada di detail pengiriman',
-  '4. status kirim saat melakukan penjemputan dan pengiriman dengan menggunakan tombol ubah statuys kirim',
+  '4. status kirim saat melakukan penjemputan dan pengiriman dengan menggunakan tombol ubah status kirim',
 ];
 
 export function PengirimanBantuan() {

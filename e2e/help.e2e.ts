@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { inFreshProfile, setUpJourney, signInAtHome } from './support';
+
+const handles = setUpJourney();
+
+test('the help search finds a topic whatever the letter case, says when it finds none, and opens its page', async () => {
+  await inFreshProfile(handles.browser, async (page) => {
+    await signInAtHome(page, 'driver@movra.test');
+    await page.getByTestId('menu-bantuan').click();
+    const faq = page.getByTestId('faq-screen');
+    await faq.waitFor();
+    const titles = () => faq.getByTestId('faq-judul').allTextContents();
+
+    const search = page.getByTestId('faq-search-input');
+    await search.fill('  tukar ');
+    await faq.getByText('Tukar Poin').waitFor();
+    assert.deepEqual(await titles(), ['Tukar Poin']);
+
+    await search.fill('kontainer');
+    await faq.getByText('Tidak ada hasil').waitFor();
+    assert.deepEqual(await titles(), []);
+
+    await search.fill('');
+    await faq.getByText('Tukar Poin').click();
+    await page.getByTestId('bantuan-tukar-poin').waitFor();
+    // The page closes onto the FAQ as it was left.
+    await page.getByTestId('bantuan-back').click();
+    await page.getByTestId('bantuan-tukar-poin').waitFor({ state: 'detached' });
+    assert.equal(await search.inputValue(), '');
+  });
+});
