@@ -12,7 +12,7 @@ import { trace } from './middleware/startupTrace';
 import { setLocationServer } from './modules/controller/BackgroundFeatures';
 import { FAQController } from './modules/controller/bantuan/FAQController';
 import { setLinkPrefix } from './modules/controller/notification/deeplinkRoute';
-import { setMapsHost } from './modules/controller/riwayat_pengiriman/mapsHost';
+import { PUBLIC_MAPS_HOST, setMapsHost } from './modules/controller/riwayat_pengiriman/mapsHost';
 import { appPages, appPushTargets } from './modules/appPages';
 import { definePushTargets } from './modules/env/pushTargets';
 import { definePages } from './navigation/openPage';
@@ -127,7 +127,7 @@ export function start(settings: StartSettings): Promise<void> {
   definePushTargets(appPushTargets());
   Middleware.tellFailure = () => SnackBars.error(ACTION_FAILED);
   setLinkPrefix(settings.linkScheme ?? 'https', settings.linkHost);
-  setMapsHost(settings.mapsHost ?? 'www.google.com');
+  setMapsHost(settings.mapsHost ?? PUBLIC_MAPS_HOST);
   const config = startupConfig(settings.baseUrl, settings.timeLimitMs);
   if (settings.uploadTimeLimitMs !== undefined)
     config.uploadTimeLimitMs = settings.uploadTimeLimitMs;

@@ -128,11 +128,16 @@ export class ImagePlayerController {
     const closed = { opening: openings, control: ImagePlayerController.control };
     afterTransition(DISPOSE_DELAY_MS, () => {
       closed.control?.release();
-      if (openings !== closed.opening) return;
-      ImagePlayerController.listImages.value = [];
-      ImagePlayerController.imagePreview.value = null;
-      ImagePlayerController.control = undefined;
+      if (openings === closed.opening) ImagePlayerController.clear();
     });
+  }
+
+  /** No picture, no strip, no zoom state: the viewer as a new process finds it. */
+  static clear(): void {
+    ImagePlayerController.control?.release();
+    ImagePlayerController.control = undefined;
+    ImagePlayerController.listImages.value = [];
+    ImagePlayerController.imagePreview.value = null;
   }
 
   private static preview(isUrl: boolean, address: string, others: string[]): void {
@@ -145,9 +150,6 @@ export class ImagePlayerController {
 }
 
 processWide('image viewer', () => {
-  ImagePlayerController.control?.release();
-  ImagePlayerController.control = undefined;
+  ImagePlayerController.clear();
   ImagePlayerController.isUrl = false;
-  ImagePlayerController.listImages.value = [];
-  ImagePlayerController.imagePreview.value = null;
 });

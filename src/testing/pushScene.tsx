@@ -36,8 +36,8 @@ export function message(
 }
 
 /**
- * A new process and a stand-in server for each test of a push test file; `current()` gives
- * the fake phone and the server of the test running.
+ * A new process and a stand-in server for each test of a push test file; `fake` and `server`
+ * are those of the test running.
  */
 export function setUpPushScene() {
   let fake: FakePlatform | undefined;
@@ -71,7 +71,14 @@ export function setUpPushScene() {
   });
 
   return {
-    current,
+    /** The fake phone of the test running. */
+    get fake() {
+      return current().fake;
+    },
+    /** The stand-in server of the test running. */
+    get server() {
+      return current().server;
+    },
     counts,
     /** The requests sent since `before`, once the reloads that were asked for have gone out. */
     async reloadsSince(before: ReturnType<typeof counts>) {

@@ -149,9 +149,7 @@ export class VideoPlayerControllers {
     afterTransition(DISPOSE_DELAY_MS, () => {
       const player = signal.value;
       if (!player) return;
-      subscriptions.get(player)?.forEach((subscription) => subscription.remove());
-      subscriptions.delete(player);
-      player.release();
+      release(player);
       signal.value = null;
     });
   }
@@ -186,12 +184,15 @@ export class VideoPlayerControllers {
   }
 }
 
+/** Stops listening to `player` and lets it go. */
+function release(player: PlatformVideoPlayer): void {
+  subscriptions.get(player)?.forEach((subscription) => subscription.remove());
+  subscriptions.delete(player);
+  player.release();
+}
+
 processWide('video player', () => {
-  for (const [player, listening] of subscriptions) {
-    listening.forEach((subscription) => subscription.remove());
-    player.release();
-  }
-  subscriptions.clear();
+  [...subscriptions.keys()].forEach(release);
   VideoPlayerControllers.controller = new Fresh<PlatformVideoPlayer | null>(null);
   VideoPlayerControllers.nowDuration.value = 0;
   VideoPlayerControllers.engine = undefined;

@@ -28,9 +28,8 @@ const log = new ErrorHandling(
  * the app against a server of their own); a headless start may deliver a position before its
  * start-up got that far, and then the build's address is the one it would have named anyway.
  */
-let locationServer: { baseUrl?: string; timeLimitMs: number } = {
-  timeLimitMs: LOCATION_POST_TIME_LIMIT_MS,
-};
+const BUILD_SERVER = { timeLimitMs: LOCATION_POST_TIME_LIMIT_MS };
+let locationServer: { baseUrl?: string; timeLimitMs: number } = BUILD_SERVER;
 
 export function setLocationServer(baseUrl: string, timeLimitMs = LOCATION_POST_TIME_LIMIT_MS) {
   locationServer = { baseUrl, timeLimitMs };
@@ -49,7 +48,7 @@ let sentListener: ((at: number) => void) | undefined;
 const positionHooks = new Set<() => void>();
 
 processWide('location sharing', () => {
-  locationServer = { timeLimitMs: LOCATION_POST_TIME_LIMIT_MS };
+  locationServer = BUILD_SERVER;
   queue = Promise.resolve();
   sentListener = undefined;
   positionHooks.clear();

@@ -2,7 +2,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SnackBars } from '../../material/toast';
-import type { FakePlatform } from '../../platform/testing';
 import { pagesOnStack, settled } from '../../testing/appHarness';
 import {
   ADMIN_CHAT,
@@ -14,7 +13,6 @@ import {
   pause,
   setUpPushScene,
 } from '../../testing/pushScene';
-import type { AccountServer } from '../../testing/standInServer';
 import { onStack, WAIT } from '../../testing/steps';
 import { ChatAdminView } from '../view/chat/ChatAdminView';
 import { ChatOrderView } from '../view/chat/ChatOrderView';
@@ -25,17 +23,12 @@ jest.setTimeout(30000);
 
 const scene = setUpPushScene();
 const { counts, reloadsSince, startApp } = scene;
-let fake: FakePlatform;
-let server: AccountServer;
-beforeEach(() => {
-  ({ fake, server } = scene.current());
-});
 
 describe('a message in front', () => {
   beforeEach(startApp);
 
   it('asks for the permission and takes messages once the home screen opened', () => {
-    expect(fake.push.permissionAsked).toBe(1);
+    expect(scene.fake.push.permissionAsked).toBe(1);
   });
 
   it.each([
@@ -48,11 +41,11 @@ describe('a message in front', () => {
   ])(
     'a tap on the banner of "%s" opens its screen',
     async (payload, data, opened, request, query) => {
-      await settled(() => fake.push.deliver(message(payload, data)));
+      await settled(() => scene.fake.push.deliver(message(payload, data)));
       await settled(() => fireEvent.press(screen.getByTestId('banner-notification')));
       await onStack(VerifiedDashboard, opened);
       if (request) {
-        await waitFor(() => expect(server.to(request).at(-1)?.query).toEqual(query), WAIT);
+        await waitFor(() => expect(scene.server.to(request).at(-1)?.query).toEqual(query), WAIT);
       }
     },
   );
@@ -67,7 +60,7 @@ describe('a message in front', () => {
     ['chat_admin', JSON.stringify({ id: 9 })],
   ])('a tap on "%s" with the data %s opens nothing', async (payload, data) => {
     const before = counts();
-    await settled(() => fake.push.deliver(message(payload, data)));
+    await settled(() => scene.fake.push.deliver(message(payload, data)));
     await settled(() => fireEvent.press(screen.getByTestId('banner-notification')));
     expect(SnackBars.current).toBeNull();
     await pause();
@@ -78,13 +71,13 @@ describe('a message in front', () => {
 
   it('ignores a message that carries data only', async () => {
     const before = counts();
-    await settled(() => fake.push.deliver({ data: { payload: 'action_pengiriman' } }));
+    await settled(() => scene.fake.push.deliver({ data: { payload: 'action_pengiriman' } }));
     expect(SnackBars.current).toBeNull();
     expect(await reloadsSince(before)).toEqual(none);
   });
 
   it('shows empty lines for a message without title or body', async () => {
-    await settled(() => fake.push.deliver(message('info', undefined, {})));
+    await settled(() => scene.fake.push.deliver(message('info', undefined, {})));
     expect(SnackBars.current).toMatchObject({ kind: 'notification', title: '', message: '' });
     expect(screen.getByTestId('banner-notification')).toBeTruthy();
   });
@@ -94,12 +87,12 @@ describe('a message in front', () => {
     ['chat_admin', 'notifications'],
     [undefined, 'notifications'],
   ])('shows for "%s" the icon %s', async (payload, icon) => {
-    await settled(() => fake.push.deliver(message(payload, ADMIN_DATA)));
+    await settled(() => scene.fake.push.deliver(message(payload, ADMIN_DATA)));
     expect(SnackBars.current).toMatchObject({ kind: 'notification', icon });
   });
 
   it('closes the banner with its close control without opening anything', async () => {
-    await settled(() => fake.push.deliver(message('chat_admin', ADMIN_DATA)));
+    await settled(() => scene.fake.push.deliver(message('chat_admin', ADMIN_DATA)));
     await settled(() => fireEvent.press(screen.getByTestId('banner-close')));
     expect(SnackBars.current).toBeNull();
     await pause();

@@ -8,7 +8,6 @@ import { View } from 'react-native';
 import { launchCheck } from '../../launchCheck';
 import { SnackBars } from '../../material/toast';
 import { openPage } from '../../navigation/openPage';
-import type { FakePlatform } from '../../platform/testing';
 import { Session } from '../../storage/Session';
 import { launchApp, pagesOnStack, settled, stored } from '../../testing/appHarness';
 import {
@@ -21,7 +20,6 @@ import {
   pause,
   setUpPushScene,
 } from '../../testing/pushScene';
-import type { AccountServer } from '../../testing/standInServer';
 import { onStack, WAIT } from '../../testing/steps';
 import { AuthController } from '../controller/auth/AuthController';
 import { Riwayat } from '../model/order/Riwayat';
@@ -34,11 +32,6 @@ jest.setTimeout(30000);
 
 const scene = setUpPushScene();
 const { counts, reloadsSince, startApp } = scene;
-let fake: FakePlatform;
-let server: AccountServer;
-beforeEach(() => {
-  ({ fake, server } = scene.current());
-});
 
 describe('a tapped notification of the app in the background', () => {
   beforeEach(startApp);
@@ -63,7 +56,7 @@ describe('a tapped notification of the app in the background', () => {
     await waitFor(() => expect(pagesOnStack().at(-1)).toBe(shown), WAIT);
     await pause();
     const before = counts();
-    await settled(() => fake.push.tap(message('chat_order', ORDER_DATA)));
+    await settled(() => scene.fake.push.tap(message('chat_order', ORDER_DATA)));
     await onStack(...stack);
     const after = await reloadsSince(before);
     expect({ orderChat: after.orderChat, tasks: after.tasks }).toEqual(reloads);
@@ -73,12 +66,12 @@ describe('a tapped notification of the app in the background', () => {
 
 describe('the driver who is signed in', () => {
   it('has the launching message routed once the home screen opened, and only once', async () => {
-    fake.push.launching = message('chat_admin', ADMIN_DATA);
+    scene.fake.push.launching = message('chat_admin', ADMIN_DATA);
     await stored({ token: 'Bearer 9|budi', syarat_ketentuan: true });
-    await launchApp(server.baseUrl, { first: <View testID="blank" /> });
+    await launchApp(scene.server.baseUrl, { first: <View testID="blank" /> });
     await settled(() => launchCheck());
     await onStack(VerifiedDashboard, ChatAdminView);
-    await waitFor(() => expect(server.to(ADMIN_CHAT).at(-1)?.query.user_id).toBe(DRIVER.ids));
+    await waitFor(() => expect(scene.server.to(ADMIN_CHAT).at(-1)?.query.user_id).toBe(DRIVER.ids));
 
     // The home screen again (as after the next sign-in) does not open the chat a second time.
     await settled(() => AuthController.instance().checkLogin({ routed: true }));
@@ -89,13 +82,13 @@ describe('the driver who is signed in', () => {
 
   it('does not have a launching message routed when nobody was signed in', async () => {
     await stored({ syarat_ketentuan: true });
-    server.routes['GET user'] = { status: 401, body: { message: 'Unauthenticated.' } };
-    fake.push.launching = message('chat_admin', ADMIN_DATA);
-    await launchApp(server.baseUrl, { first: <View testID="blank" /> });
+    scene.server.routes['GET user'] = { status: 401, body: { message: 'Unauthenticated.' } };
+    scene.fake.push.launching = message('chat_admin', ADMIN_DATA);
+    await launchApp(scene.server.baseUrl, { first: <View testID="blank" /> });
     await settled(() => launchCheck());
     await screen.findByTestId('login-screen', {}, WAIT);
 
-    server.routes['GET user'] = () => ({ status: 200, body: server.account });
+    scene.server.routes['GET user'] = () => ({ status: 200, body: scene.server.account });
     await settled(() => Session.save('token', { stringData: 'Bearer 9|budi' }));
     await settled(() => AuthController.instance().checkLogin({ routed: true }));
     await onStack(VerifiedDashboard);
@@ -111,8 +104,8 @@ describe('the driver who is signed in', () => {
     expect(loginPage).not.toBe(VerifiedDashboard);
 
     const before = counts();
-    await settled(() => fake.push.deliver(message('action_pengiriman')));
-    await settled(() => fake.push.tap(message('chat_admin', ADMIN_DATA)));
+    await settled(() => scene.fake.push.deliver(message('action_pengiriman')));
+    await settled(() => scene.fake.push.tap(message('chat_admin', ADMIN_DATA)));
     expect(SnackBars.current).toBeNull();
     expect(await reloadsSince(before)).toEqual({ tasks: 0, adminChat: 0, orderChat: 0 });
     expect(pagesOnStack()).toEqual([loginPage]);
@@ -120,10 +113,10 @@ describe('the driver who is signed in', () => {
     await settled(() => Session.save('token', { stringData: 'Bearer 9|budi' }));
     await settled(() => AuthController.instance().checkLogin({ routed: true }));
     await onStack(VerifiedDashboard);
-    expect(fake.push.listeners).toEqual({ foreground: 1, opened: 1 });
+    expect(scene.fake.push.listeners).toEqual({ foreground: 1, opened: 1 });
     await pause();
     const again = counts();
-    await settled(() => fake.push.tap(message('chat_admin', ADMIN_DATA)));
+    await settled(() => scene.fake.push.tap(message('chat_admin', ADMIN_DATA)));
     await onStack(VerifiedDashboard);
     // One reload of the home screen in front, not one per start.
     expect(await reloadsSince(again)).toEqual({ tasks: 1, adminChat: 0, orderChat: 0 });

@@ -3,7 +3,6 @@ import { waitFor } from '@testing-library/react-native';
 
 import { SnackBars } from '../../material/toast';
 import { openPage } from '../../navigation/openPage';
-import type { FakePlatform } from '../../platform/testing';
 import { pagesOnStack, settled } from '../../testing/appHarness';
 import {
   ADMIN_DATA,
@@ -25,10 +24,6 @@ jest.setTimeout(30000);
 
 const scene = setUpPushScene();
 const { counts, reloadsSince, startApp } = scene;
-let fake: FakePlatform;
-beforeEach(() => {
-  ({ fake } = scene.current());
-});
 
 describe('a message in front', () => {
   beforeEach(startApp);
@@ -74,7 +69,7 @@ describe('a message in front', () => {
       await waitFor(() => expect(pagesOnStack().at(-1)).toBe(screenOf[top]), WAIT);
       await pause();
       const before = counts();
-      await settled(() => fake.push.deliver(message(payload, ADMIN_DATA)));
+      await settled(() => scene.fake.push.deliver(message(payload, ADMIN_DATA)));
       expect(SnackBars.current).toMatchObject({
         kind: 'notification',
         title: 'Pesan baru',
