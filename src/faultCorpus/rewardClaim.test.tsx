@@ -38,7 +38,12 @@ const REQUESTS: FaultRequest[] = [
       await onStack(VerifiedDashboard, ListTukarView, DetailTukarView);
       await enter('detail-tukar-field-0', '08123456789');
     },
-    trigger: () => press('detail-tukar-kirim'),
+    // The claim goes once the driver answered its question "iya".
+    trigger: async () => {
+      await press('detail-tukar-kirim');
+      await screen.findByTestId('confirmation', {}, OUTCOME_WAIT);
+      await press('confirmation-yes');
+    },
     // The reward stays open with what the driver typed.
     failed: async () => {
       await onStack(VerifiedDashboard, ListTukarView, DetailTukarView);

@@ -1,12 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { SnackBars } from '../../../material/toast';
-import { freshProcess, pagesOnStack } from '../../../testing/appHarness';
+import { freshProcess, pagesOnStack, settled } from '../../../testing/appHarness';
 import { launchSignedIn, STAND_IN_DRIVER } from '../../../testing/signedInHome';
-import { last, onStack, WAIT } from '../../../testing/steps';
+import { banner, last, onStack, press, WAIT } from '../../../testing/steps';
 import { accountServer, type AccountServer } from '../../../testing/standInServer';
 import { Reward } from '../../model/tukar/Reward';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
+import { AuthController } from '../auth/AuthController';
 import { DetailTukarView } from '../../view/pendapatan/tukar_point/DetailTukarView';
 import { ListTukarView } from '../../view/pendapatan/tukar_point/ListTukarView';
 import { TukarPointController } from './TukarPointController';
@@ -54,6 +56,18 @@ async function openReward(index: number) {
   await waitFor(() => expect(screen.getAllByTestId('tukar-card').length).toBeGreaterThan(index));
   await fireEvent.press(screen.getAllByTestId('tukar-card')[index]);
   await onStack(VerifiedDashboard, ListTukarView, DetailTukarView);
+}
+
+/** "Tukar", up to the question it asks. */
+async function tapTukar() {
+  await press('detail-tukar-kirim');
+  await screen.findByTestId('confirmation', {}, WAIT);
+}
+
+/** "Tukar", answered "iya". */
+async function confirmClaim() {
+  await tapTukar();
+  await press('confirmation-yes');
 }
 
 describe('a reward as the catalogue gives it', () => {
@@ -155,6 +169,7 @@ describe('a claim', () => {
     await fireEvent.press(last('detail-tukar-kirim'));
     await screen.findByTestId(`${field(1)}-error`, {}, WAIT);
     expect(screen.queryByTestId(`${field(0)}-error`)).toBeNull();
+    expect(screen.queryByTestId('confirmation')).toBeNull();
     expect(server.to('POST reward/claim')).toHaveLength(0);
   });
 
@@ -164,7 +179,7 @@ describe('a claim', () => {
     await fireEvent.changeText(last(`${field(0)}-input`), '08123456789');
     await fireEvent.changeText(last(`${field(1)}-input`), 'Telkomsel');
     server.account = { ...DRIVER, bonus_point: '500' };
-    await fireEvent.press(last('detail-tukar-kirim'));
+    await confirmClaim();
     await onStack(VerifiedDashboard, ListTukarView);
     const [claim] = server.to('POST reward/claim');
     expect(claim.fields.id).toBe('RWD-0001');
@@ -174,28 +189,32 @@ describe('a claim', () => {
     });
     expect(SnackBars.current).toMatchObject({ kind: 'success', message: 'Penukaran berhasil.' });
     await waitFor(() => expect(last('tukar-poin')).toHaveTextContent('500'), WAIT);
+    // The new balance no longer covers either reward, and their cards say so.
+    expect(screen.getAllByTestId('tukar-card-belum-cukup')).toHaveLength(2);
   });
 
   it('sends "{}" for a reward without extra data', async () => {
     await openCatalogue();
     await openReward(1);
-    await fireEvent.press(last('detail-tukar-kirim'));
+    await confirmClaim();
     await onStack(VerifiedDashboard, ListTukarView);
     expect(server.to('POST reward/claim').map((claim) => claim.fields)).toEqual([
       { id: 'RWD-0002', data_pelengkap: '{}' },
     ]);
   });
 
-  it('keeps the screen and the typed data when the server refuses', async () => {
+  it('sends a claim above the balance and keeps the screen and the typed data when the server refuses', async () => {
+    server.routes['GET reward/data'] = catalogue([{ ...PULSA, poin: '2500' }]);
     server.routes['POST reward/claim'] = {
       status: 422,
       body: { message: 'Poin Anda tidak cukup untuk menukar hadiah ini.' },
     };
     await openCatalogue();
     await openReward(0);
+    expect(last('detail-tukar-belum-cukup')).toBeOnTheScreen();
     await fireEvent.changeText(last(`${field(0)}-input`), '08123456789');
     await fireEvent.changeText(last(`${field(1)}-input`), 'Telkomsel');
-    await fireEvent.press(last('detail-tukar-kirim'));
+    await confirmClaim();
     await waitFor(
       () =>
         expect(SnackBars.current).toMatchObject({
@@ -204,6 +223,7 @@ describe('a claim', () => {
         }),
       WAIT,
     );
+    expect(server.to('POST reward/claim').map((sent) => sent.fields.id)).toEqual(['RWD-0001']);
     expect(pagesOnStack()).toEqual([VerifiedDashboard, ListTukarView, DetailTukarView]);
     expect(last(`${field(0)}-input`).props.value).toBe('08123456789');
   });
@@ -216,5 +236,93 @@ describe('a claim', () => {
     await onStack(VerifiedDashboard, ListTukarView);
     await openReward(0);
     expect(last(`${field(0)}-input`).props.value).toBe('');
+  });
+});
+
+describe('what the balance covers', () => {
+  it.each([
+    ['above', '2001', true],
+    ['equal to', '2000', false],
+    ['below', '1999', false],
+  ])(
+    'a cost %s the balance of 2.000: a sign on the card and the detail: %s',
+    async (_case, poin, short) => {
+      server.routes['GET reward/data'] = catalogue([{ ...HELM, poin }]);
+      await openCatalogue();
+      await waitFor(() => expect(screen.getAllByTestId('tukar-card')).toHaveLength(1), WAIT);
+      expect(last('tukar-poin')).toHaveTextContent('2.000');
+      expect(screen.queryAllByText('Poin belum cukup')).toHaveLength(short ? 1 : 0);
+      await openReward(0);
+      expect(screen.queryAllByText('Poin Anda belum cukup untuk hadiah ini')).toHaveLength(
+        short ? 1 : 0,
+      );
+    },
+  );
+
+  it('reads the balance the catalogue shows, as it changes', async () => {
+    await openCatalogue();
+    await waitFor(() => expect(screen.getAllByTestId('tukar-card')).toHaveLength(2), WAIT);
+    expect(screen.queryByText('Poin belum cukup')).toBeNull();
+    server.account = { ...DRIVER, bonus_point: '1000' };
+    await settled(() => AuthController.instance().refreshUser());
+    await waitFor(() => expect(last('tukar-poin')).toHaveTextContent('1.000'), WAIT);
+    expect(screen.getAllByText('Poin belum cukup')).toHaveLength(2);
+  });
+});
+
+describe('the question before a claim', () => {
+  it.each([
+    ['1500', 'Pulsa 50.000', 'Tukar 1.500 poin dengan Pulsa 50.000?'],
+    [300, 'Voucher BBM', 'Tukar 300 poin dengan Voucher BBM?'],
+    ['12,5', 'Stiker', 'Tukar 12,5 poin dengan Stiker?'],
+    [1250000, 'Sepeda Motor', 'Tukar 1.250.000 poin dengan Sepeda Motor?'],
+    [1500, null, 'Tukar 1.500 poin dengan hadiah ini?'],
+  ])('a cost of %p for %s asks "%s"', async (poin, nama_barang, question) => {
+    server.routes['GET reward/data'] = catalogue([{ ...HELM, poin, nama_barang }]);
+    await openCatalogue();
+    await openReward(0);
+    await tapTukar();
+    const asked = within(last('confirmation'));
+    expect(asked.getByText('Apakah Anda Yakin?')).toBeOnTheScreen();
+    expect(asked.getByText(question)).toBeOnTheScreen();
+    expect(server.to('POST reward/claim')).toHaveLength(0);
+  });
+
+  it.each([
+    ['"tidak"', () => press('confirmation-no')],
+    ['a tap outside', () => press('sheet-barrier')],
+    ['the back key', () => settled(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])(
+    'answered by %s sends nothing and leaves the reward open as typed',
+    async (_answer, answer) => {
+      await openCatalogue();
+      await openReward(0);
+      await fireEvent.changeText(last('detail-tukar-field-0-input'), '08123456789');
+      await fireEvent.changeText(last('detail-tukar-field-1-input'), 'Telkomsel');
+      await tapTukar();
+      await answer();
+      await waitFor(() => expect(screen.queryByTestId('confirmation')).toBeNull(), WAIT);
+      expect(pagesOnStack()).toEqual([VerifiedDashboard, ListTukarView, DetailTukarView]);
+      expect(last('detail-tukar-field-0-input').props.value).toBe('08123456789');
+      expect(server.to('POST reward/claim')).toHaveLength(0);
+      // "Tukar" asks again, and this time the claim goes.
+      await confirmClaim();
+      await onStack(VerifiedDashboard, ListTukarView);
+      expect(server.to('POST reward/claim')).toHaveLength(1);
+    },
+  );
+
+  it('is asked once for a double tap on "Tukar", and "iya" sends once', async () => {
+    await openCatalogue();
+    await openReward(1);
+    await press('detail-tukar-kirim');
+    await press('detail-tukar-kirim');
+    await screen.findByTestId('confirmation', {}, WAIT);
+    expect(screen.getAllByTestId('confirmation')).toHaveLength(1);
+    await press('confirmation-yes');
+    await onStack(VerifiedDashboard, ListTukarView);
+    await banner('success', 'Penukaran berhasil.');
+    expect(screen.queryByTestId('confirmation')).toBeNull();
+    expect(server.to('POST reward/claim').map((sent) => sent.fields.id)).toEqual(['RWD-0002']);
   });
 });

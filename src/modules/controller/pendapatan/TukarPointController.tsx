@@ -1,4 +1,6 @@
-import { global } from '../../../codelist';
+import { account, global } from '../../../codelist';
+import { confirmation } from '../../../material/confirmation';
+import { toCurrency } from '../../../material/currency';
 import { MaterialXFormController } from '../../../material/form';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
@@ -15,6 +17,12 @@ import { ListTukarView } from '../../view/pendapatan/tukar_point/ListTukarView';
 import { AuthController } from '../auth/AuthController';
 import { afterTransition } from '../../../material/time';
 
+/** What "Tukar" asks before the claim goes: the cost as the screens write it, then the reward. */
+function claimQuestion(reward: Reward): string {
+  // A reward the server sent without a name still gets a question that reads as one.
+  return `Tukar ${toCurrency(reward.poin)} poin dengan ${reward.namaBarang || 'hadiah ini'}?`;
+}
+
 /** The list still draws while it fades out, so its rewards are released a little later. */
 export const RELEASE_AFTER_CLOSE_MS = 700;
 
@@ -29,6 +37,19 @@ export class TukarPointController extends Middleware {
 
   constructor() {
     super(Code.get('TukarPointController'));
+  }
+
+  /** The balance the catalogue shows: the account's points as last loaded, 0 signed out. */
+  get poinAnda(): number {
+    return account.value?.bonusPoint ?? 0;
+  }
+
+  /**
+   * Whether the reward costs more than the balance shown. Only a sign for the driver: the
+   * balance may be older than the server's, so such a claim is still sent and the server decides.
+   */
+  belumCukup(reward: Reward): boolean {
+    return reward.poin > this.poinAnda;
   }
 
   /** Opens the catalogue; resolves once it has been closed. */
@@ -68,13 +89,18 @@ export class TukarPointController extends Middleware {
     }
   }
 
-  /** "Tukar": claims the reward once every extra-data field is filled, else marks the empty ones. */
+  /**
+   * "Tukar": once every extra-data field is filled, asks whether to spend the points and claims
+   * the reward only on "iya"; else marks the empty fields. The button waits for all of it, so a
+   * second tap neither asks twice nor sends twice.
+   */
   async submit(reward: Reward): Promise<void> {
     // Every extra-data field is required; the check marks each empty one red.
     if (!MaterialXFormController.check(reward.dataPelengkap)) {
       await global.refresh();
       return;
     }
+    if (!(await confirmation(claimQuestion(reward)))) return;
     await this.tukar(reward);
   }
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { global } from '../../../../codelist';
 import { BaseWidget } from '../../../../material/BaseWidget';
 import { MaterialXButton } from '../../../../material/button';
-import { MaterialXForm } from '../../../../material/form';
+import { FORM_RED, MaterialXForm } from '../../../../material/form';
 import { useFresh } from '../../../../material/Fresh';
 import { ThemeColor } from '../../../../theme/color';
 import type { TukarPointController } from '../../../controller/pendapatan/TukarPointController';
@@ -92,6 +92,11 @@ export function DetailTukarView({
             ))}
           </View>
           <View style={styles.gap}>
+            {controller.belumCukup(reward) ? (
+              <Text style={styles.short} testID="detail-tukar-belum-cukup">
+                Poin Anda belum cukup untuk hadiah ini
+              </Text>
+            ) : null}
             <MaterialXButton
               text="Tukar"
               color={ThemeColor.success}
@@ -126,4 +131,11 @@ const styles = StyleSheet.create({
   heading: { color: INK, fontSize: 20, fontFamily: 'Inter_600SemiBold' },
   text: { color: INK, fontSize: 20, fontFamily: 'Inter_400Regular' },
   field: { marginBottom: 20 },
+  short: {
+    marginBottom: 8,
+    fontSize: 16,
+    fontFamily: 'Inter_500Medium',
+    color: FORM_RED,
+    textAlign: 'center',
+  },
 });

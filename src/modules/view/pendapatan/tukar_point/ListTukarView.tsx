@@ -1,9 +1,10 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { account, global } from '../../../../codelist';
+import { global } from '../../../../codelist';
 import { BaseWidget } from '../../../../material/BaseWidget';
 import { toCurrency } from '../../../../material/currency';
+import { FORM_RED } from '../../../../material/form';
 import { useFresh } from '../../../../material/Fresh';
 import { ThemeColor } from '../../../../theme/color';
 import type { TukarPointController } from '../../../controller/pendapatan/TukarPointController';
@@ -11,7 +12,16 @@ import type { Reward } from '../../../model/tukar/Reward';
 import { costText, rowsOfTwo } from './rewardRows';
 import { TukarHeader } from './TukarHeader';
 
-function RewardCard({ reward, onOpen }: { reward: Reward; onOpen: (reward: Reward) => unknown }) {
+function RewardCard({
+  reward,
+  short,
+  onOpen,
+}: {
+  reward: Reward;
+  /** The reward costs more than the balance shown. */
+  short: boolean;
+  onOpen: (reward: Reward) => unknown;
+}) {
   const first = reward.image[0];
   return (
     <Pressable
@@ -27,6 +37,11 @@ function RewardCard({ reward, onOpen }: { reward: Reward; onOpen: (reward: Rewar
         {reward.namaBarang ?? ''}
       </Text>
       <Text style={styles.cost}>{costText(reward.poin)}</Text>
+      {short ? (
+        <Text style={styles.short} testID="tukar-card-belum-cukup">
+          Poin belum cukup
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -36,6 +51,9 @@ export function ListTukarView({ controller }: { controller: TukarPointController
   useFresh(global);
   const { top } = useSafeAreaInsets();
   const open = (reward: Reward) => controller.routeDetail(reward);
+  const card = (reward: Reward) => (
+    <RewardCard reward={reward} short={controller.belumCukup(reward)} onOpen={open} />
+  );
   return (
     <BaseWidget>
       <View style={[styles.screen, { paddingTop: top }]} testID="tukar-screen">
@@ -52,7 +70,7 @@ export function ListTukarView({ controller }: { controller: TukarPointController
         <View style={styles.balance}>
           <Text style={styles.balanceLabel}>Poin Anda</Text>
           <Text style={styles.balanceValue} testID="tukar-poin">
-            {toCurrency(account.value?.bonusPoint ?? 0)}
+            {toCurrency(controller.poinAnda)}
           </Text>
         </View>
         <View style={styles.divider} />
@@ -61,12 +79,8 @@ export function ListTukarView({ controller }: { controller: TukarPointController
           keyExtractor={(_row, index) => String(index)}
           renderItem={({ item: [left, right] }) => (
             <View style={styles.row} testID="tukar-row">
-              <RewardCard reward={left} onOpen={open} />
-              {right ? (
-                <RewardCard reward={right} onOpen={open} />
-              ) : (
-                <View style={styles.empty} testID="tukar-empty" />
-              )}
+              {card(left)}
+              {right ? card(right) : <View style={styles.empty} testID="tukar-empty" />}
             </View>
           )}
           testID="tukar-list"
@@ -111,4 +125,5 @@ const styles = StyleSheet.create({
   },
   name: { marginTop: 6, fontSize: 16, fontFamily: 'Inter_600SemiBold', color: '#000000' },
   cost: { fontSize: 14, fontFamily: 'Inter_400Regular', color: '#000000' },
+  short: { marginTop: 2, fontSize: 13, fontFamily: 'Inter_500Medium', color: FORM_RED },
 });
