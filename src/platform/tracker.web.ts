@@ -51,6 +51,21 @@ export const tracker: TrackerFacility = {
     sharing = false;
     endWatch();
   },
+  currentPosition(timeLimitMs) {
+    if (!hasGeolocation()) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        () => resolve(undefined),
+        // Found now, as the watch finds its positions: a cached one may be from elsewhere.
+        {
+          enableHighAccuracy: WATCH_OPTIONS.enableHighAccuracy,
+          maximumAge: 0,
+          timeout: timeLimitMs,
+        },
+      );
+    });
+  },
   requestForegroundPermission: askLocation,
   requestBackgroundPermission: askLocation,
   async backgroundPermissionGranted() {
