@@ -249,7 +249,7 @@ test('the driver accepts the Import task, shares the position and takes it to "T
     await statusShown(page, 'Penjemputan');
 
     // Each step with where the truck is and its proof; the first goes with the position that
-    // sharing began with, every later one waits for a new one.
+    // sharing began with, every later one with the one the tracker posted after the drive.
     const steps: [string, Position, Proof][] = [
       [
         'Pengiriman',
