@@ -249,7 +249,7 @@ test('the driver accepts the Import task, shares the position and takes it to "T
     await statusShown(page, 'Penjemputan');
 
     // Each step with where the truck is and its proof; the first goes with the position that
-    // sharing began with, every later one waits for a new one.
+    // sharing began with, every later one with the one the tracker posted after the drive.
     const steps: [string, Position, Proof][] = [
       [
         'Pengiriman',
@@ -292,6 +292,41 @@ test('the driver accepts the Import task, shares the position and takes it to "T
     await page.getByTestId('proses-pengiriman-screen').getByLabel('Kembali').click();
     await page.getByTestId('proses-pengiriman-screen').waitFor({ state: 'detached' });
     await page.getByTestId(`task-card-${id}`).waitFor({ state: 'detached' });
+  });
+});
+
+test('two steps in a row at one place both reach the server, the second with the position the browser finds there', async () => {
+  await journey(async (page, context) => {
+    const id = 6;
+    await signInAtHome(page, DRIVER);
+    await startSharing(page, context, KOJA);
+    await openTask(page, id);
+    await statusShown(page, 'Pengiriman');
+
+    const unloaded: Proof = {
+      photo: pngFile('bongkar-koja.png', 640, 480, [30, 110, 70], [250, 250, 250]),
+      note: 'Barang dibongkar di Koja',
+    };
+    await stepTo(page, 'Pengembalian Container', unloaded);
+    await lastStepRecorded(id, 'Pengembalian Container', unloaded, KOJA);
+
+    // The container goes back at the same yard: the truck has not moved, so the tracker has
+    // no new position to post, and the step asks the browser where the phone is.
+    const returned: Proof = {
+      photo: pngFile('kembali-koja.png', 640, 480, [16, 56, 112], [255, 184, 0]),
+      note: 'Container kembali di depo Koja',
+    };
+    await stepTo(page, 'Terkirim', returned);
+    await lastStepRecorded(id, 'Terkirim', returned, KOJA);
+    assert.deepEqual(
+      (await statusChanges(id)).map((change) => [change.status, change.fields.status]),
+      [
+        [200, 'Pengembalian Container'],
+        [200, 'Terkirim'],
+      ],
+    );
+    assert.equal((await positions()).length, 1, 'only the position that sharing began with');
+    assert.equal((await serverTask(id)).status_pengiriman, 'Terkirim');
   });
 });
 

@@ -11,6 +11,9 @@ import type { BackgroundPositionHandler, TrackerFacility } from './types';
 
 export { TRACKER_SETTINGS, TRACKER_TASK_NAME };
 
+/** The background positions and the one asked for by a status step are found alike. */
+const TRACKER_ACCURACY = Location.Accuracy.High;
+
 interface LocationTaskData {
   locations?: Location.LocationObject[];
 }
@@ -38,7 +41,7 @@ export const tracker: TrackerFacility = {
   async start() {
     await nameTrackerChannel();
     await Location.startLocationUpdatesAsync(TRACKER_TASK_NAME, {
-      accuracy: Location.Accuracy.High,
+      accuracy: TRACKER_ACCURACY,
       timeInterval: TRACKER_SETTINGS.intervalMs,
       // iOS takes every move. expo-location has no setting that starts it again after the
       // driver closed the app there, so that one is left out.
@@ -57,6 +60,21 @@ export const tracker: TrackerFacility = {
   async stop() {
     if (await isTracking()) {
       await Location.stopLocationUpdatesAsync(TRACKER_TASK_NAME);
+    }
+  },
+  async currentPosition() {
+    // expo-location's call has no time limit and cannot be cancelled: the caller stops
+    // waiting at its limit, and a late answer is dropped.
+    try {
+      const { coords } = await Location.getCurrentPositionAsync({
+        accuracy: TRACKER_ACCURACY,
+        // The sharing row already tells the driver when location services are off; a
+        // settings dialog would outlast the wait.
+        mayShowUserSettingsDialog: false,
+      });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } catch {
+      return undefined;
     }
   },
   async requestForegroundPermission() {

@@ -51,6 +51,31 @@ export const tracker: TrackerFacility = {
     sharing = false;
     endWatch();
   },
+  async currentPosition(timeLimitMs) {
+    if (!hasGeolocation()) return undefined;
+    // A running watch holds the page's position stream, and the browser answers a fresh ask
+    // beside it only with the stream's next fix, which a phone standing still may never make.
+    // Paused for the ask, the watch hands over where the phone is when it starts again, which
+    // the distance filter drops unless the phone has moved.
+    const watching = watchId !== null;
+    endWatch();
+    try {
+      return await new Promise<Position | undefined>((resolve) => {
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          () => resolve(undefined),
+          // Found now, as the watch finds its positions: a cached one may be from elsewhere.
+          {
+            enableHighAccuracy: WATCH_OPTIONS.enableHighAccuracy,
+            maximumAge: 0,
+            timeout: timeLimitMs,
+          },
+        );
+      });
+    } finally {
+      if (watching && sharing) beginWatch();
+    }
+  },
   requestForegroundPermission: askLocation,
   requestBackgroundPermission: askLocation,
   async backgroundPermissionGranted() {

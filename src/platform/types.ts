@@ -196,6 +196,12 @@ export interface TrackerFacility {
    */
   start(): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * The phone's position now, found afresh (no cached one), with the accuracy the tracker
+   * uses; undefined when none is to be had. Where the platform can give up at `timeLimitMs`
+   * it does; the caller stops waiting at that limit in any case.
+   */
+  currentPosition(timeLimitMs: number): Promise<Position | undefined>;
   /** Asks for the location permission while the app is in use; answers the state afterwards. */
   requestForegroundPermission(): Promise<boolean>;
   /** Asks for the location permission at all times ("always"); answers the state afterwards. */

@@ -185,6 +185,27 @@ describe('the last position and the tracker state', () => {
     expect(await BackgroundFeatures.getLatLon()).toEqual(expected);
   });
 
+  it.each<[string, { latitude: number; longitude: number }, string]>([
+    ['on the equator', { latitude: 0, longitude: 112 }, '0.0|112.0'],
+    ['at the depot', { latitude: -6.1234, longitude: 106.8765 }, '-6.1234|106.8765'],
+  ])(
+    'askPosition keeps where the phone finds itself %s as a delivered position is kept',
+    async (_case, here, kept) => {
+      fake.tracker.tracking = true;
+      fake.tracker.here = here;
+      expect(await BackgroundFeatures.askPosition()).toEqual(kept.split('|'));
+      expect(fake.tracker.asked).toEqual(['position']);
+      expect(await storedNow(['latlong'])).toEqual({ latlong: kept });
+      expect(await BackgroundFeatures.getLatLon()).toEqual(kept.split('|'));
+
+      // The tracker's own delivery of the same place leaves the same text.
+      await BackgroundFeatures.refreshLocation();
+      fake.tracker.register(backgroundCallback);
+      await fake.tracker.deliver(here);
+      expect(await storedNow(['latlong'])).toEqual({ latlong: kept });
+    },
+  );
+
   it('stopLocation stops the tracker and forgets the last position', async () => {
     await stored({ latlong: '-6.2|106.8' });
     fake.tracker.tracking = true;

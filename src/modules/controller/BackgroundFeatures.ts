@@ -35,6 +35,18 @@ export function setLocationServer(baseUrl: string, timeLimitMs = LOCATION_POST_T
   locationServer = { baseUrl, timeLimitMs };
 }
 
+/**
+ * How long a status step waits for the phone to find where it is, when the tracker has stored
+ * no position since the last step (a truck standing still gets none from it).
+ */
+export const POSITION_ASK_LIMIT_MS = 15_000;
+let positionAskLimitMs = POSITION_ASK_LIMIT_MS;
+
+/** Tests of a phone that finds no position shorten the wait. */
+export function setPositionAskLimit(timeLimitMs: number): void {
+  positionAskLimitMs = timeLimitMs;
+}
+
 /** Positions waiting for the one in hand; each is posted and stored before the next begins. */
 let queue: Promise<void> = Promise.resolve();
 
@@ -49,6 +61,7 @@ const positionHooks = new Set<() => void>();
 
 processWide('location sharing', () => {
   locationServer = BUILD_SERVER;
+  positionAskLimitMs = POSITION_ASK_LIMIT_MS;
   queue = Promise.resolve();
   sentListener = undefined;
   positionHooks.clear();
@@ -162,6 +175,31 @@ export const BackgroundFeatures = {
   },
 
   /**
+   * Asks the tracker once where the phone is now and keeps the answer as "latlong", as a
+   * delivered position is kept; answers its stored parts, or nothing when no position came
+   * within the limit. It is not posted: the tracker posts the positions it delivers.
+   */
+  async askPosition(): Promise<string[] | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const position = await Promise.race([
+        platform.tracker.currentPosition(positionAskLimitMs),
+        new Promise<undefined>((resolve) => {
+          timer = setTimeout(() => resolve(undefined), positionAskLimitMs);
+        }),
+      ]);
+      if (!position) return undefined;
+      const text = latlongText(position);
+      await Session.save('latlong', { stringData: text });
+      return text.split('|');
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+
+  /**
    * Posts one position when signed in; the server's fields carry the coordinates crossed, as
    * it expects. Outside the request layer: it runs where no screen is, shows nothing and is
    * not retried, since the next position follows within a minute. The tracker's context
@@ -210,6 +248,11 @@ export const BackgroundFeatures = {
   backgroundCallback,
 };
 
+/** A position as "latlong" holds it: latitude first. */
+function latlongText({ latitude, longitude }: Position): string {
+  return `${coordinateText(latitude)}|${coordinateText(longitude)}`;
+}
+
 /**
  * Runs in the tracker's context for every delivered position, one after another. It works on
  * a store instance of its own, opened for the position and closed after it: the screens'
@@ -229,9 +272,7 @@ async function handlePosition({ latitude, longitude }: Position): Promise<void> 
     });
     // Kept first and in every case: the next status step needs it, and a post that takes its
     // time on a bad network must not hold the driver up.
-    await session.save('latlong', {
-      stringData: `${coordinateText(latitude)}|${coordinateText(longitude)}`,
-    });
+    await session.save('latlong', { stringData: latlongText({ latitude, longitude }) });
     try {
       const token = await session.load('token');
       if (!token) await platform.tracker.stop();

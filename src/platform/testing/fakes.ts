@@ -104,12 +104,15 @@ export function fakePush() {
 }
 
 /** What the tracker fake was asked for, in order. */
-export type TrackerRequest = 'notification' | 'foreground' | 'background' | 'start' | 'stop';
+export type TrackerRequest =
+  'notification' | 'foreground' | 'background' | 'start' | 'stop' | 'position';
 
 /**
  * Tracker: records what was asked, in order; a test sets the driver's answer to each permission
  * question and delivers positions to the registered handler. Like the phone, it starts only
  * with the background permission, which a granted request gives (or a test sets beforehand).
+ * Asked where the phone is now, it answers `here`: a position, null for none found, or
+ * 'unanswered' for an ask that never ends.
  */
 export function fakeTracker() {
   type TrackerProblem = Parameters<TrackerFacility['openSettings']>[0];
@@ -143,6 +146,20 @@ export function fakeTracker() {
       fake.asked.push('stop');
       fake.stops += 1;
       fake.tracking = false;
+    },
+    here: null as Position | null | 'unanswered',
+    /** The asks left unanswered so far, until `answerLate`. */
+    unanswered: [] as ((position: Position | undefined) => void)[],
+    async currentPosition(_timeLimitMs: number): Promise<Position | undefined> {
+      fake.asked.push('position');
+      if (fake.here === 'unanswered') {
+        return new Promise<Position | undefined>((answer) => fake.unanswered.push(answer));
+      }
+      return fake.here ?? undefined;
+    },
+    /** The phone answers the asks it left unanswered, however late that is for the app. */
+    answerLate(position: Position | null) {
+      for (const answer of fake.unanswered.splice(0)) answer(position ?? undefined);
     },
     async requestForegroundPermission() {
       fake.asked.push('foreground');

@@ -43,7 +43,7 @@ import { NO_CONNECTION } from '../../../request/failures';
 import { OutboxStore } from '../../outbox/OutboxStore';
 import { AuthController, unsentChangesText } from '../auth/AuthController';
 import { backgroundCallback } from '../BackgroundFeatures';
-import { STEP_KEPT, NO_POSITION } from './ProsesPengirimanController';
+import { STEP_KEPT } from './ProsesPengirimanController';
 import { pictureFile } from '../../../testing/pictures';
 
 jest.setTimeout(30000);
@@ -129,7 +129,7 @@ describe('a status step against the development server', () => {
     expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: undefined });
   });
 
-  it('refuses a second step until the tracker has delivered a new position', async () => {
+  it('makes a second step at the same place with the position the phone finds then', async () => {
     await atHome();
     await positionArrives();
     await openTask(6);
@@ -148,26 +148,25 @@ describe('a status step against the development server', () => {
         ).toBeTruthy(),
       WAIT,
     );
+    expect(fake.tracker.asked).not.toContain('position');
 
+    // The truck has not moved, so the tracker delivers nothing; the phone knows where it is.
+    fake.tracker.here = { latitude: -6.2001, longitude: 106.8002 };
     await settled(() => SnackBars.reset());
     await press('detail-ubah-status');
     await takePhoto('kedua.png');
     await enter('update-note', 'Kontainer kembali');
     await press('update-submit');
-    await banner('error', NO_POSITION);
-    // The sheet stays open with what was entered.
-    expect(last('update-photo-picture')).toBeOnTheScreen();
-    expect(valueOf('update-note')).toBe('Kontainer kembali');
-    expect(await statusChanges()).toHaveLength(1);
-
-    await positionArrives(-6.11, 106.9);
-    await press('update-submit');
     await waitFor(() => expect(statusShown()).toHaveTextContent('Terkirim'), WAIT);
+    expect(fake.tracker.asked.filter((ask) => ask === 'position')).toHaveLength(1);
     const changes = await statusChanges();
-    expect(changes.map((change) => [change.fields.status, change.fields.longitude])).toEqual([
-      ['Pengembalian Container', '-6.2'],
-      ['Terkirim', '-6.11'],
-    ]);
+    expect(changes.map(({ fields }) => [fields.status, fields.longitude, fields.latitude])).toEqual(
+      [
+        ['Pengembalian Container', '-6.2', '106.8'],
+        ['Terkirim', '-6.2001', '106.8002'],
+      ],
+    );
+    expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: undefined });
   });
 
   it('keeps the status, the position and the entries when the server refuses', async () => {

@@ -333,15 +333,34 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
 
   /** The sheet asks before it closes, so that a step without a position keeps its entries. */
   async hasPosition(): Promise<boolean> {
-    const position = await BackgroundFeatures.getLatLon();
-    if (position && position[0] !== 'null') return true;
+    if (await this.stepPosition()) return true;
     SnackBars.error(NO_POSITION);
     return false;
   }
 
   /**
-   * Sends one step with the position the tracker stored last; answers whether the server took
-   * it. The position is used once: the next step waits for a newer one.
+   * The position a step goes with, as its stored parts: the one the tracker stored last, else,
+   * while sharing is on, where the phone is now. The tracker stores a new one only after the
+   * truck has moved, so a second step at the same place asks for it, once, under the overlay.
+   * Nothing while sharing is off or when the phone found no position in time.
+   */
+  private async stepPosition(): Promise<string[] | undefined> {
+    const stored = await BackgroundFeatures.getLatLon();
+    if (!stored) return undefined;
+    if (stored[0] !== 'null') return stored;
+    const overlayMine = !Loading.showing.value;
+    Loading.start();
+    try {
+      return await BackgroundFeatures.askPosition();
+    } finally {
+      if (overlayMine) Loading.close();
+    }
+  }
+
+  /**
+   * Sends one step with the position the tracker stored last (or the phone's own now, when
+   * none is stored); answers whether the server took it. The position is used once: the next
+   * step goes with a newer one.
    */
   async changeStatus(
     status: string,
@@ -349,8 +368,8 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     files: FileData[] | undefined,
     keterangan: string,
   ): Promise<boolean> {
-    const position = await BackgroundFeatures.getLatLon();
-    if (!position || position[0] === 'null') {
+    const position = await this.stepPosition();
+    if (!position) {
       SnackBars.error(NO_POSITION);
       return false;
     }
