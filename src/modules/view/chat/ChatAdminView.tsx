@@ -15,7 +15,6 @@ export function ChatAdminView({
       controller={controller}
       chat={chat}
       order={false}
-      page="ChatAdminView"
       onBack={pop}
     />
   );

@@ -15,7 +15,6 @@ export function ChatOrderView({
       controller={controller}
       chat={chat}
       order
-      page="ChatOrderView"
       onBack={() => CurrentPage.back()}
     />
   );
