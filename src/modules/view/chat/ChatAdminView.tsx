@@ -10,12 +10,5 @@ export function ChatAdminView({
   controller: ChatController;
   chat: ChatState;
 }) {
-  return (
-    <ChatScreen
-      controller={controller}
-      chat={chat}
-      order={false}
-      onBack={pop}
-    />
-  );
+  return <ChatScreen controller={controller} chat={chat} order={false} onBack={pop} />;
 }
