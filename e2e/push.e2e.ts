@@ -114,6 +114,39 @@ test("dispatch's answer while the admin chat is open shows in it at once, and it
   });
 });
 
+test("after the admin chat was closed by its arrow, dispatch's answer over the home screen reloads the home list, and its banner opens the chat again in front", async () => {
+  await journey(async (page) => {
+    await signInAtHome(page, DRIVER);
+    await takesPushes(page);
+    await page.getByTestId(`task-open-${DEMO_TASKS.exportAtContainer}`).click();
+    const taskScreen = page.getByTestId('proses-pengiriman-screen');
+    await taskScreen.getByLabel('Chat admin').click();
+    await adminChatShown(page);
+    await chatScreen(page).getByLabel('Kembali').click();
+    await chatScreen(page).waitFor({ state: 'detached' });
+    await taskScreen.getByLabel('Kembali').click();
+    await taskScreen.waitFor({ state: 'detached' });
+    await page.getByTestId('home-screen').waitFor();
+
+    const text = 'Terima kasih, kami tunggu di gerbang 3.';
+    const homeList = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.endsWith('/api/order/driver/active_task/data'),
+    );
+    await devPost('chat/reply', { chat: text });
+
+    await homeList;
+    await bannerShows(page, 'Pesan dari Admin', `${ADMIN_NAME}: ${text}`);
+    await banner(page).click();
+    await adminChatShown(page);
+    await adminReply(page, text).waitFor();
+    // The chat opened again is the screen in front: the next answer shows in it.
+    const next = 'Gerbang 3 sudah dibuka.';
+    await devPost('chat/reply', { chat: next });
+    await adminReply(page, next).waitFor();
+    assert.equal(await chatScreen(page).count(), 1);
+  });
+});
+
 test('a task assigned while the home screen is in front joins its list without a refresh', async () => {
   await journey(async (page) => {
     await signInAtHome(page, DRIVER);

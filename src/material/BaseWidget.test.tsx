@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { CurrentPage } from '../middleware/CurrentPage';
-import { push } from '../navigation/pages';
+import { push, replaceAll } from '../navigation/pages';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { FakePlatform } from '../platform/testing';
 import { freshProcess } from '../testing/appHarness';
@@ -29,7 +29,7 @@ async function settle(ms = 0) {
 
 async function showApp(
   first = (
-    <BaseWidget page="VerifiedDashboard">
+    <BaseWidget>
       <Text>Beranda</Text>
     </BaseWidget>
   ),
@@ -69,38 +69,37 @@ describe('back key on the bottom-most page', () => {
 });
 
 describe('back key with a page below', () => {
-  it('runs onBack, closes the page and forgets the last page-stack entry', async () => {
+  // Either way the page stack keeps the page beneath, which is still open.
+  it.each([
+    ['a named page', 'ListPengirimanView'],
+    ['a page without a name', undefined],
+  ])('runs onBack and closes %s, which leaves the page stack', async (_, name) => {
     await showApp();
-    await screen.findByText('Beranda');
-    expect(CurrentPage.page).toEqual(['VerifiedDashboard']);
-    const left: string[] = [];
+    await act(async () => {
+      void replaceAll(
+        <BaseWidget>
+          <Text>Rumah</Text>
+        </BaseWidget>,
+        'VerifiedDashboard',
+      );
+    });
+    await screen.findByText('Rumah');
+    const ran: string[] = [];
     const closed = push(
-      <BaseWidget onBack={async () => void left.push('onBack')}>
+      <BaseWidget onBack={async () => void ran.push('onBack')}>
         <Text>Kedua</Text>
       </BaseWidget>,
+      name,
     );
     await screen.findByText('Kedua');
+    expect(CurrentPage.page).toEqual(name ? ['VerifiedDashboard', name] : ['VerifiedDashboard']);
 
     await pressBack();
     await act(() => closed);
     await waitFor(() => expect(screen.queryByText('Kedua')).not.toBeOnTheScreen());
-    expect(left).toEqual(['onBack']);
-    expect(CurrentPage.page).toEqual([]);
+    expect(ran).toEqual(['onBack']);
+    expect(CurrentPage.page).toEqual(['VerifiedDashboard']);
     expect(fake.device.closed).toBe(0);
     expect(SnackBars.current).toBeNull();
-  });
-
-  it('records a screen that is built again only once', async () => {
-    await showApp();
-    await screen.findByText('Beranda');
-    await act(async () => {
-      void push(
-        <BaseWidget page="VerifiedDashboard">
-          <Text>Lagi</Text>
-        </BaseWidget>,
-      );
-    });
-    await screen.findByText('Lagi');
-    expect(CurrentPage.page).toEqual(['VerifiedDashboard']);
   });
 });

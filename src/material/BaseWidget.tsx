@@ -57,16 +57,11 @@ processWide('back press', resetBackPress);
 export function BaseWidget({
   children,
   onBack,
-  page,
 }: {
   children: ReactNode;
   onBack?: () => Promise<void>;
-  /** The screen's name in the page stack, for the screens that push messages reload. */
-  page?: string;
 }) {
-  CurrentPage.add(page);
-  // Only the screen in front answers the back key. A focus change does not rebuild the
-  // screen, so it is not recorded in the page stack again on the way back.
+  // Only the screen in front answers the back key.
   useFocusEffect(
     useCallback(
       () =>

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { type ReactElement, useState } from 'react';
 
+import { CurrentPage } from '../middleware/CurrentPage';
 import { fadeIn } from './fadeIn';
 import {
   navigatorKey,
@@ -14,6 +15,16 @@ import {
 
 const Stack = createStackNavigator<RootParams>();
 
+function onReady() {
+  onNavigationReady();
+  CurrentPage.follow();
+}
+
+function onStateChange() {
+  onNavigationState();
+  CurrentPage.follow();
+}
+
 function PageRoute({ route }: StackScreenProps<RootParams, 'Page'>) {
   return pageElement(route.params.id) ?? null;
 }
@@ -25,8 +36,8 @@ export function RootNavigator({ first, title }: { first: ReactElement; title: st
   return (
     <NavigationContainer
       ref={navigatorKey}
-      onReady={onNavigationReady}
-      onStateChange={onNavigationState}
+      onReady={onReady}
+      onStateChange={onStateChange}
       documentTitle={{ formatter: () => title }}
     >
       <Stack.Navigator screenOptions={fadeIn}>

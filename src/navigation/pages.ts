@@ -10,7 +10,11 @@ import type { ReactElement } from 'react';
 import { processWide } from '../middleware/processWide';
 import { afterTransition } from '../material/time';
 
-export type RootParams = { Page: { id: string } };
+/**
+ * A page on the stack: its id in the page registry, and for the screens that push messages
+ * reload, the screen's name, which the page stack reads from here.
+ */
+export type RootParams = { Page: { id: string; name?: string } };
 
 /** The root navigator, reached by everything that opens pages without a screen at hand. */
 export const navigatorKey = createNavigationContainerRef<RootParams>();
@@ -38,13 +42,22 @@ export function pageElement(id: string): ReactElement | undefined {
   return registry.get(id);
 }
 
-function routeIds(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+type RootState = NavigationState | PartialState<NavigationState> | undefined;
+
+function pagesOf(state: RootState): Partial<RootParams['Page']>[] {
+  return (state?.routes ?? []).map((route) => (route.params ?? {}) as Partial<RootParams['Page']>);
+}
+
+function routeIds(state: RootState): Set<string> {
   const ids = new Set<string>();
-  for (const route of state?.routes ?? []) {
-    const id = (route.params as { id?: string } | undefined)?.id;
-    if (id) ids.add(id);
-  }
+  for (const { id } of pagesOf(state)) if (id) ids.add(id);
   return ids;
+}
+
+/** The names of the pages on the stack that carry one, bottom to top, as the navigator has them. */
+export function pageNames(): string[] {
+  const state = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+  return pagesOf(state).flatMap(({ name }) => (name ? [name] : []));
 }
 
 /** Called by the container at every state change: settles pages that left the stack. */
@@ -73,24 +86,29 @@ function whenReady(): Promise<void> {
   return new Promise((resolve) => readyWaiters.push(resolve));
 }
 
-function open(element: ReactElement, show: (id: string) => void): Promise<void> {
+function open(
+  element: ReactElement,
+  name: string | undefined,
+  show: (params: RootParams['Page']) => void,
+): Promise<void> {
   const id = registerPage(element);
   const closed = new Promise<void>((resolve) => waiters.set(id, resolve));
-  void whenReady().then(() => show(id));
+  void whenReady().then(() => show(name ? { id, name } : { id }));
   return closed;
 }
 
-/** Pushes a page on top; resolves when that page has left the stack. */
-export function push(element: ReactElement): Promise<void> {
-  return open(element, (id) => navigatorKey.dispatch(StackActions.push('Page', { id })));
+/**
+ * Pushes a page on top; resolves when that page has left the stack. `name` is the screen's
+ * name in the page stack, for the screens that push messages reload.
+ */
+export function push(element: ReactElement, name?: string): Promise<void> {
+  return open(element, name, (params) => navigatorKey.dispatch(StackActions.push('Page', params)));
 }
 
 /** Makes the page the only one on the stack; resolves when it has left the stack. */
-export function replaceAll(element: ReactElement): Promise<void> {
-  return open(element, (id) =>
-    navigatorKey.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { id } }] }),
-    ),
+export function replaceAll(element: ReactElement, name?: string): Promise<void> {
+  return open(element, name, (params) =>
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params }] })),
   );
 }
 

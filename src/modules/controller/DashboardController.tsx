@@ -46,7 +46,7 @@ export class DashboardController extends Middleware {
     StatusBar.setBarStyle('dark-content');
     if (!account.value) return;
     await this.handling('route', async () => {
-      void replaceAll(<VerifiedDashboard controller={this} />);
+      void replaceAll(<VerifiedDashboard controller={this} />, 'VerifiedDashboard');
       // Push messages are taken from here on: a launching one opens over the home screen.
       void init();
       initNotification();

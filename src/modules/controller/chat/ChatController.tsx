@@ -117,7 +117,7 @@ export class ChatController extends Middleware {
       new MaterialXFormController(),
     );
     this.addListeners(false, state);
-    await this.show(state, <ChatOrderView controller={this} chat={state} />, () =>
+    await this.show(state, <ChatOrderView controller={this} chat={state} />, 'ChatOrderView', () =>
       this.load(state, 'first'),
     );
   }
@@ -129,16 +129,22 @@ export class ChatController extends Middleware {
     message.controller.text = prefill;
     const state = new ChatState(key, false, new Profile({ nama: 'Admin' }), message);
     this.addListeners(true, state);
-    await this.show(state, <ChatAdminView controller={this} chat={state} />, () =>
+    await this.show(state, <ChatAdminView controller={this} chat={state} />, 'ChatAdminView', () =>
       this.load(state, 'first'),
     );
   }
 
-  private async show(state: ChatState, screen: ReactElement, firstPage: () => unknown) {
+  /** Opens a chat's screen under its page-stack `name`; resolves once it has been closed. */
+  private async show(
+    state: ChatState,
+    screen: ReactElement,
+    name: string,
+    firstPage: () => unknown,
+  ) {
     this.open.push(state);
     void firstPage();
     try {
-      await push(screen);
+      await push(screen, name);
     } finally {
       this.dispose(state);
     }

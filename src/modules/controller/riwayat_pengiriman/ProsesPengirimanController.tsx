@@ -174,7 +174,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   /** Opens the list of active deliveries; its list is let go once it has been closed. */
   async route(): Promise<void> {
     void this.getDataOrder();
-    await push(<ListPengirimanView controller={this} />);
+    await push(<ListPengirimanView controller={this} />, 'ListPengirimanView');
     this.total = 0;
     this.dataOrder = [];
   }

@@ -10,13 +10,5 @@ export function ChatAdminView({
   controller: ChatController;
   chat: ChatState;
 }) {
-  return (
-    <ChatScreen
-      controller={controller}
-      chat={chat}
-      order={false}
-      page="ChatAdminView"
-      onBack={pop}
-    />
-  );
+  return <ChatScreen controller={controller} chat={chat} order={false} onBack={pop} />;
 }

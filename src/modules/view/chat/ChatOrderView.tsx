@@ -10,13 +10,5 @@ export function ChatOrderView({
   controller: ChatController;
   chat: ChatState;
 }) {
-  return (
-    <ChatScreen
-      controller={controller}
-      chat={chat}
-      order
-      page="ChatOrderView"
-      onBack={() => CurrentPage.back()}
-    />
-  );
+  return <ChatScreen controller={controller} chat={chat} order onBack={() => CurrentPage.back()} />;
 }

@@ -113,14 +113,12 @@ export function ChatScreen({
   controller,
   chat,
   order,
-  page,
   onBack,
 }: {
   controller: ChatController;
   chat: ChatState;
   /** An order's chat: the title names the order. */
   order: boolean;
-  page: string;
   onBack: () => void;
 }) {
   useFresh(chat.refresher);
@@ -129,7 +127,7 @@ export function ChatScreen({
   const rows = rowsOf(chat.groups);
   const attachmentColor = chat.attachment ? ThemeColor.primary : GREY;
   return (
-    <BaseWidget page={page}>
+    <BaseWidget>
       <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="chat-screen">
         <Header chat={chat} order={order} onBack={onBack} />
         <FlatList

@@ -174,7 +174,7 @@ export function VerifiedDashboard({ controller }: { controller: DashboardControl
     />
   );
   return (
-    <BaseWidget page="VerifiedDashboard">
+    <BaseWidget>
       <View style={deliveryStyles.screen} testID="home-screen">
         <FlatList
           data={controller.dataOrder}

@@ -24,7 +24,7 @@ export function ListPengirimanView({ controller }: { controller: ProsesPengirima
     />
   );
   return (
-    <BaseWidget page="ListPengirimanView">
+    <BaseWidget>
       <View style={deliveryStyles.screen} testID="list-pengiriman-screen">
         <BackHeader title="List Pengiriman" />
         <FlatList
