@@ -5,6 +5,7 @@ import { account, global } from '../../../../codelist';
 import { BaseWidget } from '../../../../material/BaseWidget';
 import { toCurrency } from '../../../../material/currency';
 import { useFresh } from '../../../../material/Fresh';
+import { ListSpinner } from '../../../../material/ListSpinner';
 import { ThemeColor } from '../../../../theme/color';
 import type { TukarPointController } from '../../../controller/pendapatan/TukarPointController';
 import type { Reward } from '../../../model/tukar/Reward';
@@ -34,6 +35,7 @@ function RewardCard({ reward, onOpen }: { reward: Reward; onOpen: (reward: Rewar
 /** The driver's points and the rewards, two to a row. */
 export function ListTukarView({ controller }: { controller: TukarPointController }) {
   useFresh(global);
+  const reading = useFresh(controller.reading);
   const { top } = useSafeAreaInsets();
   const open = (reward: Reward) => controller.routeDetail(reward);
   return (
@@ -69,6 +71,7 @@ export function ListTukarView({ controller }: { controller: TukarPointController
               )}
             </View>
           )}
+          ListEmptyComponent={reading ? <ListSpinner /> : null}
           testID="tukar-list"
         />
       </View>
