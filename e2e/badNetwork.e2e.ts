@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page, BrowserContext } from 'playwright-core';
 
-import { acceptTermsAtLogin, APP_URL, inFreshProfile, setUpJourney } from './support';
+import { acceptTermsAtLogin, APP_URL, inFreshProfile, setUpJourney, signInAtHome } from './support';
 
 const handles = setUpJourney();
 const DRIVER = 'driver@movra.test';
@@ -104,5 +104,52 @@ test('after a logout the back key does not lead back to the profile or home', as
     assert.equal(await page.getByTestId('profile-screen').count(), 0);
     assert.equal(await page.getByTestId('home-screen').count(), 0);
     assert.equal(await page.getByTestId('login-screen').count(), 1);
+  });
+});
+
+/** Holds the answers to the API's `path` in the browser until the returned release is called. */
+async function slowed(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === `/api/${path}`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+test('on a slow network the history and the reward catalogue show a spinner where their rows will be, then the rows', async () => {
+  await journey(async (page) => {
+    await signInAtHome(page, DRIVER);
+
+    const history = page.getByTestId('riwayat-screen');
+    const releaseHistory = await slowed(page, 'order/driver/histori/data');
+    await page.getByTestId('menu-histori').click();
+    await history.getByTestId('list-loading').waitFor();
+    assert.equal(await history.getByLabel('Memuat').count(), 1);
+    // No count, and above all not "0 Pengiriman", while the answer is on its way.
+    assert.equal(await history.getByTestId('summary-total').textContent(), '');
+    assert.equal(await history.locator('[data-testid^="history-card-"]').count(), 0);
+    releaseHistory();
+    await history.locator('[data-testid^="history-card-"]').first().waitFor();
+    await history.getByTestId('list-loading').waitFor({ state: 'detached' });
+    assert.match(
+      (await history.getByTestId('summary-total').textContent()) ?? '',
+      /^[1-9]\d* Pengiriman$/,
+    );
+    await page.keyboard.press('Escape');
+    await history.waitFor({ state: 'detached' });
+
+    const catalogue = page.getByTestId('tukar-screen');
+    const releaseRewards = await slowed(page, 'reward/data');
+    await page.getByTestId('home-tukar-poin').click();
+    await catalogue.getByTestId('list-loading').waitFor();
+    assert.equal(await catalogue.getByTestId('tukar-card').count(), 0);
+    releaseRewards();
+    await catalogue.getByText('Pulsa Rp 25.000').waitFor();
+    await catalogue.getByTestId('list-loading').waitFor({ state: 'detached' });
   });
 });

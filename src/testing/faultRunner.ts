@@ -137,7 +137,7 @@ function watchConsole() {
   };
 }
 
-/** The spinners on screen: the overlay's and any other. */
+/** The spinners on screen: the overlay's, that of a list reading its first page, any other. */
 function spinners(): string[] {
   return (
     screen.root?.queryAll((node) => /ActivityIndicator|ProgressBar/.test(node.type)) ?? []

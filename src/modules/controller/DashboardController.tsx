@@ -1,6 +1,7 @@
 import { StatusBar } from 'react-native';
 
 import { account, global } from '../../codelist';
+import { ListReading } from '../../material/ListReading';
 import { replacedFunction } from '../../material/time';
 import { SnackBars } from '../../material/toast';
 import { Code } from '../../middleware/ClassInfo';
@@ -31,6 +32,8 @@ export type TasksLoaded = (tasks: Riwayat[]) => unknown;
 export class DashboardController extends Middleware {
   /** The active tasks in the server's order. */
   dataOrder: Riwayat[] = [];
+  /** Whether the list is reading its tasks: from the moment a reload is asked for, the wait included. */
+  readonly reading = new ListReading();
   /** Whether the tracker ran when the home screen was last opened. */
   isTracking = false;
   /** Callers of `reload` waiting for the load that will run next. */
@@ -65,6 +68,7 @@ export class DashboardController extends Middleware {
    */
   async getDataOrder(onDone?: TasksLoaded): Promise<void> {
     this.dataOrder = [];
+    this.reading.begin();
     await global.refresh();
     replacedFunction({ id: RELOAD_ID, function: () => void this.load(onDone) });
   }
@@ -91,14 +95,16 @@ export class DashboardController extends Middleware {
     this.loadWaiters = [];
     let read: Riwayat[] | undefined;
     try {
-      // A reload asked for just before a sign-out has nobody's tasks to read.
-      if (!account.value) return;
-      await loadTaskList('order/driver/active_task/data', this, {
-        counted: false,
-        onDone: (tasks) => {
-          read = tasks;
-          return onDone?.(tasks);
-        },
+      await this.reading.during(async () => {
+        // A reload asked for just before a sign-out has nobody's tasks to read.
+        if (!account.value) return;
+        await loadTaskList('order/driver/active_task/data', this, {
+          counted: false,
+          onDone: (tasks) => {
+            read = tasks;
+            return onDone?.(tasks);
+          },
+        });
       });
     } finally {
       for (const resolve of waiters) resolve(read);

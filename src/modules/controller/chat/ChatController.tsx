@@ -4,6 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FileManager } from '../../../material/FileManager';
 import { MaterialXFormController } from '../../../material/form';
 import { Fresh } from '../../../material/Fresh';
+import { ListReading } from '../../../material/ListReading';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
@@ -47,6 +48,8 @@ export class ChatState {
   attachment?: FileManager;
   nextPageUrl?: string;
   loading = false;
+  /** Whether the first page is being read, so that a chat without messages yet is told apart. */
+  readonly reading = new ListReading();
   groups: ChatGroup[] = [];
 
   scrollControl: ScrollControl = { onScroll: () => undefined };
@@ -213,7 +216,7 @@ export class ChatController extends Middleware {
       state.loading = false;
       await state.refresh();
     };
-    await new API({
+    const request = new API({
       ...(address
         ? { baseUrl: '', url: address }
         : state.isOrderChat
@@ -245,7 +248,8 @@ export class ChatController extends Middleware {
         await failed();
         SnackBars.error(failureText(error));
       },
-    }).get();
+    });
+    await (which === 'first' ? state.reading.during(() => request.get()) : request.get());
   }
 
   /** The file button: a PDF or picture from the phone's files. */

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { Fresh } from '../../../material/Fresh';
+import { ListReading } from '../../../material/ListReading';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
@@ -26,6 +27,8 @@ export class NotifikasiController extends Middleware {
   refresher = new Fresh<boolean>(true);
   /** The days of the screen open, in the order they first appear in the answer. */
   groups: NotifikasiModel[] = [];
+  /** Whether the screen open is reading its entries: it is empty only once the answer said so. */
+  readonly reading = new ListReading();
 
   constructor() {
     super(Code.get('NotifikasiController'));
@@ -76,7 +79,7 @@ export class NotifikasiController extends Middleware {
   private async load(url: 'notifikasi' | 'log', onSuccess: (answer: ApiResponse) => unknown) {
     this.groups = [];
     const request = new API({ url, withLoading: false, onSuccess });
-    await (url === 'notifikasi' ? request.post() : request.get());
+    await this.reading.during(() => (url === 'notifikasi' ? request.post() : request.get()));
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@ import { account, global } from '../../../codelist';
 import { confirmation } from '../../../material/confirmation';
 import { toCurrency } from '../../../material/currency';
 import { MaterialXFormController } from '../../../material/form';
+import { ListReading } from '../../../material/ListReading';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
@@ -30,6 +31,8 @@ export const RELEASE_AFTER_CLOSE_MS = 700;
 export class TukarPointController extends Middleware {
   /** The catalogue as last loaded. */
   rewards: Reward[] = [];
+  /** Whether the catalogue is being read: an empty one is only shown once the answer said so. */
+  readonly reading = new ListReading();
   /** The reward whose detail screen was opened last. */
   selected?: Reward;
   /** Whether the detail screen is still open, so that a late answer closes no other page. */
@@ -63,7 +66,7 @@ export class TukarPointController extends Middleware {
   async getData(): Promise<void> {
     this.rewards = [];
     await global.refresh();
-    await new API({
+    const request = new API({
       url: 'reward/data',
       withLoading: false,
       onSuccess: async (answer) => {
@@ -73,7 +76,8 @@ export class TukarPointController extends Middleware {
         if (broken > 0) SnackBars.error(`${broken} hadiah tidak dapat ditampilkan`);
         await global.refresh();
       },
-    }).get();
+    });
+    await this.reading.during(() => request.get());
   }
 
   /** Opens a reward with empty extra-data fields; resolves once it has been closed. */

@@ -3,6 +3,7 @@ import { confirmation } from '../../../material/confirmation';
 import type { FileManager } from '../../../material/FileManager';
 import { FormStatus, MaterialXFormController } from '../../../material/form';
 import { bottom } from '../../../material/bottom';
+import { ListReading } from '../../../material/ListReading';
 import { showSheet } from '../../../material/sheets';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
@@ -135,8 +136,9 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   private selected?: Riwayat;
   /** The tasks of the list of active deliveries. */
   dataOrder: Riwayat[] = [];
-  /** The count of active tasks as the server gives it. */
-  total = 0;
+  readonly reading = new ListReading();
+  /** The count of active tasks as the server last gave it; none until it gave one. */
+  total?: number;
   /**
    * The entries of a step that did not go through, by task and step: the next sheet of that
    * step starts with them, so a refused or unsent proof never has to be taken again.
@@ -175,7 +177,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   async route(): Promise<void> {
     void this.getDataOrder();
     await push(<ListPengirimanView controller={this} />, 'ListPengirimanView');
-    this.total = 0;
+    this.total = undefined;
     this.dataOrder = [];
   }
 

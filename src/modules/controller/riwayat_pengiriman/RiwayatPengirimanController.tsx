@@ -1,3 +1,4 @@
+import { ListReading } from '../../../material/ListReading';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { push } from '../../../navigation/pages';
@@ -9,7 +10,9 @@ import { DetailRiwayatPengirimanController } from './DetailRiwayatPengirimanCont
 /** The driver's past deliveries: the first page the server gives, with the count of all. */
 export class RiwayatPengirimanController extends Middleware {
   dataOrder: Riwayat[] = [];
-  total = 0;
+  readonly reading = new ListReading();
+  /** The count of all past deliveries as the server last gave it; none until it gave one. */
+  total?: number;
 
   constructor() {
     super(Code.get('RiwayatPengirimanController'));
@@ -19,7 +22,7 @@ export class RiwayatPengirimanController extends Middleware {
   async route(): Promise<void> {
     void this.getDataOrder();
     await push(<RiwayatView controller={this} />);
-    this.total = 0;
+    this.total = undefined;
     this.dataOrder = [];
   }
 

@@ -1,4 +1,5 @@
 import { global } from '../../../codelist';
+import type { ListReading } from '../../../material/ListReading';
 import { SnackBars } from '../../../material/toast';
 import { type PageAnswer, readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
@@ -27,9 +28,13 @@ export async function readTaskList(
   return { tasks, total };
 }
 
-/** A list of tasks on a screen: the tasks in the server's order and, if it counts them, their count. */
+/**
+ * A list of tasks on a screen: the tasks in the server's order, whether it is reading them and,
+ * if it counts them, their count (none until an answer gave one).
+ */
 export interface TaskList {
   dataOrder: Riwayat[];
+  reading: ListReading;
   total?: number;
 }
 
@@ -41,7 +46,7 @@ const lastRead = new WeakMap<
 
 /**
  * Reads the first page of the list at `url` into `list`, then redraws and hands the tasks to
- * `onDone`. When no answer comes at all (a dead zone) the list shows again what it last read for
+ * `onDone`; the list counts as reading until the request has ended, whatever its outcome. When no answer comes at all (a dead zone) the list shows again what it last read for
  * the same driver, at the status of the changes kept since, instead of nothing; the banner says
  * why, as for any failure.
  */
@@ -52,7 +57,7 @@ export async function loadTaskList(
 ): Promise<void> {
   // A fault while reading a good answer is no dead zone, whatever it looks like.
   let answered = false;
-  await new API({
+  const request = new API({
     url,
     withLoading: false,
     onSuccess: async (answer) => {
@@ -74,5 +79,6 @@ export async function loadTaskList(
       }
       await ENV.config?.onException?.(error);
     },
-  }).get();
+  });
+  await list.reading.during(() => request.get());
 }

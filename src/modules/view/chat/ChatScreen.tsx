@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BaseWidget } from '../../../material/BaseWidget';
 import { MaterialXForm } from '../../../material/form';
 import { useFresh } from '../../../material/Fresh';
+import { ListSpinner } from '../../../material/ListSpinner';
 import { localizedDDMMM } from '../../../material/time';
 import { ThemeColor } from '../../../theme/color';
 import type { ChatController, ChatState } from '../../controller/chat/ChatController';
@@ -122,6 +123,7 @@ export function ChatScreen({
   onBack: () => void;
 }) {
   useFresh(chat.refresher);
+  const reading = useFresh(chat.reading);
   const { bottom } = useSafeAreaInsets();
   // Typing redraws only the field, so this runs when the chat itself changed.
   const rows = rowsOf(chat.groups);
@@ -146,6 +148,7 @@ export function ChatScreen({
               />
             )
           }
+          ListEmptyComponent={reading ? <ListSpinner /> : null}
           onScroll={(event) => chat.scrollControl.onScroll(event)}
           scrollEventThrottle={100}
           style={styles.list}

@@ -7,6 +7,7 @@ import { BaseWidget } from '../../../material/BaseWidget';
 import { MaterialXButton } from '../../../material/button';
 import { toCurrency } from '../../../material/currency';
 import { useFresh } from '../../../material/Fresh';
+import { ListSpinner } from '../../../material/ListSpinner';
 import { ThemeColor } from '../../../theme/color';
 import type { DashboardController } from '../../controller/DashboardController';
 import type { Riwayat } from '../../model/order/Riwayat';
@@ -164,6 +165,7 @@ function Header({ controller }: { controller: DashboardController }) {
 /** The signed-in driver's home: points, the menu, location sharing and the active tasks. */
 export function VerifiedDashboard({ controller }: { controller: DashboardController }) {
   useFresh(global);
+  const reading = useFresh(controller.reading);
   const renderTask = ({ item }: { item: Riwayat }) => (
     <TaskCard
       task={item}
@@ -181,6 +183,7 @@ export function VerifiedDashboard({ controller }: { controller: DashboardControl
           keyExtractor={(task, index) => `${task.taskIds ?? ''}-${index}`}
           renderItem={renderTask}
           ListHeaderComponent={<Header controller={controller} />}
+          ListEmptyComponent={reading ? <ListSpinner /> : null}
           contentContainerStyle={deliveryStyles.content}
           refreshing={false}
           onRefresh={() => void controller.getAllData()}

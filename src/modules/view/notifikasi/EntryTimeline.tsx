@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseWidget } from '../../../material/BaseWidget';
 import { MaterialXButton } from '../../../material/button';
+import { ListSpinner } from '../../../material/ListSpinner';
 import { localizedDDMMM, time } from '../../../material/time';
 import { TitleHeader } from '../../../material/TitleHeader';
 import { ThemeColor } from '../../../theme/color';
@@ -56,11 +57,14 @@ function Day({ group }: { group: NotifikasiModel }) {
 export function EntryTimeline({
   title,
   groups,
+  reading,
   onReload,
   testID,
 }: {
   title: string;
   groups: NotifikasiModel[];
+  /** The entries are being read: the area shows so instead of an empty timeline. */
+  reading: boolean;
   onReload: () => Promise<void>;
   testID: string;
 }) {
@@ -82,6 +86,7 @@ export function EntryTimeline({
           data={groups}
           keyExtractor={(group) => String(group.time.getTime())}
           renderItem={({ item }) => <Day group={item} />}
+          ListEmptyComponent={reading ? <ListSpinner color={WHITE} /> : null}
           bounces
           alwaysBounceVertical
           refreshing={reloading}

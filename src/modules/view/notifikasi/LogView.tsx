@@ -5,10 +5,12 @@ import { EntryTimeline } from './EntryTimeline';
 /** What the driver did, by day. */
 export function LogView({ controller }: { controller: NotifikasiController }) {
   useFresh(controller.refresher);
+  const reading = useFresh(controller.reading);
   return (
     <EntryTimeline
       title="Log Aktifitas"
       groups={controller.groups}
+      reading={reading}
       onReload={() => controller.getLog()}
       testID="log-screen"
     />

@@ -3,6 +3,7 @@ import { FlatList, View } from 'react-native';
 import { global } from '../../../codelist';
 import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
+import { ListSpinner } from '../../../material/ListSpinner';
 import type { ProsesPengirimanController } from '../../controller/riwayat_pengiriman/ProsesPengirimanController';
 import type { Riwayat } from '../../model/order/Riwayat';
 import { BackHeader } from './parts/BackHeader';
@@ -15,6 +16,7 @@ import { TaskCard } from './parts/TaskCard';
 /** The driver's active tasks, with their count and the sharing switch. */
 export function ListPengirimanView({ controller }: { controller: ProsesPengirimanController }) {
   useFresh(global);
+  const reading = useFresh(controller.reading);
   const renderTask = ({ item }: { item: Riwayat }) => (
     <TaskCard
       task={item}
@@ -33,11 +35,15 @@ export function ListPengirimanView({ controller }: { controller: ProsesPengirima
           renderItem={renderTask}
           ListHeaderComponent={
             <View>
-              <SummaryCard label="Total Tugas Pengiriman" total={controller.total} />
+              <SummaryCard
+                label="Total Tugas Pengiriman"
+                total={reading ? undefined : controller.total}
+              />
               <SharingRow state={controller.sharing} />
               <ListTitle onRefresh={() => controller.getDataOrder()} />
             </View>
           }
+          ListEmptyComponent={reading ? <ListSpinner /> : null}
           contentContainerStyle={deliveryStyles.content}
           refreshing={false}
           onRefresh={() => void controller.getDataOrder()}

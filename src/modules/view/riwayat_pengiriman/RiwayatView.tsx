@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { global } from '../../../codelist';
 import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
+import { ListSpinner } from '../../../material/ListSpinner';
 import type { RiwayatPengirimanController } from '../../controller/riwayat_pengiriman/RiwayatPengirimanController';
 import type { Riwayat } from '../../model/order/Riwayat';
 import { BackHeader } from './parts/BackHeader';
@@ -39,6 +40,7 @@ function HistoryCard({ task, onOpen }: { task: Riwayat; onOpen: (task: Riwayat) 
 /** The driver's past deliveries. */
 export function RiwayatView({ controller }: { controller: RiwayatPengirimanController }) {
   useFresh(global);
+  const reading = useFresh(controller.reading);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async () => {
     setRefreshing(true);
@@ -60,10 +62,14 @@ export function RiwayatView({ controller }: { controller: RiwayatPengirimanContr
           )}
           ListHeaderComponent={
             <View>
-              <SummaryCard label="Total Pengiriman" total={controller.total} />
+              <SummaryCard
+                label="Total Pengiriman"
+                total={reading ? undefined : controller.total}
+              />
               <ListTitle />
             </View>
           }
+          ListEmptyComponent={reading ? <ListSpinner /> : null}
           contentContainerStyle={deliveryStyles.content}
           refreshing={refreshing}
           onRefresh={() => void refresh()}
