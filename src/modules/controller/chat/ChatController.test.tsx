@@ -17,7 +17,7 @@ import { ChatAdminView } from '../../view/chat/ChatAdminView';
 import { ChatOrderView } from '../../view/chat/ChatOrderView';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
-import { ChatController } from './ChatController';
+import { ChatController, type ChatState } from './ChatController';
 import { pictureFile } from '../../../testing/pictures';
 
 jest.setTimeout(30000);
@@ -213,20 +213,37 @@ describe('sending', () => {
     expect(last('chat-send')).toBeOnTheScreen();
   });
 
-  it('keeps what the driver typed meanwhile when a message did not go through', async () => {
-    const release = holdAnswers('POST chat/admin/tambah', {
-      status: 500,
-      body: { message: 'Rusak' },
-    });
-    await openAdminChat();
-    await press('chat-send');
-    expect(inputValue()).toBe('');
-    expect(last('chat-sending')).toBeOnTheScreen();
-    await fireEvent.changeText(last('chat-input-input'), 'Pesan baru');
-    await release();
-    await waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), WAIT);
-    expect(inputValue()).toBe('Pesan baru');
-  });
+  it.each([
+    ['typed another text', 'refused', { status: 500, body: { message: 'Rusak' } }],
+    ['attached another file', 'refused', { status: 500, body: { message: 'Rusak' } }],
+    ['typed another text', 'refused the sign-in', { status: 401, body: {} }],
+    ['attached another file', 'answered unreadably', { status: 200, body: null }],
+  ] as const)(
+    'keeps what the driver %s meanwhile when a message was %s',
+    async (begun, _how, answer) => {
+      const release = holdAnswers('POST chat/admin/tambah', answer);
+      await openAdminChat();
+      const chat = ChatController.instance().current!;
+      nextDocument('surat.png');
+      await fireEvent.press(label('Lampirkan file'));
+      await screen.findByTestId('chat-attachment', {}, WAIT);
+      await press('chat-send');
+      expect(inputValue()).toBe('');
+      expect(last('chat-sending')).toBeOnTheScreen();
+      const typed = begun === 'typed another text';
+      const next = typed ? undefined : nextDocument('kedua.png');
+      await (typed
+        ? fireEvent.changeText(last('chat-input-input'), 'Pesan baru')
+        : fireEvent.press(label('Lampirkan file')));
+      await release();
+      // Asked of the chat itself: a refused sign-in may have closed its screen by now.
+      await waitFor(() => expect(chat.loading).toBe(false), WAIT);
+      expect(screen.queryByTestId('chat-sending')).toBeNull();
+      expect(SnackBars.current).toMatchObject({ kind: 'error' });
+      expect(chat.message.controller.text).toBe(typed ? 'Pesan baru' : '');
+      expect(chat.attachment?.path).toBe(next);
+    },
+  );
 
   it('gives a chat opened over another its own input and attachment', async () => {
     await openOrderChat();
@@ -290,6 +307,43 @@ describe('paging', () => {
     expect(sent('GET chat/admin/data')).toHaveLength(2);
   });
 
+  it.each([
+    ['refused', () => ({ status: 500, body: { message: 'Rusak' } })],
+    ['answered unreadably', () => ({ status: 200, body: [] })],
+    ['not answered', 'drop'],
+  ] as const)(
+    'asks again for an older page that was %s at the next scroll to the top',
+    async (_how, fault) => {
+      let failing = true;
+      server.routes['GET chat/admin/data'] = (request) =>
+        request.query.page !== '2'
+          ? page(
+              [item('Hari ini', '2026-12-19T01:00:00Z')],
+              `${server.baseUrl}chat/admin/data?page=2`,
+            )
+          : failing && fault !== 'drop'
+            ? fault()
+            : page([item('Kemarin', '2026-12-18T09:00:00Z')]);
+      await openAdminChat();
+      if (fault === 'drop') server.drop('GET chat/admin/data');
+      await scrollTo(1300);
+      await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }), WAIT);
+      await waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), WAIT);
+      expect(screen.queryByText('Kemarin')).toBeNull();
+
+      failing = false;
+      server.undrop('GET chat/admin/data');
+      await scrollTo(1310);
+      await screen.findByText('Kemarin', {}, WAIT);
+      expect(screen.getByText('Hari ini')).toBeOnTheScreen();
+      expect(sent('GET chat/admin/data').map((request) => request.query.page)).toEqual([
+        undefined,
+        '2',
+        '2',
+      ]);
+    },
+  );
+
   it('lets the driver go on after a page could not be read', async () => {
     server.routes['GET chat/admin/data'] = { status: 500, body: { message: 'Rusak' } };
     await openTask(4);
@@ -301,5 +355,83 @@ describe('paging', () => {
     expect(last('chat-send')).toBeOnTheScreen();
     await press('chat-send');
     await waitFor(() => expect(sent('POST chat/admin/tambah')).toHaveLength(1), WAIT);
+  });
+});
+
+describe('a refused sign-in', () => {
+  const REFUSED = { status: 401, body: { message: 'Unauthenticated.' } };
+
+  /** The chat in front, and how the driver left it: typed, with a picture attached or not. */
+  async function chatWith(text: string, picture: boolean) {
+    const chat = ChatController.instance().current!;
+    await fireEvent.changeText(last('chat-input-input'), text);
+    if (picture) {
+      nextDocument('muatan.png');
+      await fireEvent.press(label('Lampirkan file'));
+      await screen.findByTestId('chat-attachment', {}, WAIT);
+    }
+    return chat;
+  }
+
+  // Asked of the chat itself and of whatever is on screen, for a refused sign-in may also end
+  // the session and close the chat; what is asserted holds either way.
+  async function settledAfterRefusal(chat: ChatState) {
+    await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }), WAIT);
+    await waitFor(() => expect(chat.loading).toBe(false), WAIT);
+    expect(chat.reading.value).toBe(false);
+    expect(screen.queryByTestId('chat-sending')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+  }
+
+  it.each([
+    ['the admin chat', 'GET chat/admin/data', 'Chat admin'],
+    ['an order chat', 'GET chat/data', 'Chat order'],
+  ])('of the first page of %s leaves nothing spinning', async (_chat, route, control) => {
+    const release = holdAnswers(route, REFUSED);
+    await openTask(4);
+    await fireEvent.press(label(control));
+    await waitFor(() => expect(last('chat-sending')).toBeOnTheScreen(), WAIT);
+    const chat = ChatController.instance().current!;
+    await release();
+    await settledAfterRefusal(chat);
+    expect(chat.groups).toEqual([]);
+  });
+
+  it('of an older page leaves nothing spinning and the page still to be read', async () => {
+    const next = `${server.baseUrl}chat/admin/data?page=2`;
+    server.routes['GET chat/admin/data'] = (request) =>
+      request.query.page === '2' ? REFUSED : page([item('Hari ini', '2026-12-19T01:00:00Z')], next);
+    await openAdminChat();
+    const chat = ChatController.instance().current!;
+    await fireEvent.scroll(last('chat-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1300 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+    await settledAfterRefusal(chat);
+    expect(sent('GET chat/admin/data').map((request) => request.query.page)).toEqual([
+      undefined,
+      '2',
+    ]);
+    expect(chat.nextPageUrl).toBe(next);
+  });
+
+  it.each([
+    ['a text to the admin', 'admin', false],
+    ['a text with a picture in an order chat', 'order', true],
+  ] as const)('of %s gives the message back', async (_message, which, picture) => {
+    const route = which === 'admin' ? 'POST chat/admin/tambah' : 'POST chat/tambah';
+    server.routes[route] = REFUSED;
+    await (which === 'admin' ? openAdminChat() : openOrderChat());
+    const chat = await chatWith('Sudah di gudang', picture);
+    const attachment = chat.attachment;
+    await press('chat-send');
+    await settledAfterRefusal(chat);
+    expect(sent(route)).toHaveLength(1);
+    expect(chat.message.controller.text).toBe('Sudah di gudang');
+    expect(chat.attachment).toBe(attachment);
+    expect(Boolean(attachment)).toBe(picture);
   });
 });

@@ -12,8 +12,6 @@ import { push } from '../../../navigation/pages';
 import { platform } from '../../../platform';
 import { readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
-import type { ApiResponse } from '../../../request/ENV';
-import { failureText, refusalText } from '../../../request/failures';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { ChatMessage, type ChatGroup } from '../../model/chat/ChatMessage';
 import {
@@ -47,7 +45,8 @@ export class ChatState {
   readonly refresher = new Fresh<boolean>(true);
   attachment?: FileManager;
   nextPageUrl?: string;
-  loading = false;
+  /** The page reads and sends under way; they overlap when a push reloads during a send. */
+  private busy = 0;
   /** Whether the first page is being read, so that a chat without messages yet is told apart. */
   readonly reading = new ListReading();
   groups: ChatGroup[] = [];
@@ -60,6 +59,29 @@ export class ChatState {
     readonly partner: Profile,
     readonly message: MaterialXFormController,
   ) {}
+
+  /**
+   * Whether a page read or a send is under way: the send button gives way to a spinner and no
+   * older page is asked for. A read that fails while a send still runs leaves it so.
+   */
+  get loading(): boolean {
+    return this.busy > 0;
+  }
+
+  /**
+   * Runs `request` as one read or send of this chat, the chat busy until it has ended however
+   * it ended: an answer, a refusal, a sign-in refused, no answer at all.
+   */
+  async during(request: () => Promise<unknown>): Promise<void> {
+    this.busy += 1;
+    await this.refresh();
+    try {
+      await request();
+    } finally {
+      this.busy -= 1;
+      await this.refresh();
+    }
+  }
 
   refresh(): Promise<void> {
     return this.refresher.refresh();
@@ -204,18 +226,14 @@ export class ChatController extends Middleware {
 
   /**
    * One page of `state`'s chat. The admin chat comes newest first: its first page is walked
-   * from the end and later (older) pages go on top. An order chat is kept as received.
+   * from the end and later (older) pages go on top. An order chat is kept as received. A page
+   * that fails leaves `nextPageUrl` as it was, so the next scroll to the top asks for it again;
+   * the request layer's defaults tell the driver why.
    */
   private async load(state: ChatState, which: 'first' | 'next'): Promise<void> {
     const address = which === 'first' ? undefined : state.nextPageUrl;
     if (which === 'next' && !address) return;
-    state.loading = true;
-    await state.refresh();
     const build = state.isOrderChat ? ChatMessage.build2 : ChatMessage.build;
-    const failed = async () => {
-      state.loading = false;
-      await state.refresh();
-    };
     const request = new API({
       ...(address
         ? { baseUrl: '', url: address }
@@ -237,19 +255,11 @@ export class ChatController extends Middleware {
         } else if (!state.isOrderChat) placement = 'prepend';
         addToGroups(state.groups, messages, placement);
         if (broken > 0) SnackBars.error(brokenMessagesText(broken));
-        state.loading = false;
-        await state.refresh();
-      },
-      onError: async (answer) => {
-        await failed();
-        SnackBars.error(refusalText(answer));
-      },
-      onException: async (error) => {
-        await failed();
-        SnackBars.error(failureText(error));
       },
     });
-    await (which === 'first' ? state.reading.during(() => request.get()) : request.get());
+    await state.during(() =>
+      which === 'first' ? state.reading.during(() => request.get()) : request.get(),
+    );
   }
 
   /** The file button: a PDF or picture from the phone's files. */
@@ -284,50 +294,44 @@ export class ChatController extends Middleware {
 
   /**
    * Sends the input text and the attachment of `state` (the chat in front by default). The
-   * input is cleared at once; should the message not go through, it comes back, unless the
-   * driver has begun another one meanwhile.
+   * input is cleared at once; should the message not go through, whatever the reason, it comes
+   * back, unless the driver has begun another one meanwhile. Only an answer that can be read
+   * counts as sent: the server stored nothing it could not tell of.
    */
   async tambahChat(state: ChatState | undefined = this.current): Promise<void> {
     if (!state) return;
     const text = state.message.controller.text;
     const attachment = state.attachment;
     if (text === '' && !attachment) return;
-    state.loading = true;
-    await state.refresh();
 
     const body: Record<string, unknown> = { chat: text, is_chat_driver: 1 };
     if (state.isOrderChat) {
       body.user_id = state.order.userIds;
       body.task_id = state.order.taskIds;
     }
-    const restore = async () => {
-      if (state.message.controller.text === '' && !state.attachment) {
-        state.message.controller.text = text;
-        state.attachment = attachment;
-      }
-      state.loading = false;
-      await state.refresh();
-    };
-    void new API({
+    let sent = false;
+    const request = new API({
       url: state.isOrderChat ? 'chat/tambah' : 'chat/admin/tambah',
       body,
       file: attachment?.path ? [{ name: 'file', path: attachment.path }] : [],
       withLoading: false,
-      onSuccess: () => this.load(state, 'first'),
-      // The request layer has printed the refusal already.
-      onError: async (answer: ApiResponse) => {
-        await restore();
-        SnackBars.error(refusalText(answer));
+      onSuccess: async (answer) => {
+        readAnswer.message(await RequestExtension.convert(answer));
+        sent = true;
+        await this.load(state, 'first');
       },
-      onException: async (error) => {
-        await restore();
-        SnackBars.error(failureText(error));
-      },
-    }).post();
-
-    state.message.controller.text = '';
-    state.attachment = undefined;
-    await state.refresh();
+    });
+    await state.during(async () => {
+      const sending = request.post();
+      state.message.controller.text = '';
+      state.attachment = undefined;
+      await state.refresh();
+      await sending;
+      if (!sent && state.message.controller.text === '' && !state.attachment) {
+        state.message.controller.text = text;
+        state.attachment = attachment;
+      }
+    });
   }
 
   /** Lets go of a closed chat's screen; the chat beneath is in front again. */
