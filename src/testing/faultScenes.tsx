@@ -17,7 +17,7 @@ import { LINK_HOST, settled, stored, storedNow } from './appHarness';
 import { type FaultApp, type FaultRequest, noAnswer, OUTCOME_WAIT } from './faultRunner';
 import { wrongShapes } from './faults';
 import type { Received, Routes } from './standInServer';
-import { enter, last, press, waitingSteps } from './steps';
+import { enter, last, press, valueOf, waitingSteps } from './steps';
 import { taskJson, taskPage } from './taskFixtures';
 import { pictureFile } from './pictures';
 
@@ -278,6 +278,122 @@ export function openingChat(
       await screen.findByText('Selamat pagi', {}, OUTCOME_WAIT);
       await sendable();
       expect(app.server.to(route).at(-1)?.query).toEqual(query);
+    },
+  };
+}
+
+/** A scroll of the message list to within the paging distance of its oldest message. */
+export const scrollChatToTop = () =>
+  settled(() =>
+    fireEvent.scroll(last('chat-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1300 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    }),
+  );
+
+/**
+ * The older page of a chat of two pages (today's message, then yesterday's), asked for by a
+ * scroll to the top; after a failure the same scroll asks for it again.
+ */
+export function olderChatPage(
+  name: string,
+  route: 'GET chat/admin/data' | 'GET chat/data',
+  control: 'detail-chat' | 'detail-admin-chat',
+): FaultRequest {
+  /** Where the next page is, on the server of the case running. */
+  let pagedServer = '';
+  const paged = (request: Received) => ({
+    status: 200,
+    body:
+      request.query.page === '2'
+        ? chatPage([OLDER_ITEM])
+        : chatPage([CHAT_ITEM], `${pagedServer}${route.slice('GET '.length)}?page=2`),
+  });
+  return {
+    name,
+    route,
+    reads: true,
+    faults: wrongShapes(NO_CHAT_PAGE),
+    routes: () => ({ ...goodServer(DRIVER)(), [route]: paged }),
+    setUp: async (app) => {
+      pagedServer = app.server.baseUrl;
+      await inChat(app, control);
+    },
+    trigger: scrollChatToTop,
+    failed: async () => {
+      await sendable();
+      expect(screen.getByText('Selamat pagi')).toBeOnTheScreen();
+      expect(screen.queryByText('Kemarin')).toBeNull();
+    },
+    succeeded: async (app) => {
+      await screen.findByText('Kemarin', {}, OUTCOME_WAIT);
+      expect(screen.getByText('Selamat pagi')).toBeOnTheScreen();
+      expect(app.server.to(route).at(-1)?.query).toEqual({ page: '2' });
+    },
+  };
+}
+
+const chatInput = () => valueOf('chat-input');
+
+/**
+ * A message sent in a chat opened from the task screen of task 2: a text, with a photo from the
+ * camera or a file from the phone's files or alone. Only an answer that can be read is taken
+ * as sent; after any failure the text and the attachment are back and the button sends again.
+ */
+export function sendingInChat({
+  name,
+  route,
+  control,
+  attach,
+  text,
+}: {
+  name: string;
+  route: 'POST chat/admin/tambah' | 'POST chat/tambah';
+  control: 'detail-chat' | 'detail-admin-chat';
+  attach?: 'camera' | 'file';
+  text: string;
+}): FaultRequest {
+  const order = control === 'detail-chat';
+  const task = order ? { user_id: DRIVER.ids, task_id: '2' } : {};
+  const files = attach ? ['file'] : [];
+  return {
+    name,
+    route,
+    reads: true,
+    faults: wrongShapes(NO_OBJECT, 201),
+    routes: goodServer(DRIVER),
+    setUp: async (app) => {
+      await inChat(app, control);
+      if (attach) {
+        const photo = nextPicture(app, 'muatan.png');
+        if (attach === 'file') {
+          app.fake.pickers.images.length = 0;
+          app.fake.pickers.documents.push({ path: photo, name: 'muatan.png' });
+        }
+        await press(attach === 'camera' ? 'chat-camera' : 'chat-file');
+        await screen.findByTestId('chat-attachment', {}, OUTCOME_WAIT);
+      }
+      await enter('chat-input', text);
+    },
+    trigger: () => press('chat-send'),
+    failed: async (app) => {
+      await sendable();
+      expect(chatInput()).toBe(text);
+      if (attach) expect(last('chat-attachment')).toBeOnTheScreen();
+      expect(sentFiles(app, route)).toEqual(files);
+    },
+    succeeded: async (app) => {
+      await sendable();
+      expect(chatInput()).toBe('');
+      expect(screen.queryByTestId('chat-attachment')).toBeNull();
+      const sent = app.server.to(route).at(-1);
+      // A text alone goes as JSON, a message with a file as a form of texts.
+      if (attach) expect(sent?.fields).toEqual({ chat: text, is_chat_driver: '1', ...task });
+      else expect(sent?.body).toEqual({ chat: text, is_chat_driver: 1, ...task });
+      expect(sentFiles(app, route)).toEqual(files);
     },
   };
 }
