@@ -598,3 +598,50 @@ test('a message sent while the server is away stays in the input, and goes throu
     await server.start();
   }
 });
+
+test('a message answered with nothing readable comes back with its photo, and the next send goes through', async () => {
+  await journey(async (page) => {
+    await signInAtHome(page, DRIVER);
+    await openTask(page, 2);
+    await openAdminChat(page);
+    const before = await storedChats({ admin: true });
+    await showsStored(page, before.slice(-ADMIN_PAGE_SIZE));
+
+    // A proxy that answers the upload with a success and a body of nothing the server said.
+    await devPost('fault', {
+      method: 'POST',
+      path: '/api/chat/admin/tambah',
+      status: 200,
+      body: 'null',
+      contentType: 'application/json',
+      times: 1,
+    });
+    const text = 'Foto segel kontainer terlampir.';
+    await input(page).fill(text);
+    const photo = await jpegFile(handles.browser, 'segel-kontainer.jpg');
+    await attach(page, 'Ambil foto', photo);
+    await send(page);
+    await page.getByTestId('banner-error').getByText('Terjadi kesalahan pada server').waitFor();
+    await chatScreen(page).getByLabel('Kirim pesan').waitFor();
+    assert.equal(await input(page).inputValue(), text);
+    await chatScreen(page).getByTestId('chat-attachment').waitFor();
+    assert.equal(await ownBubble(page, text).count(), 0);
+    assert.deepEqual(await chatMessages(), [], 'the server took nothing in');
+
+    await send(page);
+    await ownBubble(page, text).waitFor();
+    assert.equal(await input(page).inputValue(), '');
+    await chatScreen(page).getByTestId('chat-attachment').waitFor({ state: 'detached' });
+    const [sent] = await eventually(chatMessages, (list) => list.length === 1, 'the message');
+    assert.equal(sent.status, 200);
+    assert.equal(sent.fields.chat, text);
+    const bytes = fs.readFileSync(photo);
+    assert.deepEqual(
+      sent.files.map(({ field, sha256: hash }) => ({ field, hash })),
+      [{ field: 'file', hash: sha256(bytes) }],
+    );
+    const after = await storedChats({ admin: true });
+    assert.equal(after.length, before.length + 1);
+    assert.equal(after.at(-1)!.chat, text);
+  });
+});
