@@ -245,6 +245,29 @@ describe('sending', () => {
     },
   );
 
+  it('keeps the send button away while a message is on its way, though a reload fails meanwhile', async () => {
+    const release = holdAnswers('POST chat/admin/tambah', {
+      status: 200,
+      body: { message: 'Pesan terkirim.' },
+    });
+    await openAdminChat();
+    await press('chat-send');
+    expect(last('chat-sending')).toBeOnTheScreen();
+    // A push message reloads the chat in front while the server is away for its pages.
+    server.routes['GET chat/admin/data'] = { status: 503, raw: '' };
+    await settled(() => ChatController.instance().getChat());
+    expect(SnackBars.current).toMatchObject({ kind: 'error' });
+    expect(last('chat-sending')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+
+    server.routes['GET chat/admin/data'] = page([item('Sampai', '2026-12-19T03:00:00Z')]);
+    await release();
+    await waitFor(() => expect(last('chat-send')).toBeOnTheScreen(), WAIT);
+    expect(screen.getByText('Sampai')).toBeOnTheScreen();
+    expect(inputValue()).toBe('');
+    expect(sent('POST chat/admin/tambah')).toHaveLength(1);
+  });
+
   it('gives a chat opened over another its own input and attachment', async () => {
     await openOrderChat();
     await fireEvent.changeText(last('chat-input-input'), 'Tunggu sebentar');
