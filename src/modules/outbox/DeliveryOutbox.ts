@@ -5,14 +5,13 @@ import { processWide } from '../../middleware/processWide';
 import { platform } from '../../platform';
 import { readAnswer } from '../../request/answers';
 import { API } from '../../request/API';
-import { fileNameOf } from '../../request/FileData';
 import { refusalMessage } from '../../request/failures';
 import { RequestExtension } from '../../request/RequestExtension';
-import { getRandomString } from '../../storage/random';
 import { BackgroundFeatures } from '../controller/BackgroundFeatures';
 import type { Riwayat } from '../model/order/Riwayat';
 import { buildTasks } from '../model/order/taskList';
 import type { NewOutboxEntry, OutboxEntry } from './OutboxStore';
+import { keepPhotoCopy } from './photoCopy';
 import { type SendResult, StatusOutbox } from './StatusOutbox';
 
 export const STATUS_ROUTE = 'driver/order/status/update';
@@ -219,11 +218,7 @@ export class DeliveryOutbox {
   async keep(step: KeptStep, { sent }: { sent: boolean }): Promise<void> {
     const { task } = step;
     let photoPath: string | null = null;
-    if (step.photoPath) {
-      const folder = `${await platform.files.documentsDirectory()}/${PHOTO_FOLDER}`;
-      photoPath = `${folder}/${Date.now()}-${getRandomString(6)}-${fileNameOf(step.photoPath)}`;
-      await platform.files.keep(step.photoPath, photoPath);
-    }
+    if (step.photoPath) photoPath = await keepPhotoCopy(step.photoPath, PHOTO_FOLDER);
     const entry: NewOutboxEntry = {
       account: accountId() ?? '',
       taskId: task.taskIds ?? '',
