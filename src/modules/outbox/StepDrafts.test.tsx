@@ -23,7 +23,7 @@ import { StepDrafts } from './StepDrafts';
 jest.setTimeout(30000);
 
 const server = setUpDevServer({ reseed: true });
-const { post: devPost, statusChanges } = devRoutes(server);
+const { post: devPost, proofSent } = devRoutes(server);
 let fake: FakePlatform;
 
 const BUDI = 'MVR-000001';
@@ -167,14 +167,12 @@ describe('the entries of a refused step', () => {
       await positionArrives();
       await press('update-submit');
       await waitFor(() => expect(SnackBars.current?.kind).toBe('success'), WAIT);
-      const [change] = (await statusChanges()).slice(-1);
-      expect(change.fields).toMatchObject({
+      await proofSent({
         task_id: String(id),
         status: next,
         keterangan: 'Segel rusak',
         ...(code ? { code_container: code } : null),
       });
-      expect(change.files.map((file) => file.field)).toEqual(['foto']);
       await waitFor(async () => expect(await storedDrafts()).toEqual([]), WAIT);
       expect(await photoCopies()).toEqual([]);
     },
