@@ -1,5 +1,6 @@
 import { account, global } from '../../codelist';
 import { confirmation } from '../../material/confirmation';
+import { SnackBars } from '../../material/toast';
 import { instanceOf } from '../../middleware/controllers';
 import { processWide } from '../../middleware/processWide';
 import { platform } from '../../platform';
@@ -22,6 +23,10 @@ const PHOTO_FOLDER = 'outbox';
 const FIRST_RETRY_MS = 15_000;
 const LONGEST_RETRY_MS = 5 * 60_000;
 export const DISCARD_QUESTION = 'Perubahan status ini beserta fotonya akan dihapus.';
+
+export function deliveredText(count: number): string {
+  return `${count} perubahan status terkirim`;
+}
 
 /** One status step as the driver made it, ready to go to the server now or later. */
 export interface KeptStep {
@@ -140,6 +145,12 @@ export class DeliveryOutbox {
     currentStatus: readTaskStatus,
     account: accountId,
     removePhoto: (path) => platform.files.remove(path),
+    delivered: (account, count) => {
+      // Only the driver whose steps they were hears of it, and only while looking.
+      if (account === accountId() && platform.device.inFront()) {
+        SnackBars.success(deliveredText(count));
+      }
+    },
   });
   /** The signed-in account's kept changes by task, oldest first, as last read. */
   private byTask = new Map<string, OutboxEntry[]>();
