@@ -59,8 +59,13 @@ async function shown(photoPath: string): Promise<FileManager | undefined> {
  */
 export class StepDrafts {
   private readonly store = new DraftStore();
-  /** The drafts this process has read or kept. */
+  /**
+   * The drafts this process has read or kept. Written at once, before anything is stored, so
+   * that a sheet opened again while the last one is still being stored starts with it.
+   */
   private readonly known = new Map<string, Known>();
+  /** The storing, one piece of work after the other in call order. */
+  private tail: Promise<unknown> = Promise.resolve();
 
   static instance(): StepDrafts {
     return instanceOf(StepDrafts);
@@ -74,18 +79,21 @@ export class StepDrafts {
   }
 
   /** Keeps what the step's sheet holds in place of what it kept before. */
-  async keep(taskId: string, step: string, draft: StatusDraft): Promise<void> {
+  keep(taskId: string, step: string, draft: StatusDraft): Promise<void> {
     const account = accountId();
-    if (account === undefined) return;
+    if (account === undefined) return Promise.resolve();
     if (isEmpty(draft)) return this.drop(taskId, step);
-    const before = await this.read(account, taskId, step);
+    const key = keyOf(account, taskId, step);
+    const earlier = this.known.get(key);
     const known: Known = { account, taskId, step, draft, photoPath: null };
-    // This process's next sheet starts with it, whatever becomes of the storing.
-    this.known.set(keyOf(account, taskId, step), known);
-    const path = draft.foto?.path;
-    const stored = await log.tryit('keep', async () => {
-      if (path && before?.photoPath && before.draft.foto?.path === path) {
-        known.photoPath = before.photoPath;
+    this.known.set(key, known);
+    return this.inTurn('keep', async () => {
+      const replaced = earlier
+        ? earlier.photoPath
+        : ((await this.store.get(account, taskId, step))?.photoPath ?? null);
+      const path = draft.foto?.path;
+      if (path && earlier?.photoPath && earlier.draft.foto?.path === path) {
+        known.photoPath = earlier.photoPath;
       } else if (path) known.photoPath = await keepPhotoCopy(path, PHOTO_FOLDER);
       await this.store.put({
         account,
@@ -95,18 +103,17 @@ export class StepDrafts {
         codeContainer: draft.codeContainer ?? null,
         photoPath: known.photoPath,
       });
-      return true;
+      // The copy of a photo replaced goes once no row points at it any more.
+      if (replaced && replaced !== known.photoPath) await removePhotos([replaced]);
     });
-    // The copy of a photo replaced goes once no row points at it any more.
-    if (stored && before?.photoPath && before.photoPath !== known.photoPath) {
-      await removePhotos([before.photoPath]);
-    }
   }
 
   /** The step went (to the server or into the outbox): its entries are not needed again. */
-  async drop(taskId: string, step: string): Promise<void> {
+  drop(taskId: string, step: string): Promise<void> {
     const account = accountId();
-    if (account !== undefined) await this.forget(account, taskId, step);
+    if (account === undefined) return Promise.resolve();
+    const known = this.letGo(account, taskId, step);
+    return this.inTurn('drop', () => this.remove(account, taskId, step, known));
   }
 
   /**
@@ -114,10 +121,10 @@ export class StepDrafts {
    * moved on, or is no longer the driver's to work) and, when the read holds the whole list
    * (`whole`), when its task is not on it.
    */
-  async prune(tasks: readonly Riwayat[], { whole }: { whole: boolean }): Promise<void> {
+  prune(tasks: readonly Riwayat[], { whole }: { whole: boolean }): Promise<void> {
     const account = accountId();
-    if (account === undefined) return;
-    await log.tryit('prune', async () => {
+    if (account === undefined) return Promise.resolve();
+    return this.inTurn('prune', async () => {
       const drafts = new Map<string, { taskId: string; step: string }>();
       for (const draft of await this.store.list(account)) {
         drafts.set(keyOf(account, draft.taskId, draft.step), draft);
@@ -125,19 +132,20 @@ export class StepDrafts {
       for (const [key, draft] of this.known) if (draft.account === account) drafts.set(key, draft);
       for (const { taskId, step } of drafts.values()) {
         const task = tasks.find((active) => active.taskIds === taskId);
-        if (task ? !offersStep(task, step) : whole) await this.forget(account, taskId, step);
+        if (task ? offersStep(task, step) : !whole) continue;
+        await this.remove(account, taskId, step, this.letGo(account, taskId, step));
       }
     });
   }
 
   /** A sign-in ends: nobody's entries stay for whoever signs in next. */
-  async forgetAll(): Promise<void> {
-    const photos = [...this.known.values()].map((known) => known.photoPath);
+  forgetAll(): Promise<void> {
+    const known = [...this.known.values()];
     this.known.clear();
-    await log.tryit('forgetAll', async () => {
+    return this.inTurn('forgetAll', async () => {
       const rows = await this.store.list();
       await this.store.clear();
-      await removePhotos([...photos, ...rows.map((row) => row.photoPath)]);
+      await removePhotos([...known, ...rows].map((draft) => draft.photoPath));
     });
   }
 
@@ -145,7 +153,7 @@ export class StepDrafts {
     const key = keyOf(account, taskId, step);
     const known = this.known.get(key);
     if (known) return known;
-    const row = await log.tryit('read', () => this.store.get(account, taskId, step));
+    const row = await this.inTurn('read', () => this.store.get(account, taskId, step));
     if (!row) return undefined;
     const read: Known = {
       account,
@@ -165,16 +173,34 @@ export class StepDrafts {
     return read;
   }
 
-  private async forget(account: string, taskId: string, step: string): Promise<void> {
+  /** Lets go of what this process knows of the draft; answers it, for its photo copy. */
+  private letGo(account: string, taskId: string, step: string): Known | undefined {
     const key = keyOf(account, taskId, step);
     const known = this.known.get(key);
     this.known.delete(key);
-    await log.tryit('drop', async () => {
-      const row = await this.store.get(account, taskId, step);
-      await this.store.remove(account, taskId, step);
-      // The row goes first: a copy never goes while a row may still point at it.
-      await removePhotos([known?.photoPath, row?.photoPath]);
-    });
+    return known;
+  }
+
+  private async remove(
+    account: string,
+    taskId: string,
+    step: string,
+    known: Known | undefined,
+  ): Promise<void> {
+    const row = await this.store.get(account, taskId, step);
+    await this.store.remove(account, taskId, step);
+    // The row goes first: a copy never goes while a row may still point at it.
+    await removePhotos([known?.photoPath, row?.photoPath]);
+  }
+
+  /**
+   * Runs `work` once the storing asked for before it has ended; a failure is logged and
+   * answers nothing, leaving the entries to this process alone.
+   */
+  private inTurn<T>(name: string, work: () => Promise<T>): Promise<T | undefined> {
+    const turn = this.tail.then(() => log.tryit(name, work));
+    this.tail = turn;
+    return turn;
   }
 }
 
