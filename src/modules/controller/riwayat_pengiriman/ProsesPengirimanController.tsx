@@ -31,7 +31,7 @@ import {
   statusFields,
   type KeptStep,
 } from '../../outbox/DeliveryOutbox';
-import { StepDrafts } from '../../outbox/StepDrafts';
+import { type StatusDraft, StepDrafts } from '../../outbox/StepDrafts';
 import { taskLinks } from './taskLinks';
 import {
   CONTAINER_CODE,
@@ -198,6 +198,12 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
       code.controller.text = draft?.codeContainer ?? '';
     }
     let photo = draft?.foto;
+    const entered = (): StatusDraft => ({
+      foto: photo,
+      keterangan: note.controller.text,
+      codeContainer: code?.controller.text,
+    });
+    let kept = false;
     let sent = false;
     const open: OpenStep = { task, step, note, code };
     this.openStep = open;
@@ -217,6 +223,10 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
       );
       if (!result) return;
       const [noteForm, foto, codeForm] = result;
+      // Kept before the step leaves: should the app be ended while it is on its way, the next
+      // sheet of the step still starts with it.
+      await drafts.keep(taskId, step, entered());
+      kept = true;
       const files: FileData[] = foto.path ? [{ name: 'foto', path: foto.path }] : [];
       sent = await this.changeStatus(
         flow.nextStatus,
@@ -229,13 +239,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
       // Unless the step went through, the next sheet of it starts with what was entered, also
       // after the app was ended.
       if (sent) await drafts.drop(taskId, step);
-      else {
-        await drafts.keep(taskId, step, {
-          foto: photo,
-          keterangan: note.controller.text,
-          codeContainer: code?.controller.text,
-        });
-      }
+      else if (!kept) await drafts.keep(taskId, step, entered());
       afterTransition(RELEASE_MS, () => {
         note.dispose();
         code?.dispose();
