@@ -8,9 +8,11 @@ import { DEMO_TASKS } from '../../../devserver/seedTasks';
 import { setUpDevServer } from '../../../devserver/testing';
 import { launchCheck } from '../../launchCheck';
 import { SnackBars } from '../../material/toast';
+import { setXhrFactory } from '../../request/multipart';
 import type { FakePlatform } from '../../platform/testing';
 import { freshProcess, launchApp, restartProcess, settled, stored } from '../../testing/appHarness';
 import { devRoutes } from '../../testing/devServerSteps';
+import { FakeXhr } from '../../testing/fakeXhr';
 import { pictureFile } from '../../testing/pictures';
 import { banner, enter, onStack, openTask, press, valueOf, WAIT } from '../../testing/steps';
 import { AuthController } from '../controller/auth/AuthController';
@@ -34,6 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setXhrFactory(undefined);
   await settled(() => fetch(`${server.url}/dev/dead-zone`, { method: 'DELETE' }));
 });
 
@@ -238,6 +241,29 @@ describe('the entries of a refused step', () => {
       await openSheet();
       sheetIsEmpty();
     }
+  });
+
+  it('are kept while the step is on its way, for a start after the app was ended meanwhile', async () => {
+    FakeXhr.reset();
+    setXhrFactory(() => new FakeXhr());
+    await atHome();
+    await positionArrives();
+    await openTask(6);
+    await openSheet();
+    const bytes = await takePhoto();
+    await enter('update-note', 'Segel rusak');
+    await press('update-submit');
+    // The upload has left; Android ends the app before any answer.
+    await settled(() => FakeXhr.sent);
+    setXhrFactory(undefined);
+
+    await restart();
+    await openTask(6);
+    await openSheet();
+    const [copy] = await photoCopies();
+    expect(fs.readFileSync(copy)).toEqual(bytes);
+    expect(screen.getByTestId('update-photo-picture')).toHaveProp('source', [{ uri: copy }]);
+    expect(valueOf('update-note')).toBe('Segel rusak');
   });
 
   it('are neither shown to nor dropped by another driver on the phone', async () => {
