@@ -131,6 +131,20 @@ async function refusedStep(id: number, code?: string): Promise<Buffer> {
   return bytes;
 }
 
+/**
+ * The sheet of task 6's step, opened from the task screen, starts with the kept photo (the
+ * app's copy of `bytes`) and the note; answers the copy's path.
+ */
+async function sheetStartsWithKept(bytes: Buffer): Promise<string> {
+  await openTask(6);
+  await openSheet();
+  const [copy] = await photoCopies();
+  expect(fs.readFileSync(copy)).toEqual(bytes);
+  expect(screen.getByTestId('update-photo-picture')).toHaveProp('source', [{ uri: copy }]);
+  expect(valueOf('update-note')).toBe('Segel rusak');
+  return copy;
+}
+
 /** The sheet of the step opens as a first one: no photo, nothing typed. */
 function sheetIsEmpty() {
   expect(screen.queryByTestId('update-photo-picture')).toBeNull();
@@ -177,7 +191,7 @@ describe('the entries of a refused step', () => {
         ...(code ? { code_container: code } : null),
       });
       await waitFor(async () => expect(await storedDrafts()).toEqual([]), WAIT);
-      expect(await photoCopies()).toEqual([]);
+      await waitFor(async () => expect(await photoCopies()).toEqual([]), WAIT);
     },
   );
 
@@ -234,8 +248,9 @@ describe('the entries of a refused step', () => {
     expect(await photoCopies()).toHaveLength(1);
 
     await meanwhile();
+    // The row goes first, then its photo's copy.
     await waitFor(async () => expect(await storedDrafts()).toEqual([]), WAIT);
-    expect(await photoCopies()).toEqual([]);
+    await waitFor(async () => expect(await photoCopies()).toEqual([]), WAIT);
     if (stepOffered) {
       await openTask(6);
       await openSheet();
@@ -258,12 +273,7 @@ describe('the entries of a refused step', () => {
     setXhrFactory(undefined);
 
     await restart();
-    await openTask(6);
-    await openSheet();
-    const [copy] = await photoCopies();
-    expect(fs.readFileSync(copy)).toEqual(bytes);
-    expect(screen.getByTestId('update-photo-picture')).toHaveProp('source', [{ uri: copy }]);
-    expect(valueOf('update-note')).toBe('Segel rusak');
+    await sheetStartsWithKept(bytes);
   });
 
   it('are neither shown to nor dropped by another driver on the phone', async () => {
@@ -276,11 +286,6 @@ describe('the entries of a refused step', () => {
     expect(await storedDrafts()).toMatchObject([{ account: BUDI, taskId: '6' }]);
 
     await restart({ email: DEMO_DRIVER_EMAIL });
-    await openTask(6);
-    await openSheet();
-    const [copy] = await photoCopies();
-    expect(fs.readFileSync(copy)).toEqual(bytes);
-    expect(screen.getByTestId('update-photo-picture')).toHaveProp('source', [{ uri: copy }]);
-    expect(valueOf('update-note')).toBe('Segel rusak');
+    await sheetStartsWithKept(bytes);
   });
 });
