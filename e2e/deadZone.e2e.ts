@@ -11,6 +11,7 @@ import {
   eventually,
   inFreshProfile,
   setUpJourney,
+  shareFrom,
   signInAtHome,
 } from './support';
 
@@ -18,6 +19,7 @@ const handles = setUpJourney();
 const DRIVER = 'driver@movra.test';
 const ORIGIN = new URL(APP_URL).origin;
 const KEPT = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
+const DELIVERED_TWO = '2 perubahan status terkirim';
 const TASK = DEMO_TASKS.importPending;
 
 interface Position {
@@ -73,12 +75,7 @@ async function underWay(page: Page, context: BrowserContext) {
   await signInAtHome(page, DRIVER);
   await page.getByTestId(`task-kirim-${TASK}`).click();
   await page.getByTestId('banner-success').waitFor();
-  await page.getByTestId('home-screen').getByTestId('sharing-toggle').click();
-  await page.getByTestId('location-disclosure').waitFor();
-  await context.setGeolocation(PRIOK);
-  await context.grantPermissions(['geolocation'], { origin: ORIGIN });
-  await page.getByTestId('location-disclosure-lanjutkan').click();
-  await page.getByTestId('home-screen').getByTestId('sharing-last-sent').waitFor();
+  await shareFrom(page, context, PRIOK);
   await page.getByTestId(`task-open-${TASK}`).click();
   await page.getByTestId('proses-pengiriman-screen').waitFor();
 }
@@ -148,9 +145,11 @@ test('two steps made in a dead zone wait on the phone and reach the server in or
     );
     assert.deepEqual(await statusChanges(), [], 'nothing reached the server in the zone');
 
-    // Out of the zone, the next position goes through and the kept steps follow it.
+    // Out of the zone, the next position goes through and the kept steps follow it; the
+    // driver is told how many went.
     await endZone();
     await positionPosted(context, MARUNDA);
+    await page.getByTestId('banner-success').getByText(DELIVERED_TWO, { exact: true }).waitFor();
     const sent = await eventually(statusChanges, (list) => list.length === 2, 'both steps');
     assert.deepEqual(
       sent.map((change) => [change.fields.status, change.status]),

@@ -223,3 +223,20 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * "Bagikan lokasi anda" on the home screen: the explanation, the browser allowing the position
+ * at `at`, and that first position sent.
+ */
+export async function shareFrom(
+  page: Page,
+  context: BrowserContext,
+  at: { latitude: number; longitude: number },
+): Promise<void> {
+  await page.getByTestId('home-screen').getByTestId('sharing-toggle').click();
+  await page.getByTestId('location-disclosure').waitFor();
+  await context.setGeolocation(at);
+  await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+  await page.getByTestId('location-disclosure-lanjutkan').click();
+  await page.getByTestId('home-screen').getByTestId('sharing-last-sent').waitFor();
+}

@@ -130,6 +130,11 @@ export const SnackBars = {
     return state.closing ? state.next : state.current;
   },
 
+  /** How many banners the process has raised, so that a banner like the one before tells. */
+  get raised(): number {
+    return keys;
+  },
+
   /** Back to no banner, for tests. */
   reset(): void {
     banners.value = { current: null, closing: false, next: null };

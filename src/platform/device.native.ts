@@ -1,9 +1,10 @@
 import { getCalendars } from 'expo-localization';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import type { DeviceFacility } from './types';
 
 export const device: DeviceFacility = {
   timeZone: () => getCalendars()[0]?.timeZone ?? 'UTC',
+  inFront: () => AppState.currentState === 'active',
   closeApp: () => BackHandler.exitApp(),
 };

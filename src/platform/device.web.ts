@@ -2,6 +2,8 @@ import type { DeviceFacility } from './types';
 
 export const device: DeviceFacility = {
   timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+  // A page in another tab, or in a window the driver minimised, is the app in the background.
+  inFront: () => document.visibilityState !== 'hidden',
   closeApp() {
     window.close();
     // A tab that the user opened cannot be closed by script. Leaving the page instead ends the

@@ -232,6 +232,8 @@ export interface TrackerFacility {
 export interface DeviceFacility {
   /** The device's IANA time-zone name, for example "Asia/Jakarta". */
   timeZone(): string;
+  /** Whether the app is in front of the driver now: neither in the background nor hidden. */
+  inFront(): boolean;
   /** Leaves the app (Android: finishes the activity). */
   closeApp(): void;
 }

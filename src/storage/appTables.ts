@@ -1,5 +1,17 @@
 import { ColumnDatabase, DataType, TableDatabase } from './TableDatabase';
 
+/** The key of the app's own tables: a row's number, which also gives the order rows came in. */
+const idColumn = () =>
+  new ColumnDatabase({
+    name: 'id',
+    type: DataType.integer,
+    isPrimary: true,
+    isAutoIncrement: true,
+  });
+
+const textColumns = (...names: string[]) =>
+  names.map((name) => new ColumnDatabase({ name, type: DataType.text }));
+
 /**
  * Status changes of delivery tasks that have not reached the server yet, kept so that a change
  * made without signal is sent later, in order. `state` is 'waiting' (never answered),
@@ -7,25 +19,32 @@ import { ColumnDatabase, DataType, TableDatabase } from './TableDatabase';
  * why). Nullable columns: code_container, photo_path, message.
  */
 export const STATUS_OUTBOX = new TableDatabase('status_outbox', [
-  new ColumnDatabase({
-    name: 'id',
-    type: DataType.integer,
-    isPrimary: true,
-    isAutoIncrement: true,
-  }),
-  new ColumnDatabase({ name: 'account', type: DataType.text }),
-  new ColumnDatabase({ name: 'task_id', type: DataType.text }),
-  new ColumnDatabase({ name: 'user_id', type: DataType.text }),
-  new ColumnDatabase({ name: 'status', type: DataType.text }),
-  new ColumnDatabase({ name: 'keterangan', type: DataType.text }),
-  new ColumnDatabase({ name: 'code_container', type: DataType.text }),
-  new ColumnDatabase({ name: 'longitude', type: DataType.text }),
-  new ColumnDatabase({ name: 'latitude', type: DataType.text }),
-  new ColumnDatabase({ name: 'photo_path', type: DataType.text }),
+  idColumn(),
+  ...textColumns(
+    'account',
+    'task_id',
+    'user_id',
+    'status',
+    'keterangan',
+    'code_container',
+    'longitude',
+    'latitude',
+    'photo_path',
+  ),
   new ColumnDatabase({ name: 'created_at', type: DataType.integer }),
-  new ColumnDatabase({ name: 'state', type: DataType.text }),
-  new ColumnDatabase({ name: 'message', type: DataType.text }),
+  ...textColumns('state', 'message'),
+]);
+
+/**
+ * What the driver entered in the update sheet of a task's step that did not go through (the
+ * note, the container code, the app's own copy of the proof photo), by account, task and step,
+ * so that the step's next sheet starts with it, also after the app was ended. Nullable columns:
+ * code_container, photo_path.
+ */
+export const STATUS_DRAFT = new TableDatabase('status_draft', [
+  idColumn(),
+  ...textColumns('account', 'task_id', 'step', 'keterangan', 'code_container', 'photo_path'),
 ]);
 
 /** The tables the session store's preparation creates beside its own. */
-export const APP_TABLES: readonly TableDatabase[] = [STATUS_OUTBOX];
+export const APP_TABLES: readonly TableDatabase[] = [STATUS_OUTBOX, STATUS_DRAFT];

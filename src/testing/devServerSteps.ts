@@ -15,6 +15,9 @@ export function devRoutes(server: RunningDevServer) {
     const answer = await fetch(`${server.url}/dev/${route}`);
     return (await answer.json()) as T;
   };
+  /** The status steps the server received, refused ones too, oldest first. */
+  const statusChanges = async (): Promise<StatusChange[]> =>
+    (await settled(() => get<{ requests: StatusChange[] }>('status-changes'))).requests;
   return {
     get,
     async post(route: string, body: unknown = {}): Promise<void> {
@@ -25,9 +28,12 @@ export function devRoutes(server: RunningDevServer) {
       });
       if (!answer.ok) throw new Error(`${route}: ${answer.status} ${await answer.text()}`);
     },
-    /** The status steps the server received, refused ones too, oldest first. */
-    async statusChanges(): Promise<StatusChange[]> {
-      return (await settled(() => get<{ requests: StatusChange[] }>('status-changes'))).requests;
+    statusChanges,
+    /** The last status step the server received carried `fields` and the proof photo. */
+    async proofSent(fields: Record<string, string>): Promise<void> {
+      const [change] = (await statusChanges()).slice(-1);
+      expect(change.fields).toMatchObject(fields);
+      expect(change.files.map((file) => file.field)).toEqual(['foto']);
     },
   };
 }

@@ -15,7 +15,7 @@ import { RequestExtension } from '../../request/RequestExtension';
 import type { Riwayat } from '../model/order/Riwayat';
 import { firstStatus, STATUS } from '../model/order/statusFlow';
 import { init, initNotification } from '../env/firebase_config';
-import { loadTaskList } from './riwayat_pengiriman/readTaskList';
+import { ACTIVE_TASKS_ROUTE, loadTaskList } from './riwayat_pengiriman/readTaskList';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
 import { AuthController } from './auth/AuthController';
 import { BackgroundFeatures } from './BackgroundFeatures';
@@ -98,7 +98,7 @@ export class DashboardController extends Middleware {
       await this.reading.during(async () => {
         // A reload asked for just before a sign-out has nobody's tasks to read.
         if (!account.value) return;
-        await loadTaskList('order/driver/active_task/data', this, {
+        await loadTaskList(ACTIVE_TASKS_ROUTE, this, {
           counted: false,
           onDone: (tasks) => {
             read = tasks;

@@ -1,18 +1,18 @@
 import { account, global } from '../../codelist';
 import { confirmation } from '../../material/confirmation';
+import { SnackBars } from '../../material/toast';
 import { instanceOf } from '../../middleware/controllers';
 import { processWide } from '../../middleware/processWide';
 import { platform } from '../../platform';
 import { readAnswer } from '../../request/answers';
 import { API } from '../../request/API';
-import { fileNameOf } from '../../request/FileData';
 import { refusalMessage } from '../../request/failures';
 import { RequestExtension } from '../../request/RequestExtension';
-import { getRandomString } from '../../storage/random';
 import { BackgroundFeatures } from '../controller/BackgroundFeatures';
 import type { Riwayat } from '../model/order/Riwayat';
 import { buildTasks } from '../model/order/taskList';
 import type { NewOutboxEntry, OutboxEntry } from './OutboxStore';
+import { keepPhotoCopy } from './photoCopy';
 import { type SendResult, StatusOutbox } from './StatusOutbox';
 
 export const STATUS_ROUTE = 'driver/order/status/update';
@@ -23,6 +23,10 @@ const PHOTO_FOLDER = 'outbox';
 const FIRST_RETRY_MS = 15_000;
 const LONGEST_RETRY_MS = 5 * 60_000;
 export const DISCARD_QUESTION = 'Perubahan status ini beserta fotonya akan dihapus.';
+
+export function deliveredText(count: number): string {
+  return `${count} perubahan status terkirim`;
+}
 
 /** One status step as the driver made it, ready to go to the server now or later. */
 export interface KeptStep {
@@ -141,6 +145,12 @@ export class DeliveryOutbox {
     currentStatus: readTaskStatus,
     account: accountId,
     removePhoto: (path) => platform.files.remove(path),
+    delivered: (account, count) => {
+      // Only the driver whose steps they were hears of it, and only while looking.
+      if (account === accountId() && platform.device.inFront()) {
+        SnackBars.success(deliveredText(count));
+      }
+    },
   });
   /** The signed-in account's kept changes by task, oldest first, as last read. */
   private byTask = new Map<string, OutboxEntry[]>();
@@ -219,11 +229,7 @@ export class DeliveryOutbox {
   async keep(step: KeptStep, { sent }: { sent: boolean }): Promise<void> {
     const { task } = step;
     let photoPath: string | null = null;
-    if (step.photoPath) {
-      const folder = `${await platform.files.documentsDirectory()}/${PHOTO_FOLDER}`;
-      photoPath = `${folder}/${Date.now()}-${getRandomString(6)}-${fileNameOf(step.photoPath)}`;
-      await platform.files.keep(step.photoPath, photoPath);
-    }
+    if (step.photoPath) photoPath = await keepPhotoCopy(step.photoPath, PHOTO_FOLDER);
     const entry: NewOutboxEntry = {
       account: accountId() ?? '',
       taskId: task.taskIds ?? '',

@@ -62,15 +62,16 @@ const SQL = {
 
 const STATES: readonly string[] = ['waiting', 'unknown', 'refused'] satisfies OutboxState[];
 
+/** The session store's database, asked for anew by each operation of the app's tables. */
+export const sessionDatabase = (): Promise<DBMerge> => Session.instance.storage.connect();
+
 /**
  * The kept status changes, in the session store's database. The connection is asked for on
  * every operation rather than kept, so the store follows the session store when that is
  * closed and opened again (a new process instance, a test starting afresh).
  */
 export class OutboxStore {
-  constructor(
-    private readonly connect: () => Promise<DBMerge> = () => Session.instance.storage.connect(),
-  ) {}
+  constructor(private readonly connect: () => Promise<DBMerge> = sessionDatabase) {}
 
   /** Keeps a change; answers its id, which also gives its place in the order of sending. */
   async add(entry: NewOutboxEntry): Promise<number> {
@@ -151,10 +152,11 @@ function entryOf(row: SqlRow): OutboxEntry {
   };
 }
 
-function text(value: SqlRow[string] | undefined): string {
+/** A column's text; an empty one for null. */
+export function text(value: SqlRow[string] | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function optionalText(value: SqlRow[string] | undefined): string | null {
+export function optionalText(value: SqlRow[string] | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
 }

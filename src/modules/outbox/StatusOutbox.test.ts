@@ -78,13 +78,20 @@ function photoOf(change: string, account: string): string {
   return path.join(fake.root, 'photos', `${account}-${change}.jpg`);
 }
 
-function outbox(store: OutboxStore, server: Server, signedIn: { account?: string }) {
+/** `told` gathers what the outbox tells of each drain that delivered: account and count. */
+function outbox(
+  store: OutboxStore,
+  server: Server,
+  signedIn: { account?: string },
+  told: [string, number][] = [],
+) {
   return new StatusOutbox({
     store,
     send: server.send,
     currentStatus: server.currentStatus,
     account: () => signedIn.account,
     removePhoto: (photo) => fs.promises.rm(photo),
+    delivered: (account, count) => told.push([account, count]),
   });
 }
 
@@ -143,13 +150,22 @@ describe('StatusOutbox', () => {
     posts: Record<string, string[]>;
     left: string[];
     statusReads?: number;
+    /** What each drain that delivered told: the account, and how many reached the server. */
+    told: [string, number][];
   }>([
-    { name: 'queued, then sent', seeds: ['A1'], posts: { A: ['A1'] }, left: [] },
+    {
+      name: 'queued, then sent',
+      seeds: ['A1'],
+      posts: { A: ['A1'] },
+      left: [],
+      told: [['d-1', 1]],
+    },
     {
       name: 'two of one task: the second leaves only once the first went through',
       seeds: ['A1', 'A2', 'A3'],
       posts: { A: ['A1', 'A2', 'A3'] },
       left: [],
+      told: [['d-1', 3]],
     },
     {
       name: 'refused: kept with its message, its task stops, another task goes on',
@@ -158,6 +174,7 @@ describe('StatusOutbox', () => {
       drains: 2,
       posts: { A: ['A1'], B: ['B1', 'B2'] },
       left: ['A1 refused: Kode kontainer salah', 'A2 waiting'],
+      told: [['d-1', 2]],
     },
     {
       name: 'no answer: marked unknown, its task stops, another task goes on',
@@ -165,6 +182,7 @@ describe('StatusOutbox', () => {
       script: { A1: ['dropped'] },
       posts: { A: ['A1'], B: ['B1'] },
       left: ['A1 unknown', 'A2 waiting'],
+      told: [['d-1', 1]],
       statusReads: 0,
     },
     {
@@ -174,6 +192,7 @@ describe('StatusOutbox', () => {
       drains: 2,
       posts: { A: ['A1', 'A2'] },
       left: [],
+      told: [['d-1', 2]],
       statusReads: 1,
     },
     {
@@ -183,6 +202,7 @@ describe('StatusOutbox', () => {
       drains: 2,
       posts: { A: ['A1', 'A1'] },
       left: [],
+      told: [['d-1', 1]],
       statusReads: 1,
     },
     {
@@ -193,6 +213,7 @@ describe('StatusOutbox', () => {
       drains: 3,
       posts: { A: ['A1'] },
       left: ['A1 unknown', 'A2 waiting'],
+      told: [],
       statusReads: 2,
     },
     {
@@ -201,6 +222,7 @@ describe('StatusOutbox', () => {
       server: { A: '1' },
       posts: { A: ['A2'] },
       left: [],
+      told: [['d-1', 2]],
       statusReads: 1,
     },
     {
@@ -208,6 +230,7 @@ describe('StatusOutbox', () => {
       seeds: [{ change: 'A1', account: 'd-2' }, 'B1'],
       posts: { B: ['B1'] },
       left: ['d-2 A1 waiting'],
+      told: [['d-1', 1]],
     },
     {
       name: 'nobody signed in: nothing is sent',
@@ -215,6 +238,7 @@ describe('StatusOutbox', () => {
       signedIn: '',
       posts: {},
       left: ['A1 waiting', 'd-2 B1 waiting'],
+      told: [],
     },
     {
       name: 'signed out during a drain: nothing more is sent',
@@ -222,13 +246,15 @@ describe('StatusOutbox', () => {
       signOutAfter: 'A1',
       posts: { A: ['A1'] },
       left: ['A2 waiting'],
+      told: [['d-1', 1]],
     },
   ])('$name', async (row) => {
     const store = new OutboxStore();
     const server = new Server(store, row.script, new Map(Object.entries(row.server ?? {})));
     server.readable = row.readable ?? true;
     const signedIn = { account: row.signedIn === '' ? undefined : (row.signedIn ?? 'd-1') };
-    const engine = outbox(store, server, signedIn);
+    const told: [string, number][] = [];
+    const engine = outbox(store, server, signedIn, told);
     await keep(engine, row.seeds);
     server.afterPost = (change) => {
       if (change === row.signOutAfter) signedIn.account = undefined;
@@ -242,6 +268,9 @@ describe('StatusOutbox', () => {
     expect(server.overtaking).toEqual([]);
     expect(await kept(store)).toEqual(row.left);
     if (row.statusReads !== undefined) expect(server.statusReads).toBe(row.statusReads);
+    // A change found on the server counts as delivered; whoever signed in meanwhile is the
+    // app's to judge.
+    expect(told).toEqual(row.told);
     const [present, expected] = await photosLeft(store);
     expect(present).toBe(expected);
     // The screens see the signed-in account's entries only.
@@ -316,7 +345,8 @@ describe('StatusOutbox', () => {
   it('runs one drain at a time; a task left without an answer holds up no other', async () => {
     const store = new OutboxStore();
     const server = new Server(store);
-    const engine = outbox(store, server, { account: 'd-1' });
+    const told: [string, number][] = [];
+    const engine = outbox(store, server, { account: 'd-1' }, told);
     await keep(engine, ['A1', 'A2', 'B1']);
     let release!: () => void;
     server.held.set(
@@ -344,5 +374,7 @@ describe('StatusOutbox', () => {
     expect(server.statusReads).toBe(0);
     expect([...server.posts].sort()).toEqual(['A1', 'B1', 'C1']);
     expect(await kept(store)).toEqual([]);
+    // The drain that joined is told of with the one it joined, once.
+    expect(told).toEqual([['d-1', 3]]);
   });
 });

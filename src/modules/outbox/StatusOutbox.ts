@@ -16,6 +16,11 @@ export type StatusOutboxParts = {
   account(): string | undefined;
   /** Deletes the app's copy of a proof photo. */
   removePhoto(path: string): Promise<void> | void;
+  /**
+   * Told once at the end of each drain that delivered any: how many of the account's entries
+   * reached the server in it (sent, or found there already).
+   */
+  delivered?(account: string, count: number): void;
   store?: OutboxStore;
 };
 
@@ -33,6 +38,8 @@ export class StatusOutbox {
   private running: Promise<void> | undefined;
   /** Whether a drain was asked for since the current pass read the entries. */
   private requested = false;
+  /** The entries that reached the server in the drain that runs, by account. */
+  private deliveries = new Map<string, number>();
 
   constructor(private readonly parts: StatusOutboxParts) {
     this.store = parts.store ?? new OutboxStore();
@@ -94,10 +101,19 @@ export class StatusOutbox {
   }
 
   private async run(): Promise<void> {
+    this.deliveries = new Map();
     try {
       while (this.requested) {
         this.requested = false;
         await this.pass().catch(() => undefined);
+      }
+      // A drain asked for while one ran joined it: all of it is one delivery to tell of.
+      for (const [account, count] of this.deliveries) {
+        try {
+          this.parts.delivered?.(account, count);
+        } catch {
+          // Telling of it is no part of sending.
+        }
       }
     } finally {
       // Reached without a pause after the last look at `requested`, so a drain asked for
@@ -139,6 +155,7 @@ export class StatusOutbox {
       if (current === entry.status) {
         // The earlier post did arrive; sending it again would be refused or applied twice.
         await this.forget(entry);
+        this.countDelivered(entry);
         return 'next';
       }
     } else {
@@ -150,6 +167,7 @@ export class StatusOutbox {
     const result = await this.parts.send(entry).catch((): SendResult => 'unknown');
     if (result === 'sent') {
       await this.forget(entry);
+      this.countDelivered(entry);
       return 'next';
     }
     if (result === 'unknown') {
@@ -160,6 +178,10 @@ export class StatusOutbox {
       this.notify();
     }
     return 'stop';
+  }
+
+  private countDelivered(entry: OutboxEntry): void {
+    this.deliveries.set(entry.account, (this.deliveries.get(entry.account) ?? 0) + 1);
   }
 
   /** Removes the entry, then its photo: a photo never goes while its entry may still be sent. */

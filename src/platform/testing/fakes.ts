@@ -201,8 +201,13 @@ export function fakeDevice() {
   const fake = {
     zone: 'Asia/Jakarta',
     closed: 0,
+    /** The app in front; a test sends it to the background with false. */
+    front: true,
     timeZone() {
       return fake.zone;
+    },
+    inFront() {
+      return fake.front;
     },
     closeApp() {
       fake.closed += 1;

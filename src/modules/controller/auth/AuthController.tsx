@@ -21,6 +21,7 @@ import { FAQController } from '../bantuan/FAQController';
 import { sendLupaPassword } from './sendLupaPassword';
 import { confirmation } from '../../../material/confirmation';
 import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
+import { StepDrafts } from '../../outbox/StepDrafts';
 import { afterTransition } from '../../../material/time';
 
 /** A closing login screen still draws its fields while it fades out. */
@@ -108,6 +109,8 @@ export class AuthController extends Middleware {
       },
       onAuthError: async () => {
         await stopSharing();
+        // The sign-in is gone: what its sheets kept is nobody's to see any more.
+        await StepDrafts.instance().forgetAll();
         this.routeLogin();
       },
       onError: async (answer) => {
@@ -276,6 +279,7 @@ export class AuthController extends Middleware {
   /**
    * Deletes the keys and empties `account`; answers the token that was stored until now. Once
    * the keys are gone no request reads that token any more, so only the logout carries it.
+   * The entries that update sheets kept go with the sign-in, unlike the kept status changes.
    */
   private async forget(names: readonly string[], wait: boolean): Promise<string | undefined> {
     const token = await Session.load('token');
@@ -283,6 +287,7 @@ export class AuthController extends Middleware {
     if (wait) await deleting;
     else deleting.catch((error) => console.warn('logout: keys not deleted', error));
     account.value = undefined;
+    await StepDrafts.instance().forgetAll();
     return typeof token === 'string' ? token : undefined;
   }
 

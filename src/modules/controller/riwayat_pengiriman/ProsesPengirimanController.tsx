@@ -19,7 +19,7 @@ import { Loading } from '../../../request/Loading';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { imagePicker, pendingImage } from '../../helper/picker';
 import { Riwayat } from '../../model/order/Riwayat';
-import { loadTaskList } from './readTaskList';
+import { ACTIVE_TASKS_ROUTE, loadTaskList } from './readTaskList';
 import { ListPengirimanView } from '../../view/riwayat_pengiriman/ListPengirimanView';
 import { UpdatePengirimanModal } from '../../view/riwayat_pengiriman/modal/UpdatePengirimanModal';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
@@ -32,13 +32,14 @@ import {
   statusFields,
   type KeptStep,
 } from '../../outbox/DeliveryOutbox';
+import { type StatusDraft, StepDrafts } from '../../outbox/StepDrafts';
 import { taskLinks } from './taskLinks';
 import {
   CONTAINER_CODE,
   containerCodeProblem,
   STATUS,
   nextStep,
-  taskActions,
+  offersStep,
 } from '../../model/order/statusFlow';
 import { afterTransition } from '../../../material/time';
 
@@ -53,13 +54,6 @@ const RELEASE_MS = 700;
 /** The proof photo as the server takes it. */
 const PROOF_QUALITY = 50;
 const PROOF_SIZE = { width: 200, height: 200 };
-
-/** What the driver entered in the update sheet of one task and step. */
-export interface StatusDraft {
-  foto?: FileManager;
-  keterangan: string;
-  codeContainer?: string;
-}
 
 /** What the sheet's "Update" hands back: the note, the photo and the container code, if asked. */
 export type UpdateResult = [
@@ -78,10 +72,6 @@ export interface UpdateSheetActions {
   containerCodeEdited(code: MaterialXFormController, text: string): void;
   /** Whether the code must not be sent: the field is marked and the banner says why. */
   refuseContainerCode(code: MaterialXFormController): boolean;
-}
-
-function draftKey(taskId: string | undefined, step: string): string {
-  return `${taskId ?? ''}|${step}`;
 }
 
 /** The sheet of one step while it is open. */
@@ -125,13 +115,6 @@ function readCameraStep(text: string): CameraStep | undefined {
   };
 }
 
-/** Whether the task still offers the step: it is at that status, or may still report a problem. */
-function offersStep(task: Riwayat, step: string): boolean {
-  const actions = taskActions(task);
-  if (step === STATUS.bermasalah && actions.bermasalah) return true;
-  return actions.ubahStatus && task.statusPengiriman === step;
-}
-
 export class ProsesPengirimanController extends Middleware implements UpdateSheetActions {
   private selected?: Riwayat;
   /** The tasks of the list of active deliveries. */
@@ -139,11 +122,6 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   readonly reading = new ListReading();
   /** The count of active tasks as the server last gave it; none until it gave one. */
   total?: number;
-  /**
-   * The entries of a step that did not go through, by task and step: the next sheet of that
-   * step starts with them, so a refused or unsent proof never has to be taken again.
-   */
-  private readonly drafts = new Map<string, StatusDraft>();
   /** The update sheet while it is open, for what the camera must remember. */
   private openStep?: OpenStep;
 
@@ -184,7 +162,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   async getDataOrder(): Promise<void> {
     this.dataOrder = [];
     await global.refresh();
-    await loadTaskList('order/driver/active_task/data', this);
+    await loadTaskList(ACTIVE_TASKS_ROUTE, this);
   }
 
   /** Opens the task screen of `task`; resolves once it has been closed. */
@@ -210,8 +188,9 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     const task = this.selectedData;
     const step = isBermasalah ? STATUS.bermasalah : (task.statusPengiriman ?? '');
     const flow = nextStep(step, task.tipePengiriman);
-    const key = draftKey(task.taskIds, step);
-    const draft = this.drafts.get(key);
+    const taskId = task.taskIds ?? '';
+    const drafts = StepDrafts.instance();
+    const draft = await drafts.get(taskId, step);
 
     const note = new MaterialXFormController();
     note.controller.text = draft?.keterangan ?? '';
@@ -221,6 +200,12 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
       code.controller.text = draft?.codeContainer ?? '';
     }
     let photo = draft?.foto;
+    const entered = (): StatusDraft => ({
+      foto: photo,
+      keterangan: note.controller.text,
+      codeContainer: code?.controller.text,
+    });
+    let kept = false;
     let sent = false;
     const open: OpenStep = { task, step, note, code };
     this.openStep = open;
@@ -240,6 +225,10 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
       );
       if (!result) return;
       const [noteForm, foto, codeForm] = result;
+      // Kept before the step leaves: should the app be ended while it is on its way, the next
+      // sheet of the step still starts with it.
+      await drafts.keep(taskId, step, entered());
+      kept = true;
       const files: FileData[] = foto.path ? [{ name: 'foto', path: foto.path }] : [];
       sent = await this.changeStatus(
         flow.nextStatus,
@@ -249,15 +238,10 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
       );
     } finally {
       if (this.openStep === open) this.openStep = undefined;
-      // Unless the step went through, the next sheet of it starts with what was entered.
-      if (sent) this.drafts.delete(key);
-      else {
-        this.drafts.set(key, {
-          foto: photo,
-          keterangan: note.controller.text,
-          codeContainer: code?.controller.text,
-        });
-      }
+      // Unless the step went through, the next sheet of it starts with what was entered, also
+      // after the app was ended.
+      if (sent) await drafts.drop(taskId, step);
+      else if (!kept) await drafts.keep(taskId, step, entered());
       afterTransition(RELEASE_MS, () => {
         note.dispose();
         code?.dispose();
@@ -306,8 +290,8 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
         await pending.forget();
       }
       if (!found || !kept) return;
-      const key = draftKey(found === 'unread' ? kept.task_id : found.taskIds, kept.step);
-      this.drafts.set(key, {
+      const taskId = found === 'unread' ? kept.task_id : (found.taskIds ?? '');
+      await StepDrafts.instance().keep(taskId, kept.step, {
         foto: pending.photo,
         keterangan: kept.note ?? '',
         codeContainer: kept.code,

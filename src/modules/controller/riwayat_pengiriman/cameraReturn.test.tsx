@@ -30,7 +30,7 @@ const server = setUpDevServer({ reseed: true });
 let fake: FakePlatform;
 
 const PROOF = { quality: 50, maxWidth: 200, maxHeight: 200 };
-const { post: devPost, statusChanges } = devRoutes(server);
+const { post: devPost, proofSent } = devRoutes(server);
 
 /** The step the phone keeps while the camera is open, as the next start would read it. */
 async function keptStep(): Promise<unknown> {
@@ -129,14 +129,12 @@ describe('a proof photo whose camera outlived the app', () => {
       await settled(() => fake.tracker.deliver({ latitude: -6.2, longitude: 106.8 }));
       await press('update-submit');
       await waitFor(() => expect(SnackBars.current?.kind).toBe('success'), WAIT);
-      const [change] = (await statusChanges()).slice(-1);
-      expect(change.fields).toMatchObject({
+      await proofSent({
         task_id: String(id),
         status: next,
         keterangan: 'Segel utuh',
         ...(code ? { code_container: code } : null),
       });
-      expect(change.files.map((file) => file.field)).toEqual(['foto']);
     },
   );
 

@@ -8,16 +8,21 @@ import { isUnanswered } from '../../../request/failures';
 import { RequestExtension } from '../../../request/RequestExtension';
 import type { Riwayat } from '../../model/order/Riwayat';
 import { accountId, DeliveryOutbox } from '../../outbox/DeliveryOutbox';
+import { StepDrafts } from '../../outbox/StepDrafts';
 import { brokenTasksText, buildTasks } from '../../model/order/taskList';
+
+/** Where the driver's active tasks are read, by the home screen and the active deliveries. */
+export const ACTIVE_TASKS_ROUTE = 'order/driver/active_task/data';
 
 /**
  * The tasks of a list answer and, where the list counts them (`counted`), their count. A task that cannot
- * be built is left out and the banner says how many were.
+ * be built is left out and the banner says how many were. `whole` tells whether the answer
+ * holds the whole list: no page follows its first.
  */
 export async function readTaskList(
   answer: ApiResponse,
   { counted = true }: { counted?: boolean } = {},
-): Promise<{ tasks: Riwayat[]; total: number }> {
+): Promise<{ tasks: Riwayat[]; total: number; whole: boolean }> {
   const json = await RequestExtension.convert<PageAnswer<unknown>>(answer);
   const page = readAnswer.taskPage(json);
   const total = counted ? readAnswer.total(json) : 0;
@@ -25,7 +30,12 @@ export async function readTaskList(
   if (broken > 0) SnackBars.error(brokenTasksText(broken));
   // A task with changes kept on the phone is shown, and goes on, from the last of them.
   await DeliveryOutbox.instance().overlay(tasks);
-  return { tasks, total };
+  const next = page.data.next_page_url;
+  return {
+    tasks,
+    total,
+    whole: broken === 0 && (next === null || next === undefined || next === ''),
+  };
 }
 
 /**
@@ -62,11 +72,13 @@ export async function loadTaskList(
     withLoading: false,
     onSuccess: async (answer) => {
       answered = true;
-      const { tasks, total } = await readTaskList(answer, { counted });
+      const { tasks, total, whole } = await readTaskList(answer, { counted });
       list.dataOrder = tasks;
       if (counted) list.total = total;
       lastRead.set(list, { account: accountId(), tasks, total });
       await global.refresh();
+      // The entries kept for a step go once the active tasks no longer offer it.
+      if (url === ACTIVE_TASKS_ROUTE) await StepDrafts.instance().prune(tasks, { whole });
       await onDone?.(tasks);
     },
     onException: async (error) => {

@@ -121,6 +121,16 @@ export function taskActions(task: Pick<Riwayat, 'statusPengiriman' | 'lastStatus
   };
 }
 
+/** Whether the task still offers the step: it is at that status, or may still report a problem. */
+export function offersStep(
+  task: Pick<Riwayat, 'statusPengiriman' | 'lastStatus'>,
+  step: string,
+): boolean {
+  const actions = taskActions(task);
+  if (step === STATUS.bermasalah && actions.bermasalah) return true;
+  return actions.ubahStatus && task.statusPengiriman === step;
+}
+
 /** Four Latin letters and seven digits: the owner code and serial number of a container. */
 export const CONTAINER_CODE = /^[A-Za-z]{4}\d{7}$/;
 export const CONTAINER_CODE_LENGTH = 11;
