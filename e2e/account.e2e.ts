@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { acceptTermsAtLogin, APP_URL, inFreshProfile, setUpJourney } from './support';
+import { acceptTermsAtLogin, APP_URL, eventually, inFreshProfile, setUpJourney } from './support';
 
 const handles = setUpJourney();
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'movra_driver.png');
@@ -93,6 +93,47 @@ test('the back key on the code step signs out', async () => {
     await page.reload();
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('otp-screen').count(), 0);
+  });
+});
+
+test('while the logout of the back key is under way, more presses, clicks and keys send nothing', async () => {
+  await journey(async (page) => {
+    await signInToCode(page, DRIVER);
+    const logouts: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/logout')) logouts.push(request.headers().authorization);
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/logout', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('loading-overlay').waitFor();
+    await eventually(
+      async () => logouts.length,
+      (count) => count === 1,
+      'the logout',
+    );
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    // The close cross beneath the overlay: the click lands on the overlay, and the keyboard
+    // cannot reach it.
+    await page.getByTestId('otp-close').click({ force: true });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    assert.equal(logouts.length, 1);
+    await page.getByTestId('otp-screen').waitFor();
+
+    release();
+    await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    assert.equal(logouts.length, 1);
+    assert.match(logouts[0] ?? '', /^Bearer /);
   });
 });
 

@@ -295,6 +295,44 @@ test('the driver accepts the Import task, shares the position and takes it to "T
   });
 });
 
+test('a step that the server took but answered without a message is shown as taken: the new status, the banner and the home list', async () => {
+  await journey(async (page, context) => {
+    await signInAtHome(page, DRIVER);
+    const id = DEMO_TASKS.importPending;
+    await page.getByTestId(`task-kirim-${id}`).click();
+    await cardShows(page, id, 'Penjemputan');
+    await startSharing(page, context, PRIOK);
+    await openTask(page, id);
+
+    // The server does the step; only the answer on its way back loses its words.
+    const route = '**/api/driver/order/status/update';
+    await page.route(route, async (request) => {
+      const answer = await request.fetch();
+      await request.fulfill({ response: answer, json: { message: null } });
+    });
+    const proof = { photo: await jpegFile(handles.browser, 'jemput.jpg'), note: 'Sudah dimuat' };
+    await stepTo(page, 'Pengiriman', proof);
+    await page
+      .getByTestId('banner-success')
+      .getByText('Status diubah ke Pengiriman', { exact: true })
+      .waitFor();
+    await page.unroute(route);
+    await lastStepRecorded(id, 'Pengiriman', proof, PRIOK);
+    assert.equal((await serverTask(id)).status_pengiriman, 'Pengiriman');
+
+    // The next step is the next one of the chain, with a sheet that starts empty.
+    await page.getByTestId('detail-ubah-status').click();
+    await page.getByTestId('update-sheet').waitFor();
+    assert.equal(await page.getByTestId('update-photo-picture').count(), 0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('update-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('proses-pengiriman-screen').getByLabel('Kembali').click();
+    await page.getByTestId('proses-pengiriman-screen').waitFor({ state: 'detached' });
+    await cardShows(page, id, 'Pengiriman');
+  });
+});
+
 test('two steps in a row at one place both reach the server, the second with the position the browser finds there', async () => {
   await journey(async (page, context) => {
     const id = 6;

@@ -12,7 +12,7 @@ import { AppRoot } from './material/AppRoot';
 import { SheetHost } from './material/sheets';
 import { BannerHost } from './material/toast';
 import { RootNavigator } from './navigation/RootNavigator';
-import { LoadingHost } from './request/LoadingHost';
+import { BelowLoading, LoadingHost } from './request/LoadingHost';
 import { launchCheck } from './launchCheck';
 import { AuthController } from './modules/controller/auth/AuthController';
 import { Splash } from './Splash';
@@ -26,11 +26,13 @@ export function MyApp({ first }: { first?: ReactElement }) {
   return (
     <AppRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
-        <RootNavigator
-          first={first ?? <Splash auth={AuthController.instance()} launch={launchCheck} />}
-          title={APP_TITLE}
-        />
-        <SheetHost />
+        <BelowLoading>
+          <RootNavigator
+            first={first ?? <Splash auth={AuthController.instance()} launch={launchCheck} />}
+            title={APP_TITLE}
+          />
+          <SheetHost />
+        </BelowLoading>
         <LoadingHost />
         <BannerHost />
       </SafeAreaProvider>

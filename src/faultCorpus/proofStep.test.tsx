@@ -23,8 +23,10 @@ import {
   STATUS_CHANGED,
   POSITION,
   NO_OBJECT,
-  goodServer,
+  applyingServer,
   atHomeWithTasks,
+  cardShows,
+  reloadedAfter,
   openTask,
   nextPicture,
   pick,
@@ -48,13 +50,27 @@ function expectStepSent(app: FaultApp) {
   expect(sentFiles(app, 'POST driver/order/status/update')).toEqual(['foto']);
 }
 
+/**
+ * The step of task 2 went through: the banner, the task shown and the home list read again at
+ * the new status, and the position used up.
+ */
+async function stepTaken(app: FaultApp, message: string) {
+  await banner('success', message);
+  expectStepSent(app);
+  expect(statusShown()).toHaveTextContent('Pengembalian Container');
+  await reloadedAfter(app, 'POST driver/order/status/update');
+  await cardShows('2', 'Pengembalian Container');
+  expect(statusShown()).toHaveTextContent('Pengembalian Container');
+  expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: undefined });
+}
+
 const REQUESTS: FaultRequest[] = [
   {
     name: 'a status step with its photo (POST driver/order/status/update, multipart)',
     route: 'POST driver/order/status/update',
     reads: true,
     faults: wrongShapes(NO_OBJECT, 201),
-    routes: goodServer(DRIVER),
+    routes: applyingServer(DRIVER),
     setUp: async (app) => {
       await stored({ latlong: POSITION });
       app.fake.tracker.tracking = true;
@@ -79,10 +95,11 @@ const REQUESTS: FaultRequest[] = [
       expect(statusShown()).toHaveTextContent('Pengiriman');
       expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: POSITION });
     },
-    succeeded: async (app) => {
-      await banner('success', STATUS_CHANGED);
-      expectStepSent(app);
-      expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: undefined });
+    succeeded: (app) => stepTaken(app, STATUS_CHANGED),
+    // A server that took the step without a word for the driver took it all the same.
+    unworded: {
+      succeeded: (app) => stepTaken(app, 'Status diubah ke Pengembalian Container'),
+      forgets: ['latlong'],
     },
     // Without an answer the step is kept on the phone and the task goes on from it; it is sent
     // once the network is back, the same as it was sent the first time.

@@ -3,12 +3,18 @@
  * `testing/faultRunner.ts` crosses them; the areas are files of their own so that they run side
  * by side, and what their rows share is in `testing/faultScenes.tsx`.
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CLAIM_DONE } from '../modules/controller/pendapatan/TukarPointController';
 import { VerifiedDashboard } from '../modules/view/dashboard/VerifiedDashboard';
 import { DetailTukarView } from '../modules/view/pendapatan/tukar_point/DetailTukarView';
 import { ListTukarView } from '../modules/view/pendapatan/tukar_point/ListTukarView';
-import { describeFaultCorpus, type FaultRequest, OUTCOME_WAIT } from '../testing/faultRunner';
+import {
+  describeFaultCorpus,
+  type FaultApp,
+  type FaultRequest,
+  OUTCOME_WAIT,
+} from '../testing/faultRunner';
 import { wrongShapes } from '../testing/faults';
 import { enter, press, valueOf } from '../testing/steps';
 import {
@@ -23,6 +29,24 @@ import {
 } from '../testing/faultScenes';
 
 jest.setTimeout(30000);
+
+/** The claim went through: the banner, the reward closed and the balance read again. */
+async function claimed(app: FaultApp, message: string) {
+  await banner('success', message);
+  await onStack(VerifiedDashboard, ListTukarView);
+  expect(app.server.to('POST reward/claim').at(-1)?.fields).toEqual({
+    id: 'RWD-0001',
+    data_pelengkap: '{"Nomor HP":"08123456789"}',
+  });
+  const claimAt = app.server.received.lastIndexOf(app.server.to('POST reward/claim').at(-1)!);
+  await waitFor(
+    () =>
+      expect(app.server.received.findLastIndex(({ path }) => path === 'user')).toBeGreaterThan(
+        claimAt,
+      ),
+    OUTCOME_WAIT,
+  );
+}
 
 const REQUESTS: FaultRequest[] = [
   {
@@ -49,14 +73,8 @@ const REQUESTS: FaultRequest[] = [
       await onStack(VerifiedDashboard, ListTukarView, DetailTukarView);
       expect(valueOf('detail-tukar-field-0')).toBe('08123456789');
     },
-    succeeded: async (app) => {
-      await banner('success', CLAIMED);
-      await onStack(VerifiedDashboard, ListTukarView);
-      expect(app.server.to('POST reward/claim').at(-1)?.fields).toEqual({
-        id: 'RWD-0001',
-        data_pelengkap: '{"Nomor HP":"08123456789"}',
-      });
-    },
+    succeeded: (app) => claimed(app, CLAIMED),
+    unworded: { succeeded: (app) => claimed(app, CLAIM_DONE) },
   },
 ];
 

@@ -8,7 +8,12 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { VerifiedDashboard } from '../modules/view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../modules/view/riwayat_pengiriman/ProsesPengirimanView';
-import { describeFaultCorpus, type FaultRequest, OUTCOME_WAIT } from '../testing/faultRunner';
+import {
+  describeFaultCorpus,
+  type FaultApp,
+  type FaultRequest,
+  OUTCOME_WAIT,
+} from '../testing/faultRunner';
 import { wrongShapes } from '../testing/faults';
 import { last, press, statusShown } from '../testing/steps';
 import {
@@ -16,8 +21,11 @@ import {
   STATUS_CHANGED,
   RESUMED,
   NO_OBJECT,
-  goodServer,
+  applyingServer,
   atHomeWithTasks,
+  cardShows,
+  reloadedAfter,
+  taskOneAccepted,
   openTask,
   onStack,
   banner,
@@ -25,27 +33,36 @@ import {
 
 jest.setTimeout(30000);
 
+/** Task 1 accepted from its card: the banner, and the home list read again shows it moved on. */
+async function accepted(app: FaultApp, message: string) {
+  await taskOneAccepted(app, message);
+  expect(screen.queryByTestId('task-kirim-1')).not.toBeOnTheScreen();
+}
+
+/** Task 3 resumed at "Pengiriman": told so, shown so, and the home list beneath read again. */
+async function resumed(app: FaultApp) {
+  await banner('success', 'Status diubah ke Pengiriman');
+  await waitFor(() => expect(statusShown()).toHaveTextContent('Pengiriman'), OUTCOME_WAIT);
+  expect(screen.queryByTestId('detail-lanjutkan')).not.toBeOnTheScreen();
+  await reloadedAfter(app, 'POST driver/order/last_status/update');
+  await cardShows('3', 'Pengiriman');
+}
+
 const REQUESTS: FaultRequest[] = [
   {
     name: 'accepting a task (POST driver/order/status/update)',
     route: 'POST driver/order/status/update',
     reads: true,
     faults: wrongShapes(NO_OBJECT, 201),
-    routes: goodServer(DRIVER),
+    routes: applyingServer(DRIVER),
     setUp: atHomeWithTasks,
     trigger: () => press('task-kirim-1'),
     failed: async () => {
       await onStack(VerifiedDashboard);
       expect(last('task-kirim-1')).toBeOnTheScreen();
     },
-    succeeded: async (app) => {
-      await banner('success', STATUS_CHANGED);
-      expect(app.server.to('POST driver/order/status/update').at(-1)?.body).toEqual({
-        task_id: '1',
-        user_id: 'MVR-000009',
-        status: 'Penjemputan',
-      });
-    },
+    succeeded: (app) => accepted(app, STATUS_CHANGED),
+    unworded: { succeeded: (app) => accepted(app, 'Status diubah ke Penjemputan') },
   },
   {
     name: 'resuming a task (POST driver/order/last_status/update)',
@@ -56,7 +73,7 @@ const REQUESTS: FaultRequest[] = [
       ['a task without "booking_date"', { ...RESUMED, booking_date: undefined }],
       ['a number for "task_ids"', { ...RESUMED, task_ids: 3 }],
     ]),
-    routes: goodServer(DRIVER),
+    routes: applyingServer(DRIVER),
     setUp: async (app) => {
       await atHomeWithTasks(app);
       await openTask('3');
@@ -72,10 +89,9 @@ const REQUESTS: FaultRequest[] = [
       expect(statusShown()).toHaveTextContent('Bermasalah');
       expect(last('detail-lanjutkan')).toBeOnTheScreen();
     },
-    succeeded: async () => {
-      await waitFor(() => expect(statusShown()).toHaveTextContent('Pengiriman'), OUTCOME_WAIT);
-      expect(screen.queryByTestId('detail-lanjutkan')).not.toBeOnTheScreen();
-    },
+    // The answer is the task itself, which carries no "message": the app says what happened.
+    succeeded: resumed,
+    unworded: { succeeded: resumed },
   },
 ];
 

@@ -103,3 +103,46 @@ describe('back key with a page below', () => {
     expect(SnackBars.current).toBeNull();
   });
 });
+
+describe('back presses while the leaving that a press started is under way', () => {
+  // A screen's leaving is a logout: a second one would go without the token, already forgotten.
+  it.each([
+    ['with a page below', true],
+    ['on the bottom-most page', false],
+  ])('%s do nothing, and the page closes once', async (_, below) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let left = 0;
+    const leaving = (
+      <BaseWidget
+        onBack={async () => {
+          left += 1;
+          await held;
+        }}
+      >
+        <Text>Kode</Text>
+      </BaseWidget>
+    );
+    if (below) {
+      await showApp();
+      void push(leaving);
+    } else await showApp(leaving);
+    await screen.findByText('Kode');
+
+    // On the bottom-most page the first press only warns.
+    if (!below) await pressBack();
+    await pressBack();
+    expect(left).toBe(1);
+    await pressBack();
+    await pressBack();
+    expect(left).toBe(1);
+
+    await act(async () => release());
+    if (below) {
+      await waitFor(() => expect(screen.queryByText('Kode')).not.toBeOnTheScreen());
+      expect(screen.getByText('Beranda')).toBeOnTheScreen();
+      expect(fake.device.closed).toBe(0);
+    } else await waitFor(() => expect(fake.device.closed).toBe(1));
+    expect(left).toBe(1);
+  });
+});

@@ -15,14 +15,27 @@ const DOUBLE_BACK_MS = 2000;
 
 /** The back press on a bottom-most page that waits for its second press. */
 let remembered: { at: Date; timer: ReturnType<typeof setTimeout> } | null = null;
+/** Whether a screen's own leaving (a logout) that a press started is under way. */
+let leaving = false;
+
+async function leave(onBack: () => Promise<void>): Promise<void> {
+  leaving = true;
+  try {
+    await onBack();
+  } finally {
+    leaving = false;
+  }
+}
 
 /**
  * The back-key rules of every screen: with a page below, close this one; on the bottom-most
- * page, a second press within two seconds leaves the app.
+ * page, a second press within two seconds leaves the app. A press while the screen's own leaving
+ * is under way does nothing: it would leave a second time, and close a page too many.
  */
 export async function handleBack(onBack?: () => Promise<void>): Promise<void> {
+  if (leaving) return;
   if (canGoBack()) {
-    if (onBack) await onBack();
+    if (onBack) await leave(onBack);
     CurrentPage.back();
     return;
   }
@@ -40,7 +53,7 @@ export async function handleBack(onBack?: () => Promise<void>): Promise<void> {
   remembered = null;
   // The screen's own leaving (a logout) finishes first: once the app is closed, in a browser
   // at least, nothing of it runs any more.
-  if (onBack) await onBack();
+  if (onBack) await leave(onBack);
   SnackBars.close();
   if (!canGoBack()) platform.device.closeApp();
 }
@@ -49,6 +62,7 @@ export async function handleBack(onBack?: () => Promise<void>): Promise<void> {
 export function resetBackPress(): void {
   if (remembered) clearTimeout(remembered.timer);
   remembered = null;
+  leaving = false;
 }
 
 processWide('back press', resetBackPress);

@@ -13,6 +13,7 @@ import {
 import { ThemeColor } from '../theme/color';
 import { Fresh, useFresh } from './Fresh';
 import { processWide } from '../middleware/processWide';
+import { Loading } from '../request/Loading';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 type Kind = 'success' | 'error' | 'warn' | 'notification';
@@ -186,6 +187,8 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
     }),
   );
 
+  // A message's banner opens its screen, which sends; not while the overlay says to wait.
+  const waiting = useFresh(Loading.showing);
   const look = LOOK[banner.kind];
   const offset = shown.interpolate({ inputRange: [0, 1], outputRange: [top ? -150 : 150, 0] });
   const place = top
@@ -201,7 +204,7 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
       <Pressable
         testID={`banner-${banner.kind}`}
         onPress={banner.onTap}
-        disabled={!banner.onTap}
+        disabled={!banner.onTap || waiting}
         style={[styles.card, { backgroundColor: look.card }, top ? styles.floating : null]}
       >
         <View style={[styles.circle, { backgroundColor: look.circle }]}>

@@ -5,7 +5,7 @@ import { BANNER_DURATION_MS, SnackBars } from '../material/toast';
 import type { FakePlatform } from '../platform/testing';
 import { Loading } from '../request/Loading';
 import { freshProcess, launchApp, settled, storedNow } from './appHarness';
-import { bannerOf, FAULTS, type Fault, type FaultKind } from './faults';
+import { bannerOf, FAULTS, type Fault, type FaultKind, UNWORDED } from './faults';
 import { type Routes, standInServer, type StandInServer } from './standInServer';
 
 /** Short enough that the answers that never end cost little, long enough for loopback. */
@@ -67,6 +67,12 @@ export interface FaultRequest {
    * request which does not read its answer takes as a success.
    */
   succeeded(app: FaultApp, status?: number): Promise<unknown>;
+  /**
+   * The success outcome of a good answer whose "message" is no text (the server took what was
+   * sent all the same), with the keys such a success forgets. A request that has one meets
+   * these answers too.
+   */
+  unworded?: { succeeded: Step; forgets?: readonly string[] };
   /** The keys the request forgets whatever the server says. */
   forgets?: readonly string[];
   /** A failure status is not worth a banner here; no answer at all still is. */
@@ -96,8 +102,14 @@ export function noAnswer(fault: Fault): boolean {
 }
 
 /** The route of `server` answers what `fault` says, until it is healed. */
-function install(server: StandInServer, route: string, fault: Fault, elsewhere: StandInServer) {
-  const answer = fault.answer(elsewhere);
+function install(
+  server: StandInServer,
+  route: string,
+  fault: Fault,
+  elsewhere: StandInServer,
+  good: Routes,
+) {
+  const answer = fault.answer(elsewhere, good[route]);
   if (answer === 'drop') server.drop(route);
   else server.routes[route] = answer;
 }
@@ -166,6 +178,7 @@ function expectedOf(request: FaultRequest, fault: Fault) {
       ? { success: false as const, banner: bannerOf({ kind: 'unreadable' }) }
       : { success: true as const, status: outcome.status };
   }
+  if (outcome.kind === 'unworded') throw new Error(`${request.name} has no unworded success`);
   if (outcome.kind === 'refused' && request.refusalsSilent) {
     return { success: false as const, banner: null };
   }
@@ -210,7 +223,7 @@ async function runCase(
   try {
     await request.setUp(app);
     const before = await settled(() => storedNow(SESSION_KEYS));
-    install(server, request.route, fault, elsewhere);
+    install(server, request.route, fault, elsewhere, good);
     if (noAnswer(fault) && request.unanswered) {
       const { banner, kept, sent, forgets = [] } = request.unanswered;
       await answered(request.trigger, banner);
@@ -224,6 +237,17 @@ async function runCase(
       await settled(() => SnackBars.reset());
       await answered(sent);
       expectIdle();
+      expect(output.seen()).toEqual([]);
+      return;
+    }
+    if (fault.outcome.kind === 'unworded' && request.unworded) {
+      const { succeeded, forgets = [] } = request.unworded;
+      await answered(request.trigger);
+      await succeeded(app);
+      expectIdle();
+      const forgotten = Object.fromEntries(forgets.map((name) => [name, undefined]));
+      expect(await settled(() => storedNow(SESSION_KEYS))).toEqual({ ...before, ...forgotten });
+      expect(elsewhere.received).toEqual([]);
       expect(output.seen()).toEqual([]);
       return;
     }
@@ -295,7 +319,7 @@ export function describeFaultCorpus(
       });
       afterAll(() => server.close());
 
-      const all = [...FAULTS, ...(request.faults ?? [])];
+      const all = [...FAULTS, ...(request.faults ?? []), ...(request.unworded ? UNWORDED : [])];
       const unknown = (request.leftOut ?? []).filter(
         (name) => !all.some((fault) => fault.name === name),
       );

@@ -3,7 +3,7 @@
  * well, and the steps that bring a fresh app to the screen of a request. The corpus itself is
  * in `src/faultCorpus/`, one file per area, so that the areas run side by side.
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { launchCheck } from '../launchCheck';
@@ -16,7 +16,7 @@ import { ProsesPengirimanView } from '../modules/view/riwayat_pengiriman/ProsesP
 import { LINK_HOST, settled, stored, storedNow } from './appHarness';
 import { type FaultApp, type FaultRequest, noAnswer, OUTCOME_WAIT } from './faultRunner';
 import { wrongShapes } from './faults';
-import type { Received, Routes } from './standInServer';
+import type { Answer, Received, Routes } from './standInServer';
 import { enter, last, press, valueOf, waitingSteps } from './steps';
 import { taskJson, taskPage } from './taskFixtures';
 import { pictureFile } from './pictures';
@@ -130,6 +130,70 @@ export function goodServer(account: Record<string, unknown>): () => Routes {
     'GET reward/data': { status: 200, body: { data: { data: [REWARD], next_page_url: null } } },
     'POST reward/claim': { status: 200, body: { message: CLAIMED } },
   });
+}
+
+/**
+ * The good server of `account` that does what it takes, as the real one does: a step or an
+ * accept moves its task in the active list, a resume or take-over puts the task back at the
+ * status it kept for it and answers the task. A fresh list of `tasks` for every case.
+ */
+export function applyingServer(
+  account: Record<string, unknown>,
+  tasks: readonly Record<string, unknown>[] = ACTIVE_TASKS,
+): () => Routes {
+  return () => {
+    const routes = goodServer(account)();
+    const active = tasks.map((task) => ({ ...task }));
+    const taskOf = (request: Received) => {
+      const task = active.find((entry) => entry.task_ids === request.fields.task_id);
+      if (!task) throw new Error(`no task ${request.fields.task_id} in the active list`);
+      return task;
+    };
+    const stepAnswer = routes['POST driver/order/status/update'] as Answer;
+    routes['GET order/driver/active_task/data'] = () => ({ status: 200, body: taskPage(active) });
+    routes['POST driver/order/status/update'] = (request) => {
+      taskOf(request).status_pengiriman = request.fields.status;
+      return stepAnswer;
+    };
+    routes['POST driver/order/last_status/update'] = (request) => {
+      const task = taskOf(request);
+      Object.assign(task, { status_pengiriman: task.last_status, last_status: null });
+      return { status: 200, body: task };
+    };
+    return routes;
+  };
+}
+
+/**
+ * Waits until the card of task `id` on the home screen shows `status`, also beneath another
+ * page, where a screen reader does not look.
+ */
+export const cardShows = (id: string, status: string) =>
+  waitFor(() => {
+    const hidden = { includeHiddenElements: true };
+    const card = screen.getAllByTestId(`task-card-${id}`, hidden).at(-1)!;
+    expect(within(card).getByText(`Status : ${status}`, hidden)).toBeTruthy();
+  }, OUTCOME_WAIT);
+
+/** The active tasks were read again after the last request to `route`. */
+export async function reloadedAfter(app: FaultApp, route: string) {
+  const sentAt = () => app.server.received.lastIndexOf(app.server.to(route).at(-1)!);
+  await waitFor(() => {
+    const reloads = app.server.to('GET order/driver/active_task/data');
+    expect(app.server.received.lastIndexOf(reloads.at(-1)!)).toBeGreaterThan(sentAt());
+  }, OUTCOME_WAIT);
+}
+
+/** Task 1 was accepted: the banner, the status sent, and the home list read again shows it. */
+export async function taskOneAccepted(app: FaultApp, message: string) {
+  await banner('success', message);
+  expect(app.server.to('POST driver/order/status/update').at(-1)?.body).toEqual({
+    task_id: '1',
+    user_id: 'MVR-000009',
+    status: 'Penjemputan',
+  });
+  await reloadedAfter(app, 'POST driver/order/status/update');
+  await cardShows('1', 'Penjemputan');
 }
 
 const blank = <View testID="blank" />;

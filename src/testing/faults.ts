@@ -8,22 +8,26 @@ import type { Answer, Route, StandInServer } from './standInServer';
  * - `unreadable`: whatever the request, an answer nothing may be read of (another origin);
  * - `strange`: a success status with a body that is not what the request reads; a failure
  *   for a request that reads its answer, an ordinary success for one that does not;
- * - `refused`: a failure status; the banner is the server's message or the status.
+ * - `refused`: a failure status; the banner is the server's message or the status;
+ * - `unworded`: the server took what was sent and answered its good answer, but with a
+ *   "message" that is no text for the driver: a success all the same, told in the app's words.
  */
 export type FaultKind =
   | { kind: 'offline' }
   | { kind: 'silent' }
   | { kind: 'unreadable' }
   | { kind: 'strange'; status: number }
-  | { kind: 'refused'; banner: string };
+  | { kind: 'refused'; banner: string }
+  | { kind: 'unworded' };
 
 export interface Fault {
   name: string;
   /**
    * What the request's route answers while the fault lasts, or "drop" for a connection lost
-   * before any answer. `elsewhere` is a server on another origin that must hear nothing.
+   * before any answer. `elsewhere` is a server on another origin that must hear nothing;
+   * `good` is what the route answers when all is well.
    */
-  answer(elsewhere: StandInServer): Route | 'drop';
+  answer(elsewhere: StandInServer, good: Route): Route | 'drop';
   outcome: FaultKind;
 }
 
@@ -158,8 +162,37 @@ export const FAULTS: readonly Fault[] = [
   },
 ];
 
+const MISSING = Symbol('no "message"');
+
+/**
+ * The good answer of a route with its "message" taken away or made no text: the server did
+ * what was asked (a route worked out from the request still runs), and said nothing usable.
+ */
+export const UNWORDED: readonly Fault[] = (
+  [
+    ['missing', MISSING],
+    ['null', null],
+    ['a number', 200],
+    ['an object', { text: 'Berhasil' }],
+    ['a list', ['Berhasil']],
+    ['blanks', '   '],
+  ] as const
+).map(([name, message]) => ({
+  name: `a success whose "message" is ${name}`,
+  answer: (_elsewhere, good) => async (request) => {
+    const answer = typeof good === 'function' ? await good(request) : good;
+    const body = 'body' in answer ? answer.body : undefined;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new Error('an unworded success needs a good answer that is a JSON object');
+    }
+    const { message: _message, ...rest } = body as Record<string, unknown>;
+    return { ...answer, body: message === MISSING ? rest : { ...rest, message } };
+  },
+  outcome: { kind: 'unworded' },
+}));
+
 /** What the driver is told of a fault by a request that does not end in its success outcome. */
-export function bannerOf(outcome: Exclude<FaultKind, { kind: 'strange' }>): string {
+export function bannerOf(outcome: Exclude<FaultKind, { kind: 'strange' | 'unworded' }>): string {
   switch (outcome.kind) {
     case 'offline':
       return NO_CONNECTION;

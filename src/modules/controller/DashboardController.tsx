@@ -13,7 +13,7 @@ import { API } from '../../request/API';
 import { usableMessage } from '../../request/failures';
 import { RequestExtension } from '../../request/RequestExtension';
 import type { Riwayat } from '../model/order/Riwayat';
-import { firstStatus, STATUS } from '../model/order/statusFlow';
+import { firstStatus, STATUS, statusChangedText } from '../model/order/statusFlow';
 import { init, initNotification } from '../env/firebase_config';
 import { ACTIVE_TASKS_ROUTE, loadTaskList } from './riwayat_pengiriman/readTaskList';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
@@ -113,19 +113,15 @@ export class DashboardController extends Middleware {
 
   /** "Kirim": accepts a "Pending" task with the first status of its chain. */
   async kirimBarang(task: Riwayat): Promise<void> {
+    const status = firstStatus(task.tipePengiriman);
     await new API({
       url: 'driver/order/status/update',
       id: ACCEPT_REQUEST_ID,
-      body: {
-        task_id: task.taskIds,
-        user_id: task.userIds,
-        status: firstStatus(task.tipePengiriman),
-      },
+      body: { task_id: task.taskIds, user_id: task.userIds, status },
       onSuccess: async (answer) => {
         const json = readAnswer.message(await RequestExtension.convert(answer));
         void this.getDataOrder();
-        const message = usableMessage(json.message);
-        if (message) SnackBars.success(message);
+        SnackBars.success(usableMessage(json.message) ?? statusChangedText(status));
       },
     }).post();
   }

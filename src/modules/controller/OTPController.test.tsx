@@ -113,14 +113,14 @@ describe('the code after a login', () => {
 
   it('the close button logs out and opens a fresh login screen as the only page', async () => {
     const token = await afterLogin();
+    // A second tap while the logout is under way sends no second one, without the token.
+    const tapped = OTPController.instance().close();
     await fireEvent.press(screen.getByTestId('otp-close'));
+    await act(() => tapped);
     await waitFor(() => expect(stack()).toEqual([LoginView]));
-    expect(scene.requests.sent[0]).toEqual({
-      path: 'logout',
-      method: 'POST',
-      authorization: token,
-      body: null,
-    });
+    expect(scene.requests.sent).toEqual([
+      { path: 'logout', method: 'POST', authorization: token, body: null },
+    ]);
     expect(await load('token')).toBeUndefined();
     expect(await load('otp_request')).toBeUndefined();
     const fields = screen.getAllByTestId('login-email-input');
@@ -130,17 +130,24 @@ describe('the code after a login', () => {
   it('the back key logs out with the overlay and returns to the login as typed', async () => {
     const token = await afterLogin();
     const release = scene.requests.hold('logout');
-    await act(async () => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
+    const back = () =>
+      act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    await back();
     await waitFor(() => expect(scene.requests.paths()).toEqual(['logout']));
     expect(Loading.showing.value).toBe(true);
-    // The screen closes only once the logout has been answered.
+    // The screen closes only once the logout has been answered; more presses meanwhile neither
+    // log out again nor close the login screen too.
+    await back();
+    await back();
     expect(stack()).toEqual([LoginView, OTPView]);
 
     release();
     await waitFor(() => expect(stack()).toEqual([LoginView]));
-    expect(scene.requests.sent[0].authorization).toBe(token);
+    expect(scene.requests.sent).toEqual([
+      { path: 'logout', method: 'POST', authorization: token, body: null },
+    ]);
     expect(await settled(() => accepted(server, token))).toBe(false);
     expect(await load('token')).toBeUndefined();
     expect(await load('otp_request')).toBeUndefined();
@@ -192,6 +199,10 @@ describe('the code step after a restart', () => {
     // The app closes only once the logout has been answered: a closed browser tab runs nothing.
     await waitFor(() => expect(scene.requests.paths()).toEqual(['logout']));
     expect(scene.fake.device.closed).toBe(0);
+    // Presses meanwhile start nothing: neither a warning nor a second logout.
+    await back();
+    await back();
+    await back();
     release();
     await waitFor(() => expect(scene.fake.device.closed).toBe(1));
     expect(await settled(() => accepted(server, token))).toBe(false);

@@ -56,6 +56,8 @@ export class AuthController extends Middleware {
   readonly unreachable = new Fresh(false);
 
   private fields: LoginFields | undefined;
+  /** The logout under way: the sign-in is forgotten and the server told once. */
+  private leaving?: Promise<void>;
   constructor() {
     super(Code.get('AuthController'));
   }
@@ -246,34 +248,55 @@ export class AuthController extends Middleware {
    * driver's next sign-in; the driver is asked first, since until then dispatch does not see
    * them.
    */
-  async logoutProfile(): Promise<void> {
-    const outbox = DeliveryOutbox.instance();
-    const waiting = await outbox.waiting().catch(() => 0);
-    if (waiting > 0 && !(await confirmation(unsentChangesText(waiting)))) return;
-    outbox.stop();
-    const token = await this.forget(['token'], false);
-    void this.logoutRequest(token, { withLoading: false });
-    this.routeLogin();
+  logoutProfile(): Promise<void> {
+    return this.once(async () => {
+      const outbox = DeliveryOutbox.instance();
+      const waiting = await outbox.waiting().catch(() => 0);
+      if (waiting > 0 && !(await confirmation(unsentChangesText(waiting)))) return;
+      outbox.stop();
+      const token = await this.forget(['token'], false);
+      void this.logoutRequest(token, { withLoading: false });
+      this.routeLogin();
+    });
   }
 
   /** The code screen's close button: a refusal of the logout is not worth a banner there. */
-  async logoutOtpClose(): Promise<void> {
-    const token = await this.forget(PENDING_SIGN_IN, true);
-    void this.logoutRequest(token, { withLoading: false, onError: () => undefined });
-    this.routeLogin();
+  logoutOtpClose(): Promise<void> {
+    return this.once(async () => {
+      const token = await this.forget(PENDING_SIGN_IN, true);
+      void this.logoutRequest(token, { withLoading: false, onError: () => undefined });
+      this.routeLogin();
+    });
   }
 
   /** Leaving the code screen with the back key; the frame closes the screen afterwards. */
-  async logoutOtpBack(): Promise<void> {
-    const token = await this.forget(PENDING_SIGN_IN, true);
-    await this.logoutRequest(token, { withLoading: true });
+  logoutOtpBack(): Promise<void> {
+    return this.once(async () => {
+      const token = await this.forget(PENDING_SIGN_IN, true);
+      await this.logoutRequest(token, { withLoading: true });
+    });
   }
 
   /** The registration screen's logout. */
-  async logoutRegistration(): Promise<void> {
-    const token = await this.forget(PENDING_SIGN_IN, true);
-    await this.logoutRequest(token, { withLoading: true });
-    this.routeLogin();
+  logoutRegistration(): Promise<void> {
+    return this.once(async () => {
+      const token = await this.forget(PENDING_SIGN_IN, true);
+      await this.logoutRequest(token, { withLoading: true });
+      this.routeLogin();
+    });
+  }
+
+  /**
+   * A logout asked for while one is under way (a second tap, a second back key) waits for that
+   * one: the keys are gone already, so a second request would go out without the token.
+   */
+  private once(logout: () => Promise<void>): Promise<void> {
+    if (this.leaving) return this.leaving;
+    const leaving = logout().finally(() => {
+      if (this.leaving === leaving) this.leaving = undefined;
+    });
+    this.leaving = leaving;
+    return leaving;
   }
 
   /**

@@ -24,6 +24,9 @@ function claimQuestion(reward: Reward): string {
   return `Tukar ${toCurrency(reward.poin)} poin dengan ${reward.namaBarang || 'hadiah ini'}?`;
 }
 
+/** A granted claim of which the server said nothing for the driver. */
+export const CLAIM_DONE = 'Penukaran poin berhasil';
+
 /** The list still draws while it fades out, so its rewards are released a little later. */
 export const RELEASE_AFTER_CLOSE_MS = 700;
 
@@ -115,7 +118,7 @@ export class TukarPointController extends Middleware {
       body: { id: reward.ids, data_pelengkap: JSON.stringify(reward.claimData()) },
       onSuccess: async (answer) => {
         const json = readAnswer.message(await RequestExtension.convert(answer));
-        SnackBars.success(usableMessage(json.message));
+        SnackBars.success(usableMessage(json.message) ?? CLAIM_DONE);
         void AuthController.instance().refreshUser();
         if (this.detailOpen && this.selected === reward) pop();
       },

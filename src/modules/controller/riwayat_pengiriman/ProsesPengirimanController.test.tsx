@@ -281,6 +281,8 @@ describe('accepting and resuming', () => {
     ).toBeOnTheScreen();
     await press('confirmation-yes');
 
+    // The server answers the task itself, without a "message": the app says what happened.
+    await banner('success', 'Status diubah ke Pengiriman');
     await waitFor(() => expect(statusShown()).toHaveTextContent('Pengiriman'), WAIT);
     expect(screen.queryByTestId('detail-lanjutkan')).toBeNull();
     expect(last('detail-ubah-status')).toBeOnTheScreen();
@@ -296,6 +298,7 @@ describe('accepting and resuming', () => {
     await press('detail-menggantikan');
     expect(await screen.findByText('Anda akan menggantikan driver sebelumnya.')).toBeOnTheScreen();
     await press('confirmation-yes');
+    await banner('success', 'Status diubah ke Pengiriman');
     await waitFor(() => expect(statusShown()).toHaveTextContent('Pengiriman'), WAIT);
     expect(screen.queryByTestId('detail-menggantikan')).toBeNull();
   });

@@ -40,6 +40,7 @@ import {
   STATUS,
   nextStep,
   offersStep,
+  statusChangedText,
 } from '../../model/order/statusFlow';
 import { afterTransition } from '../../../material/time';
 
@@ -399,15 +400,11 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
         onSuccess: async (answer) => {
           const json = readAnswer.message(await RequestExtension.convert(answer));
           accepted = true;
-          const message = usableMessage(json.message);
-          if (message) {
-            task.statusPengiriman = status;
-            await global.refresh();
-            SnackBars.success(message);
-            void DashboardController.instance().getAllData((tasks) =>
-              this.followReload(task, tasks),
-            );
-          }
+          // A server that took the step without a word for the driver took it all the same.
+          task.statusPengiriman = status;
+          await global.refresh();
+          SnackBars.success(usableMessage(json.message) ?? statusChangedText(status));
+          void DashboardController.instance().getAllData((tasks) => this.followReload(task, tasks));
           await BackgroundFeatures.refreshLocation();
         },
       }).post();
@@ -460,7 +457,11 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
         body: { task_id: task.taskIds, user_id: task.userIds },
         withLoading: false,
         onSuccess: async (answer) => {
-          result = Riwayat.build(await RequestExtension.convert<TaskAnswer>(answer));
+          const json = await RequestExtension.convert<TaskAnswer>(answer);
+          result = Riwayat.build(json);
+          SnackBars.success(
+            usableMessage(json.message) ?? statusChangedText(result.statusPengiriman),
+          );
         },
       }).post();
     } finally {
@@ -486,6 +487,8 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     if (task) {
       this.selectedData = task;
       await global.refresh();
+      // The home list beneath shows the task where it is now, as after any step.
+      void DashboardController.instance().getAllData((tasks) => this.followReload(task, tasks));
     }
   }
 

@@ -22,6 +22,14 @@ export const STATUS = {
   pergantianDriver: 'Pergantian Driver',
 } as const;
 
+/**
+ * The success banner of a step, a take-over or a resume whose answer brought no words of the
+ * server's own: the server took it all the same.
+ */
+export function statusChangedText(status: string | undefined): string {
+  return `Status diubah ke ${status ?? ''}`;
+}
+
 /** The status a "Pending" task is accepted with. */
 export function firstStatus(tipePengiriman: string | undefined): string {
   switch (tipePengiriman) {
