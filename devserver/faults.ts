@@ -6,6 +6,8 @@ export interface Fault {
   /** Sent as it stands, with `contentType`. */
   body: string;
   contentType: string;
+  /** More headers of the answer, e.g. the "location" of a redirect. */
+  headers: Record<string, string>;
   /** How many requests get it; then the route answers for itself again. */
   times: number;
 }
@@ -42,6 +44,10 @@ export function registerFaults(app: FastifyInstance, board: FaultBoard) {
     if (!request.url.startsWith('/api/')) return;
     const fault = board.take(request.method, request.url);
     if (!fault) return;
-    return reply.code(fault.status).header('content-type', fault.contentType).send(fault.body);
+    return reply
+      .code(fault.status)
+      .headers(fault.headers)
+      .header('content-type', fault.contentType)
+      .send(fault.body);
   });
 }

@@ -5,14 +5,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_TASKS } from '../devserver/seedTasks';
 import { pictureFiles } from './pictures';
 import {
+  acceptedAndOpen,
   APP_URL,
   devGet,
   devPost,
   eventually,
   inFreshProfile,
   setUpJourney,
-  shareFrom,
   signInAtHome,
+  statusStep,
 } from './support';
 
 const handles = setUpJourney();
@@ -71,14 +72,8 @@ async function endZone(): Promise<void> {
 }
 
 /** Accepts the demo Import task and shares the position from the port. */
-async function underWay(page: Page, context: BrowserContext) {
-  await signInAtHome(page, DRIVER);
-  await page.getByTestId(`task-kirim-${TASK}`).click();
-  await page.getByTestId('banner-success').waitFor();
-  await shareFrom(page, context, PRIOK);
-  await page.getByTestId(`task-open-${TASK}`).click();
-  await page.getByTestId('proses-pengiriman-screen').waitFor();
-}
+const underWay = (page: Page, context: BrowserContext) =>
+  acceptedAndOpen(page, context, DRIVER, TASK, PRIOK);
 
 /**
  * A new position in a dead zone: the phone keeps it for the next step though its post is lost
@@ -92,21 +87,6 @@ async function positionInZone(context: BrowserContext, at: Position) {
 
 async function positionPosted(context: BrowserContext, at: Position) {
   await context.setGeolocation(at);
-}
-
-/** One step through the update sheet with a photo and a note. */
-async function step(page: Page, photo: string, note: string) {
-  await page.getByTestId('detail-ubah-status').click();
-  const sheet = page.getByTestId('update-sheet');
-  await sheet.waitFor();
-  await sheet.getByTestId('update-photo').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('select-sheet').getByText('File', { exact: true }).click();
-  await (await chooser).setFiles(photo);
-  await sheet.getByTestId('update-photo-picture').waitFor();
-  await page.getByTestId('update-note-input').fill(note);
-  await sheet.getByTestId('update-submit').click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 async function keptStep(page: Page, status: string) {
@@ -126,10 +106,14 @@ test('two steps made in a dead zone wait on the phone and reach the server in or
     await underWay(page, context);
     await devPost('dead-zone');
 
-    await step(page, pictures.png('jemput.png', 320, 240, [30, 90, 160], [250, 250, 250]), 'Muat');
+    await statusStep(
+      page,
+      pictures.png('jemput.png', 320, 240, [30, 90, 160], [250, 250, 250]),
+      'Muat',
+    );
     await keptStep(page, 'Pengiriman');
     await positionInZone(context, CILINCING);
-    await step(
+    await statusStep(
       page,
       pictures.png('bongkar.png', 320, 240, [160, 60, 30], [250, 250, 250]),
       'Bongkar',
@@ -188,12 +172,16 @@ test('a step whose answer was lost is not sent again, and a refusal of the next 
     await underWay(page, context);
     // The server does each request and its answer is lost on the way back.
     await devPost('dead-zone', { cut: 'answers' });
-    await step(page, pictures.png('jemput2.png', 320, 240, [30, 90, 160], [250, 250, 250]), 'Muat');
+    await statusStep(
+      page,
+      pictures.png('jemput2.png', 320, 240, [30, 90, 160], [250, 250, 250]),
+      'Muat',
+    );
     await keptStep(page, 'Pengiriman');
     assert.equal(await serverStatus(), 'Pengiriman', 'the server did apply it');
     await devPost('dead-zone');
     await positionInZone(context, CILINCING);
-    await step(
+    await statusStep(
       page,
       pictures.png('bongkar2.png', 320, 240, [160, 60, 30], [250, 250, 250]),
       'Bongkar',

@@ -240,3 +240,34 @@ export async function shareFrom(
   await page.getByTestId('location-disclosure-lanjutkan').click();
   await page.getByTestId('home-screen').getByTestId('sharing-last-sent').waitFor();
 }
+
+/** Signed in as `email`, `task` accepted from its card, sharing from `at`, the task's screen open. */
+export async function acceptedAndOpen(
+  page: Page,
+  context: BrowserContext,
+  email: string,
+  task: number,
+  at: { latitude: number; longitude: number },
+): Promise<void> {
+  await signInAtHome(page, email);
+  await page.getByTestId(`task-kirim-${task}`).click();
+  await page.getByTestId('banner-success').waitFor();
+  await shareFrom(page, context, at);
+  await page.getByTestId(`task-open-${task}`).click();
+  await page.getByTestId('proses-pengiriman-screen').waitFor();
+}
+
+/** One step through the update sheet of the open task, with a photo and a note. */
+export async function statusStep(page: Page, photo: string, note: string): Promise<void> {
+  await page.getByTestId('detail-ubah-status').click();
+  const sheet = page.getByTestId('update-sheet');
+  await sheet.waitFor();
+  await sheet.getByTestId('update-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('select-sheet').getByText('File', { exact: true }).click();
+  await (await chooser).setFiles(photo);
+  await sheet.getByTestId('update-photo-picture').waitFor();
+  await page.getByTestId('update-note-input').fill(note);
+  await sheet.getByTestId('update-submit').click();
+  await sheet.waitFor({ state: 'detached' });
+}

@@ -280,10 +280,30 @@ describe('/dev/fault', () => {
     expect(answers[2][0]).toBe(200);
   });
 
+  it('sends the headers it is given, as a redirect to another origin', async () => {
+    const elsewhere = 'http://localhost:9/api/reward/data';
+    await post('/dev/fault', {
+      headers: json,
+      body: JSON.stringify({
+        path: '/api/reward/data',
+        status: 301,
+        headers: { location: elsewhere },
+      }),
+    });
+    const token = await server.signIn();
+    const response = await fetch(`${server.baseUrl}reward/data`, {
+      headers: { Authorization: token },
+      redirect: 'manual',
+    });
+    expect([response.status, response.headers.get('location')]).toEqual([301, elsewhere]);
+    await response.text();
+  });
+
   it.each([
     ['a path outside the API', { path: '/dev/health', status: 500 }],
     ['a status that is none', { path: '/api/user', status: 99 }],
     ['no request at all', { path: '/api/user', status: 500, times: 0 }],
+    ['headers that are no texts', { path: '/api/user', status: 301, headers: { location: 1 } }],
   ])('refuses %s', async (_case, fault) => {
     const answer = await post('/dev/fault', { headers: json, body: JSON.stringify(fault) });
     expect(answer.status).toBe(422);

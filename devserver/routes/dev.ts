@@ -109,7 +109,8 @@ export default async function devRoutes(app: FastifyInstance) {
   /**
    * The next `times` requests to an API route get this answer instead of the route's own:
    * {"method": "GET", "path": "/api/user", "status": 502, "body": "<html>…", "contentType":
-   * "text/html", "times": 1}. DELETE takes every fault away.
+   * "text/html", "times": 1}, with more headers if given ("headers": {"location": "…"} for a
+   * redirect). DELETE takes every fault away.
    */
   app.post<{ Body: Record<string, unknown> | undefined }>('/fault', async (request) => {
     const body = request.body ?? {};
@@ -122,10 +123,20 @@ export default async function devRoutes(app: FastifyInstance) {
     }
     const times = body.times === undefined ? 1 : Number(body.times);
     if (!Number.isInteger(times) || times < 1) throw new Refusal(422, '"times" is at least 1.');
+    const headers = body.headers ?? {};
+    if (
+      typeof headers !== 'object' ||
+      headers === null ||
+      Array.isArray(headers) ||
+      Object.values(headers).some((value) => typeof value !== 'string')
+    ) {
+      throw new Refusal(422, 'The field "headers" maps header names to texts.');
+    }
     app.movra.faults.set(method, path, {
       status,
       body: field(body.body) ?? '',
       contentType: field(body.contentType) ?? 'application/json',
+      headers: headers as Record<string, string>,
       times,
     });
     return { ok: true };

@@ -68,7 +68,8 @@ export const files: FilesFacility = {
   hasStoragePermission: async () => true,
   requestStoragePermission: async () => true,
   async download(url, destination) {
-    const response = await fetch(url);
+    // A redirect the browser kept would send this address elsewhere for good.
+    const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok) throw new Error(`download failed with status ${response.status}`);
     const body = await response.blob();
     await writeBlob(destination, body);

@@ -175,6 +175,31 @@ describe('query string and body', () => {
   });
 });
 
+describe('the HTTP cache', () => {
+  it('has every request, and the hop after a redirect, ask the server at its own address', async () => {
+    const moved = `${server.base}status/200`;
+    await new API({ url: 'q', body: { page: 2 }, onSuccess: () => undefined }).get();
+    await new API({ url: 'p', body: { nama: 'Budi' }, onSuccess: () => undefined }).post();
+    await new API({ url: 'p', body: {}, onSuccess: () => undefined }).post();
+    await new API({
+      url: `redirect/301?to=${encodeURIComponent(moved)}`,
+      onSuccess: () => undefined,
+    }).get();
+
+    expect(server.seen.map((request) => [request.method, request.url])).toEqual([
+      ['GET', '/api/q?page=2'],
+      ['POST', '/api/p'],
+      ['POST', '/api/p'],
+      ['GET', `/api/redirect/301?to=${encodeURIComponent(moved)}`],
+      ['GET', '/api/status/200'],
+    ]);
+    // What a browser sends for a request that keeps away from its cache.
+    expect(server.seen.map((request) => request.headers['cache-control'])).toEqual(
+      Array(5).fill('no-cache'),
+    );
+  });
+});
+
 describe('authorization', () => {
   it('sends the token stored at that moment, and none after it is deleted', async () => {
     const get = () => new API({ url: 'q', onSuccess: () => undefined }).get();

@@ -15,6 +15,7 @@ import {
 import type { FileData } from './FileData';
 import { RequestTimeout, UnreadableAnswer } from './failures';
 import { Loading, type Streams } from './Loading';
+import { type CacheableInit, withoutCache } from './cacheBypass';
 import { isRedirect, sameOrigin } from './origin';
 import { MapBuilder } from './MapBuilder';
 import { MultipartForm, sendMultipart } from './multipart';
@@ -207,7 +208,7 @@ async function send(
   headers: Record<string, string>,
 ): Promise<ApiResponse> {
   const data = config.requestData as RequestData;
-  const init: RequestInit = { method, headers };
+  const init: CacheableInit = { method, headers };
   let address = config.getUrl();
 
   if (method === 'GET') {
@@ -235,18 +236,17 @@ const REDIRECT_HOPS = 5;
  * are followed only within the origin asked: the body and the sign-in never go to another one,
  * and nothing another origin answers is read.
  */
-async function fetchWithin(address: string, init: RequestInit, limitMs: number) {
+async function fetchWithin(address: string, init: CacheableInit, limitMs: number) {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {
     let target = address;
-    let request: RequestInit = init;
+    let request: CacheableInit = init;
     for (let hop = 0; ; hop++) {
-      const response = await fetch(target, {
-        ...request,
-        redirect: 'manual',
-        signal: controller.signal,
-      });
+      const response = await fetch(
+        target,
+        withoutCache({ ...request, redirect: 'manual', signal: controller.signal }),
+      );
       // Where the platform follows redirects itself, the address it ended at tells.
       if (response.url && !sameOrigin(response.url, address)) {
         throw new UnreadableAnswer(`answered from another origin: ${response.url}`);

@@ -1,5 +1,6 @@
 import type { ApiResponse, ProgressCallback } from './ENV';
 import { RequestTimeout, UnreadableAnswer } from './failures';
+import { UPLOAD_CACHE_HEADERS, withoutCache } from './cacheBypass';
 import { isRedirect, sameOrigin } from './origin';
 import { isAbsentFile, type FileData } from './FileData';
 import { appendFile, loadFile, type LoadedFile } from './filePart';
@@ -140,7 +141,9 @@ export function decodeUtf8Strictly(bytes: Uint8Array): string {
  * "content-type" of the header map must not reach the connection.
  */
 function uploadHeaders(headers: Record<string, string>): [string, string][] {
-  return Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type');
+  return Object.entries({ ...headers, ...UPLOAD_CACHE_HEADERS }).filter(
+    ([name]) => name.toLowerCase() !== 'content-type',
+  );
 }
 
 /**
@@ -240,14 +243,17 @@ async function sendWithFetch(
 ): Promise<ApiResponse> {
   const signal = AbortSignal.timeout(limitMs);
   try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: Object.fromEntries(uploadHeaders(headers)),
-      body,
-      signal,
-      // A form is never sent on to wherever a redirect points.
-      redirect: 'manual',
-    });
+    const response = await fetch(
+      url,
+      withoutCache({
+        method: 'POST',
+        headers: Object.fromEntries(uploadHeaders(headers)),
+        body,
+        signal,
+        // A form is never sent on to wherever a redirect points.
+        redirect: 'manual',
+      }),
+    );
     if (isRedirect(response)) {
       throw new UnreadableAnswer(`redirected to ${response.headers.get('location') ?? '?'}`);
     }

@@ -271,6 +271,12 @@ async function runCase(
       await answered(request.again ?? request.trigger);
       await request.succeeded(app);
       expectIdle();
+      if (fault.cacheable && request.route.startsWith('GET ')) {
+        // Nothing caches under test: what each request told the caches is what the phone's
+        // client and a browser go by, the redirect's and the good answer's alike.
+        const told = server.to(request.route).map((asked) => asked.cacheControl ?? 'nothing');
+        expect(told.filter((said) => !/\bno-cache\b/.test(said))).toEqual([]);
+      }
     }
     expect(output.seen()).toEqual([]);
   } finally {

@@ -29,6 +29,12 @@ export interface Fault {
    */
   answer(elsewhere: StandInServer, good: Route): Route | 'drop';
   outcome: FaultKind;
+  /**
+   * An answer that caches are told to keep. A kept redirect would send every later request of
+   * the address elsewhere without asking the server, so each GET must have told the caches on
+   * its way to ask the server whatever they hold.
+   */
+  cacheable?: boolean;
 }
 
 const HTML = '<!DOCTYPE html><html><body><h1>Bad Gateway</h1><p>nginx</p></body></html>';
@@ -56,15 +62,22 @@ const refused = (name: string, answer: Answer, banner: string): Fault => ({
   outcome: { kind: 'refused', banner },
 });
 
-/** The same path on another origin, as a server that moved would point to it. */
+/**
+ * The same path on another origin, as a server that moved would point to it; a permanent one as
+ * a server that moved for good says it, to be kept for a year.
+ */
 const redirect = (status: number): Fault => ({
   name: `${status} to another origin`,
   answer: (elsewhere) => (request) => ({
     status,
-    headers: { location: `${elsewhere.baseUrl}${request.path}` },
+    headers: {
+      location: `${elsewhere.baseUrl}${request.path}`,
+      ...(status === 301 ? { 'cache-control': 'public, max-age=31536000' } : {}),
+    },
     raw: '',
   }),
   outcome: { kind: 'unreadable' },
+  cacheable: status === 301,
 });
 
 /**

@@ -17,6 +17,8 @@ export interface Received {
   query: Record<string, string>;
   authorization?: string;
   contentType: string;
+  /** What the request told the caches on its way ("Cache-Control"). */
+  cacheControl?: string;
   /**
    * The form as a server reads it: the text parts of a multipart form, the members of a JSON
    * object (other values than strings as JSON text), or a URL-encoded form.
@@ -145,6 +147,7 @@ async function readRequest(request: http.IncomingMessage): Promise<Received> {
     query: Object.fromEntries(url.searchParams),
     authorization: request.headers.authorization,
     contentType,
+    cacheControl: request.headers['cache-control'],
     ...(await decode(contentType, await readBody(request))),
   };
 }

@@ -51,6 +51,9 @@ describe('the background position function', () => {
       expect(posts[0].authorization).toBe(TOKEN);
       expect(posts[0].contentType).toMatch(/^application\/x-www-form-urlencoded/);
       expect(posts[0].fields).toEqual(fields);
+      // The phone's client keeps no answer of it, nor a redirect, and asks the server anew.
+      expect(posts[0].cacheControl).toMatch(/\bno-cache\b/);
+      expect(posts[0].cacheControl).toMatch(/\bno-store\b/);
       expect(await storedNow(['latlong'])).toEqual({ latlong: kept });
       // When it reached the server, for the sharing row, as the screens read it.
       const sent = await BackgroundFeatures.lastSent();

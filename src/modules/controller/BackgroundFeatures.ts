@@ -5,6 +5,7 @@ import { ErrorHandling } from '../../middleware/ErrorHandling';
 import { printLine } from '../../middleware/printLine';
 import { processWide } from '../../middleware/processWide';
 import { platform, type Position } from '../../platform';
+import { withoutCache } from '../../request/cacheBypass';
 import { Session } from '../../storage/Session';
 import { coordinateText } from '../model/coordinateText';
 import { askLocationDisclosure } from './askLocationDisclosure';
@@ -221,7 +222,7 @@ export const BackgroundFeatures = {
       ].join('&');
       const answer = await fetch(
         `${locationServer.baseUrl ?? appConfig().apiBaseUrl}lokasi/backgound`,
-        {
+        withoutCache({
           method: 'POST',
           headers: {
             Authorization: token,
@@ -232,7 +233,7 @@ export const BackgroundFeatures = {
           // position go to the app's server only.
           redirect: 'manual',
           signal: controller.signal,
-        },
+        }),
       );
       // Read to the end (within the limit), so the connection is free for the next one.
       await answer.text();

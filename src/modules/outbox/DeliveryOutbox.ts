@@ -158,6 +158,8 @@ export class DeliveryOutbox {
   private stopPositions: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = FIRST_RETRY_MS;
+  /** The outbox's drain whose end set the retry: the calls that joined it set none of their own. */
+  private retriedAfter: Promise<void> | undefined;
   private firstRead: Promise<void> | undefined;
   /**
    * The records on screen of the tasks with kept changes, by task, with the status the server
@@ -257,11 +259,17 @@ export class DeliveryOutbox {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     const before = this.count;
-    await this.outbox.drain();
+    const sending = this.outbox.drain();
+    await sending;
     await this.reload();
+    // Positions that came while an upload hung joined its drain; one wait follows it, not one
+    // for each of them, and not a doubling for each.
+    if (this.retriedAfter === sending) return;
+    this.retriedAfter = sending;
     const left = [...this.byTask.values()].flat().filter((entry) => entry.state !== 'refused');
     if (left.length === 0 || this.count < before) this.retryMs = FIRST_RETRY_MS;
     if (left.length > 0 && this.stopListening) {
+      if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
       this.retryTimer = setTimeout(() => void this.drain(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
     }

@@ -154,11 +154,13 @@ describe('StatusOutbox', () => {
     told: [string, number][];
   }>([
     {
-      name: 'queued, then sent',
+      name: 'queued, then sent without asking the server first: it never left the phone',
       seeds: ['A1'],
+      readable: false,
       posts: { A: ['A1'] },
       left: [],
       told: [['d-1', 1]],
+      statusReads: 0,
     },
     {
       name: 'two of one task: the second leaves only once the first went through',
@@ -166,6 +168,7 @@ describe('StatusOutbox', () => {
       posts: { A: ['A1', 'A2', 'A3'] },
       left: [],
       told: [['d-1', 3]],
+      statusReads: 0,
     },
     {
       name: 'refused: kept with its message, its task stops, another task goes on',
@@ -340,6 +343,53 @@ describe('StatusOutbox', () => {
     expect(server.overtaking).toEqual([]);
     expect(await store.count('d-1')).toBe(0);
     expect(fs.readdirSync(path.join(fake.root, 'photos'))).toEqual([]);
+  });
+
+  it('tries a change whose status could not be read again at each later drain, until it goes', async () => {
+    const store = new OutboxStore();
+    const server = new Server(store);
+    const engine = outbox(store, server, { account: 'd-1' });
+    await keep(engine, [{ change: 'A1', state: 'unknown' }, 'A2']);
+    server.readable = false;
+
+    await engine.drain();
+    await engine.drain();
+    expect(server.posts).toEqual([]);
+    expect(await kept(store)).toEqual(['A1 unknown', 'A2 waiting']);
+
+    server.readable = true;
+    await engine.drain();
+    expect(server.statusReads).toBe(3);
+    expect(server.posts).toEqual(['A1', 'A2']);
+    expect(await kept(store)).toEqual([]);
+  });
+
+  it('does not post a change again in the drain whose post of it got no answer, though more drains were asked for meanwhile', async () => {
+    const store = new OutboxStore();
+    const server = new Server(store, { A1: ['dropped'] });
+    const engine = outbox(store, server, { account: 'd-1' });
+    await keep(engine, ['A1']);
+    let hangEnds!: () => void;
+    server.held.set('A1', new Promise((resolve) => (hangEnds = resolve)));
+
+    const first = engine.drain();
+    while (server.posts.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    // While the upload hangs: positions come through, and a step of another task is kept.
+    const joined = [engine.drain(), engine.drain()];
+    await keep(engine, ['A2', 'B1']);
+    joined.push(engine.drain());
+    hangEnds();
+    await Promise.all([first, ...joined]);
+
+    expect(server.posts).toEqual(['A1', 'B1']);
+    expect(server.statusReads).toBe(0);
+    expect(await kept(store)).toEqual(['A1 unknown', 'A2 waiting']);
+
+    // The next drain, after the wait, asks the server and sends it again.
+    await engine.drain();
+    expect(server.statusReads).toBe(1);
+    expect(server.posts).toEqual(['A1', 'B1', 'A1', 'A2']);
+    expect(await kept(store)).toEqual([]);
   });
 
   it('runs one drain at a time; a task left without an answer holds up no other', async () => {

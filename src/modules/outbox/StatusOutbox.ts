@@ -40,6 +40,13 @@ export class StatusOutbox {
   private requested = false;
   /** The entries that reached the server in the drain that runs, by account. */
   private deliveries = new Map<string, number>();
+  /**
+   * The tasks whose queue met no answer in the drain that runs (a post or the read of the
+   * status). A drain asked for while one ran joins it to send what was kept meanwhile, not to
+   * try these again at once: an upload that hung to its time limit would go out again right
+   * away and hold its queue as long once more. They wait for the next drain.
+   */
+  private unanswered = new Set<string>();
 
   constructor(private readonly parts: StatusOutboxParts) {
     this.store = parts.store ?? new OutboxStore();
@@ -102,6 +109,7 @@ export class StatusOutbox {
 
   private async run(): Promise<void> {
     this.deliveries = new Map();
+    this.unanswered = new Set();
     try {
       while (this.requested) {
         this.requested = false;
@@ -131,6 +139,7 @@ export class StatusOutbox {
       if (queue) queue.push(entry);
       else queues.set(entry.taskId, [entry]);
     }
+    for (const taskId of this.unanswered) queues.delete(taskId);
     await Promise.all(
       [...queues.values()].map((queue) => this.sendQueue(account, queue).catch(() => undefined)),
     );
@@ -151,7 +160,10 @@ export class StatusOutbox {
     if (entry.state === 'refused') return 'stop';
     if (entry.state === 'unknown') {
       const current = await this.parts.currentStatus(entry.taskId).catch(() => undefined);
-      if (current === undefined) return 'stop';
+      if (current === undefined) {
+        this.unanswered.add(entry.taskId);
+        return 'stop';
+      }
       if (current === entry.status) {
         // The earlier post did arrive; sending it again would be refused or applied twice.
         await this.forget(entry);
@@ -171,6 +183,7 @@ export class StatusOutbox {
       return 'next';
     }
     if (result === 'unknown') {
+      this.unanswered.add(entry.taskId);
       await this.store.setState(entry.id, 'unknown');
       this.notify();
     } else {

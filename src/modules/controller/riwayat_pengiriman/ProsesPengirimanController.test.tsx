@@ -238,6 +238,8 @@ describe('the upload of the proof', () => {
     await takePhoto();
     await press('update-submit');
     await settled(() => FakeXhr.sent);
+    // The phone's client keeps nothing of the upload and its answer, a redirect neither.
+    expect(FakeXhr.last.headers['Cache-Control']).toMatch(/\bno-cache\b.*\bno-store\b/);
 
     await settled(() => FakeXhr.last.progress(45_000, 100_000));
     expect(screen.getByTestId('loading-progress')).toHaveTextContent('Mengunggah 45%');
