@@ -21,7 +21,7 @@ import { navigatorKey } from './navigation/pages';
 import { platform } from './platform';
 import type { MessageAnswer } from './request/answers';
 import { ENV, ENVData, REQUEST_TIME_LIMIT_MS, RequestData } from './request/ENV';
-import { ACTION_FAILED, failureText, refusalText } from './request/failures';
+import { ACTION_FAILED, failureText, refusalText, SESSION_ENDED } from './request/failures';
 import { Loading } from './request/Loading';
 import { RequestExtension } from './request/RequestExtension';
 
@@ -59,9 +59,10 @@ export function startupConfig(baseUrl: string, timeLimitMs = REQUEST_TIME_LIMIT_
     },
     onAuthError: async (answer, _navigator, authorization) => {
       printLine('error auth');
-      // Without a sign-in there is none to end: the refusal is the server's word on the request.
-      if (authorization === undefined) SnackBars.error(refusalText(answer));
-      else await AuthController.instance().tokenRefused(authorization);
+      if (authorization !== undefined) await AuthController.instance().tokenRefused(authorization);
+      // Sent without a sign-in: whatever its screen, signing in is the way on. A request of a
+      // session that has just ended (a reload it had set going) says nothing new.
+      else if (SnackBars.current?.message !== SESSION_ENDED) SnackBars.error(SESSION_ENDED);
     },
     timeLimitMs,
   });

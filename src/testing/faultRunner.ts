@@ -90,6 +90,21 @@ export interface FaultRequest {
   leftOut?: readonly string[];
 }
 
+/** The app of a case: it starts against `server` with the corpus's time limits. */
+export function faultApp(server: StandInServer, fake: FakePlatform): FaultApp {
+  return {
+    server,
+    fake,
+    launch: async (first) => {
+      await launchApp(server.baseUrl, {
+        first,
+        timeLimitMs: TIME_LIMIT_MS,
+        uploadTimeLimitMs: UPLOAD_TIME_LIMIT_MS,
+      });
+    },
+  };
+}
+
 /** Whether the request meets no answer at all: a lost connection or a time-out. */
 export function noAnswer(fault: Fault): boolean {
   return fault.outcome.kind === 'offline' || fault.outcome.kind === 'silent';
@@ -182,17 +197,7 @@ async function runCase(
   resetServer(server, good);
   elsewhere.received.length = 0;
   const fake = await freshProcess();
-  const app: FaultApp = {
-    server,
-    fake,
-    launch: async (first) => {
-      await launchApp(server.baseUrl, {
-        first,
-        timeLimitMs: TIME_LIMIT_MS,
-        uploadTimeLimitMs: UPLOAD_TIME_LIMIT_MS,
-      });
-    },
-  };
+  const app = faultApp(server, fake);
   const output = watchConsole();
   /** Runs `action` and waits until the request it sends has been dealt with. */
   const answered = async (action: Step, banner?: string | null | { kind: string }) => {
