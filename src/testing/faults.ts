@@ -1,4 +1,4 @@
-import { NO_ANSWER, NO_CONNECTION, SERVER_FAULT } from '../request/failures';
+import { NO_ANSWER, NO_CONNECTION, SERVER_FAULT, SESSION_ENDED } from '../request/failures';
 import type { Answer, Route, StandInServer } from './standInServer';
 
 /**
@@ -8,14 +8,17 @@ import type { Answer, Route, StandInServer } from './standInServer';
  * - `unreadable`: whatever the request, an answer nothing may be read of (another origin);
  * - `strange`: a success status with a body that is not what the request reads; a failure
  *   for a request that reads its answer, an ordinary success for one that does not;
- * - `refused`: a failure status; the banner is the server's message or the status.
+ * - `refused`: a failure status; the banner is the server's message of a 4xx, else the status;
+ * - `sessionEnded`: the server no longer takes the sign-in (401): the session ends, whatever
+ *   the screen, and the driver signs in again.
  */
 export type FaultKind =
   | { kind: 'offline' }
   | { kind: 'silent' }
   | { kind: 'unreadable' }
   | { kind: 'strange'; status: number }
-  | { kind: 'refused'; banner: string };
+  | { kind: 'refused'; banner: string }
+  | { kind: 'sessionEnded' };
 
 export interface Fault {
   name: string;
@@ -115,10 +118,16 @@ export const FAULTS: readonly Fault[] = [
     { status: 400, body: { message: '  ' } },
     `${SERVER_FAULT} (400)`,
   ),
+  // A server fault's own text is not the server's word to the driver, in whatever language.
   refused(
     '500 with a message',
     { status: 500, body: { message: 'Server sedang perbaikan' } },
-    'Server sedang perbaikan',
+    `${SERVER_FAULT} (500)`,
+  ),
+  refused(
+    "500 with the framework's English message",
+    { status: 500, body: { message: 'Server Error' } },
+    `${SERVER_FAULT} (500)`,
   ),
   refused(
     '500 with a number for its message',
@@ -127,6 +136,11 @@ export const FAULTS: readonly Fault[] = [
   ),
   refused('bytes that are no UTF-8 (500)', { status: 500, raw: NOT_UTF8 }, `${SERVER_FAULT} (500)`),
   refused('503 without a body', { status: 503, raw: '' }, `${SERVER_FAULT} (503)`),
+  {
+    name: "401 with the server's English text",
+    answer: () => ({ status: 401, body: { message: 'Unauthenticated.' } }),
+    outcome: { kind: 'sessionEnded' },
+  },
   redirect(301),
   redirect(307),
   { name: 'a reset before the answer', answer: () => 'drop', outcome: { kind: 'offline' } },
@@ -169,5 +183,7 @@ export function bannerOf(outcome: Exclude<FaultKind, { kind: 'strange' }>): stri
       return SERVER_FAULT;
     case 'refused':
       return outcome.banner;
+    case 'sessionEnded':
+      return SESSION_ENDED;
   }
 }
