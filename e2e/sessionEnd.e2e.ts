@@ -8,6 +8,7 @@ import {
   inFreshProfile,
   setUpJourney,
   signInAtHome,
+  signInAtLogin,
 } from './support';
 
 const handles = setUpJourney();
@@ -50,13 +51,6 @@ test('a driver whose sign-in the server no longer takes is told so at the login 
     assert.equal(await page.getByText('Unauthenticated.').count(), 0);
     assert.equal(await page.getByTestId('home-screen').count(), 0);
 
-    await page.getByTestId('login-email-input').fill(DRIVER);
-    await page.getByTestId('login-password-input').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-masuk').click();
-    await page.getByTestId('otp-screen').waitFor();
-    const { otp } = await devGet<{ otp: string }>(`last-otp?email=${encodeURIComponent(DRIVER)}`);
-    await page.getByTestId('otp-code-input').fill(otp);
-    await page.getByTestId('otp-kirim').click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await signInAtLogin(page, DRIVER);
   });
 });

@@ -148,6 +148,8 @@ export class AuthController extends Middleware {
 
   private async endSession(authorization: string): Promise<void> {
     if ((await Session.load('token')) !== authorization) return;
+    // A sign-in that waits for its code is refused everything else: the code step decides.
+    if ((await Session.load('otp_request')) === true) return;
     SnackBars.error(SESSION_ENDED);
     await this.endSignIn();
     this.routeLogin();

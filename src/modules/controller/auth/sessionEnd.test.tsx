@@ -10,12 +10,14 @@ import {
   confirmCode,
   DRIVER,
   goodServer,
+  launched,
   nextPicture,
   onStack,
   openTask,
   pick,
   POSITION,
   signIn,
+  TOKEN,
   WAITING,
 } from '../../../testing/faultScenes';
 import { printed } from '../../../testing/printed';
@@ -25,6 +27,7 @@ import { DraftStore } from '../../outbox/DraftStore';
 import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
 import { OutboxStore } from '../../outbox/OutboxStore';
 import { LoginView } from '../../view/auth/LoginView';
+import { OTPView } from '../../view/auth/OTPView';
 import { DataDriverView } from '../../view/auth/DataDriverView';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { backgroundCallback } from '../BackgroundFeatures';
@@ -233,6 +236,22 @@ describe('a sign-in the server no longer takes', () => {
     expect(server.to('POST lokasi/backgound')).toHaveLength(1);
     expect(fake.tracker.stops).toBeGreaterThan(0);
     expect((await keptWork()).steps).toEqual([{ taskId: '1', status: 'Penjemputan' }]);
+  });
+
+  it('leaves a sign-in that waits for its code to the code step', async () => {
+    await launched(app, { token: TOKEN, otp_request: true, syarat_ketentuan: true });
+    await onStack(OTPView);
+    server.routes['GET user'] = REFUSED;
+
+    // A reload that the ended session had set going meets the pending sign-in.
+    await settled(() => AuthController.instance().refreshUser());
+    expect(server.to('GET user').at(-1)?.authorization).toBe(TOKEN);
+    await onStack(OTPView);
+    expect(SnackBars.current).toBeNull();
+    expect(await settled(() => storedNow(['token', 'otp_request']))).toEqual({
+      token: TOKEN,
+      otp_request: true,
+    });
   });
 
   it("keeps the driver's kept work from another driver who signs in next", async () => {
