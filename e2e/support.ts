@@ -183,6 +183,11 @@ export async function devPost<T>(route: string, body: unknown = {}): Promise<T> 
 export async function signInAtHome(page: Page, email: string, address = APP_URL): Promise<void> {
   await acceptTermsAtLogin(page, address);
   await page.getByTestId('syarat-screen').waitFor({ state: 'detached' });
+  await signInAtLogin(page, email);
+}
+
+/** From the login screen in front: password, the mailed code, then home. */
+export async function signInAtLogin(page: Page, email: string): Promise<void> {
   await page.getByTestId('login-email-input').fill(email);
   await page.getByTestId('login-password-input').fill(DEMO_PASSWORD);
   await page.getByTestId('login-masuk').click();

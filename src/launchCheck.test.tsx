@@ -128,7 +128,7 @@ describe('launch check failures', () => {
     [
       'a 500 with a message',
       { answer: { status: 500, body: { message: 'Server sedang perbaikan' } } },
-      'Server sedang perbaikan',
+      `${SERVER_FAULT} (500)`,
       0,
     ],
     [

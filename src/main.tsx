@@ -9,7 +9,8 @@ import { Middleware } from './middleware/Middleware';
 import { printLine } from './middleware/printLine';
 import { processWide } from './middleware/processWide';
 import { trace } from './middleware/startupTrace';
-import { setLocationServer } from './modules/controller/BackgroundFeatures';
+import { BackgroundFeatures, setLocationServer } from './modules/controller/BackgroundFeatures';
+import { AuthController } from './modules/controller/auth/AuthController';
 import { FAQController } from './modules/controller/bantuan/FAQController';
 import { setLinkPrefix } from './modules/controller/notification/deeplinkRoute';
 import { PUBLIC_MAPS_HOST, setMapsHost } from './modules/controller/riwayat_pengiriman/mapsHost';
@@ -20,13 +21,7 @@ import { navigatorKey } from './navigation/pages';
 import { platform } from './platform';
 import type { MessageAnswer } from './request/answers';
 import { ENV, ENVData, REQUEST_TIME_LIMIT_MS, RequestData } from './request/ENV';
-import {
-  ACTION_FAILED,
-  failureText,
-  refusalText,
-  SESSION_ENDED,
-  usableMessage,
-} from './request/failures';
+import { ACTION_FAILED, failureText, refusalText, SESSION_ENDED } from './request/failures';
 import { Loading } from './request/Loading';
 import { RequestExtension } from './request/RequestExtension';
 
@@ -62,10 +57,12 @@ export function startupConfig(baseUrl: string, timeLimitMs = REQUEST_TIME_LIMIT_
       void requestLog.addLog(`request failed: ${String(error)}`);
       SnackBars.error(failureText(error));
     },
-    onAuthError: async (answer) => {
+    onAuthError: async (answer, _navigator, authorization) => {
       printLine('error auth');
-      const json = await RequestExtension.convert<MessageAnswer>(answer).catch(() => undefined);
-      SnackBars.error(usableMessage(json?.message) ?? SESSION_ENDED);
+      if (authorization !== undefined) await AuthController.instance().tokenRefused(authorization);
+      // Sent without a sign-in: whatever its screen, signing in is the way on. A request of a
+      // session that has just ended (a reload it had set going) says nothing new.
+      else if (SnackBars.current?.message !== SESSION_ENDED) SnackBars.error(SESSION_ENDED);
     },
     timeLimitMs,
   });
@@ -114,6 +111,10 @@ export function start(settings: StartSettings): Promise<void> {
   trace('start');
   // Positions go to the server the rest of the app talks to.
   setLocationServer(settings.baseUrl, settings.timeLimitMs);
+  // A position refused for its sign-in, in this runtime, ends the session as a request would.
+  BackgroundFeatures.onSignInRefused(
+    (authorization) => void AuthController.instance().tokenRefused(authorization),
+  );
   // Read for the record of the session; the formatting functions follow the runtime's zone.
   platform.device.timeZone();
   StatusBar.setBarStyle('dark-content');

@@ -38,6 +38,7 @@ jest.setTimeout(30000);
 const REQUESTS: FaultRequest[] = [
   {
     name: "profile screen's logout (POST logout)",
+    ownAuthRefusal: true,
     route: 'POST logout',
     reads: false,
     routes: goodServer(DRIVER),
@@ -62,6 +63,7 @@ const REQUESTS: FaultRequest[] = [
   },
   {
     name: "registration screen's logout (POST logout)",
+    ownAuthRefusal: true,
     route: 'POST logout',
     reads: false,
     routes: goodServer(WAITING),

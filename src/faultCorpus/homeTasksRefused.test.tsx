@@ -9,4 +9,6 @@ import { HOME_TASK_LIST } from '../testing/faultScenes';
 
 jest.setTimeout(30000);
 
-describeFaultCorpus([HOME_TASK_LIST], { outcomes: ['refused', 'unreadable', 'offline', 'silent'] });
+describeFaultCorpus([HOME_TASK_LIST], {
+  outcomes: ['refused', 'unreadable', 'offline', 'silent', 'sessionEnded'],
+});

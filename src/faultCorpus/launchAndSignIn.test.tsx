@@ -38,6 +38,7 @@ jest.setTimeout(30000);
 const REQUESTS: FaultRequest[] = [
   {
     name: 'launch check (GET user)',
+    ownAuthRefusal: true,
     route: 'GET user',
     reads: true,
     faults: wrongShapes([
@@ -66,6 +67,7 @@ const REQUESTS: FaultRequest[] = [
   },
   {
     name: 'login (POST login)',
+    ownAuthRefusal: true,
     route: 'POST login',
     reads: true,
     faults: wrongShapes([
@@ -98,6 +100,7 @@ const REQUESTS: FaultRequest[] = [
   },
   {
     name: 'code check after a restart (POST otp/login)',
+    ownAuthRefusal: true,
     route: 'POST otp/login',
     reads: true,
     faults: wrongShapes(
@@ -130,6 +133,7 @@ const REQUESTS: FaultRequest[] = [
   },
   {
     name: "code screen's close button (POST logout)",
+    ownAuthRefusal: true,
     route: 'POST logout',
     reads: false,
     refusalsSilent: true,
@@ -155,6 +159,7 @@ const REQUESTS: FaultRequest[] = [
   },
   {
     name: "code screen's back key (POST logout)",
+    ownAuthRefusal: true,
     route: 'POST logout',
     reads: false,
     routes: goodServer(DRIVER),

@@ -33,6 +33,7 @@ jest.setTimeout(30000);
 const REQUESTS: FaultRequest[] = [
   {
     name: 'forgotten password (POST profile/kirimlupapassword)',
+    ownAuthRefusal: true,
     route: 'POST profile/kirimlupapassword',
     reads: false,
     routes: goodServer(DRIVER),
@@ -54,6 +55,7 @@ const REQUESTS: FaultRequest[] = [
   },
   {
     name: 'password reset from a start-up link (POST profile/lupapassword)',
+    ownAuthRefusal: true,
     route: 'POST profile/lupapassword',
     reads: false,
     routes: goodServer(DRIVER),

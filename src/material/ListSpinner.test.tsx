@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { DEMO_TASKS } from '../../devserver/seedTasks';
 import { getApi } from '../../devserver/testing';
 import { launchCheck } from '../launchCheck';
+import { SERVER_FAULT } from '../request/failures';
 import { setUpAccountScene } from '../testing/accountScene';
 import { launchApp, settled, stored } from '../testing/appHarness';
 import { devRoutes } from '../testing/devServerSteps';
@@ -205,7 +206,12 @@ describe('a list reading its first page', () => {
     });
     await press('menu-histori');
     await waitFor(
-      () => expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Server sibuk' }),
+      // A server fault's own text is not shown.
+      () =>
+        expect(SnackBars.current).toMatchObject({
+          kind: 'error',
+          message: `${SERVER_FAULT} (500)`,
+        }),
       WAIT,
     );
     expect(spinnerIn('riwayat-list')).toBeNull();

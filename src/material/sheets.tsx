@@ -55,6 +55,11 @@ export function closeTopSheet(): void {
   sheets.value[sheets.value.length - 1]?.close(undefined);
 }
 
+/** Closes every sheet without a result, top first: what they were opened for ends. */
+export function closeAllSheets(): void {
+  for (const entry of [...sheets.value].reverse()) entry.close(undefined);
+}
+
 /**
  * A new process has no sheet open and nobody waiting for one: the sheets go without closing, so
  * that what the ended process awaited them for does not go on running in the next.

@@ -117,7 +117,7 @@ export class API extends APIFunction {
       if (outcome === 'success') {
         await config.onSuccess?.(answer);
       } else if (outcome === 'auth') {
-        await config.onAuthError?.(answer, ENV.navigatorKey);
+        await config.onAuthError?.(answer, ENV.navigatorKey, headers.Authorization);
       } else {
         printLine(`${answer.statusCode} ${printable(answer.body)}`);
         await config.onError?.(answer);

@@ -14,9 +14,14 @@ export type AnswerCallback = (answer: ApiResponse) => unknown;
 export interface NavigatorRef {
   isReady(): boolean;
 }
+/**
+ * A 401: `authorization` is the sign-in the request carried (nothing without one), so that a
+ * refusal that arrives after that sign-in was forgotten or replaced can be told apart.
+ */
 export type AuthErrorCallback = (
   answer: ApiResponse,
   navigator: NavigatorRef | undefined,
+  authorization: string | undefined,
 ) => unknown;
 export type ExceptionCallback = (error: unknown) => unknown;
 export type ProgressCallback = (sent: number, total: number) => unknown;

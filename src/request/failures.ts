@@ -47,8 +47,17 @@ export function usableMessage(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
-/** The server's own "message" of a refusal, when its answer has one. */
+/** A fault of the server itself: what it says then is its own text, not a word to the driver. */
+function isServerFault(answer: ApiResponse): boolean {
+  return answer.statusCode >= 500;
+}
+
+/**
+ * The server's own "message" of a refusal, when its answer has one. A server fault's "message"
+ * is no word to the driver (often the framework's English); the request layer prints it.
+ */
 export function refusalMessage(answer: ApiResponse): string | undefined {
+  if (isServerFault(answer)) return undefined;
   try {
     const json: unknown = JSON.parse(answer.body);
     if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
@@ -60,7 +69,10 @@ export function refusalMessage(answer: ApiResponse): string | undefined {
   return undefined;
 }
 
-/** The banner text of a refusal: the server's own "message", or the fault with its status. */
+/**
+ * The banner text of a refusal: the server's own "message" of a 4xx, else the fault with its
+ * status.
+ */
 export function refusalText(answer: ApiResponse): string {
   return refusalMessage(answer) ?? `${SERVER_FAULT} (${answer.statusCode})`;
 }

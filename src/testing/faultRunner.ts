@@ -4,9 +4,14 @@ import type { ReactElement } from 'react';
 import { BANNER_DURATION_MS, SnackBars } from '../material/toast';
 import type { FakePlatform } from '../platform/testing';
 import { Loading } from '../request/Loading';
-import { freshProcess, launchApp, settled, storedNow } from './appHarness';
+import { DataDriverView } from '../modules/view/auth/DataDriverView';
+import { LoginView } from '../modules/view/auth/LoginView';
+import { OTPView } from '../modules/view/auth/OTPView';
+import { VerifiedDashboard } from '../modules/view/dashboard/VerifiedDashboard';
+import { freshProcess, launchApp, pagesOnStack, settled, storedNow } from './appHarness';
 import { bannerOf, FAULTS, type Fault, type FaultKind, UNWORDED } from './faults';
 import { type Routes, standInServer, type StandInServer } from './standInServer';
+import { enter, press, waitingSteps } from './steps';
 
 /** Short enough that the answers that never end cost little, long enough for loopback. */
 export const TIME_LIMIT_MS = 500;
@@ -90,10 +95,31 @@ export interface FaultRequest {
     forgets?: readonly string[];
   };
   /**
+   * A 401 of this request is no signed-in driver's refused sign-in (the launch check, the
+   * sign-in and code steps, the logouts, the password requests of a driver not signed in): it
+   * keeps its own handling, tested beside the request, and skips the corpus's 401.
+   */
+  ownAuthRefusal?: true;
+  /**
    * Faults of the corpus that this request does not survive yet, by name: known faults of the
    * app, each to be put back once it is mended.
    */
   leftOut?: readonly string[];
+}
+
+/** The app of a case: it starts against `server` with the corpus's time limits. */
+export function faultApp(server: StandInServer, fake: FakePlatform): FaultApp {
+  return {
+    server,
+    fake,
+    launch: async (first) => {
+      await launchApp(server.baseUrl, {
+        first,
+        timeLimitMs: TIME_LIMIT_MS,
+        uploadTimeLimitMs: UPLOAD_TIME_LIMIT_MS,
+      });
+    },
+  };
 }
 
 /** Whether the request meets no answer at all: a lost connection or a time-out. */
@@ -164,6 +190,35 @@ export function expectIdle(): void {
   expect(spinners()).toEqual([]);
 }
 
+const { onStack } = waitingSteps(OUTCOME_WAIT);
+
+/**
+ * After a 401 on a signed-in request: the session has ended. Told in Indonesian, the login
+ * screen alone, the sign-in forgotten and sharing stopped; the screen the request came from is
+ * gone, so instead of its retry the driver signs in again and reaches the first screen.
+ */
+async function sessionEnded(app: FaultApp, before: Record<string, unknown>) {
+  await onStack(LoginView);
+  expect(screen.queryByText('Unauthenticated.')).toBeNull();
+  expect(app.fake.tracker.tracking).toBe(false);
+  expect(await settled(() => storedNow(SESSION_KEYS))).toEqual({ ...before, token: undefined });
+}
+
+async function signInAgain() {
+  await enter('login-email', 'budi@movra.test');
+  await enter('login-password', 'rahasia123');
+  await press('login-masuk');
+  await onStack(LoginView, OTPView);
+  await enter('otp-code', '123456');
+  await press('otp-kirim');
+  await waitFor(() => {
+    const pages = pagesOnStack();
+    expect(pages).toHaveLength(1);
+    expect([VerifiedDashboard, DataDriverView]).toContain(pages[0]);
+    expectIdle();
+  }, OUTCOME_WAIT);
+}
+
 /** Lets what the answer set off (callbacks, a page opening, a banner) finish. */
 const afterCallbacks = () => settled(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -195,17 +250,7 @@ async function runCase(
   resetServer(server, good);
   elsewhere.received.length = 0;
   const fake = await freshProcess();
-  const app: FaultApp = {
-    server,
-    fake,
-    launch: async (first) => {
-      await launchApp(server.baseUrl, {
-        first,
-        timeLimitMs: TIME_LIMIT_MS,
-        uploadTimeLimitMs: UPLOAD_TIME_LIMIT_MS,
-      });
-    },
-  };
+  const app = faultApp(server, fake);
   const output = watchConsole();
   /** Runs `action` and waits until the request it sends has been dealt with. */
   const answered = async (action: Step, banner?: string | null | { kind: string }) => {
@@ -248,6 +293,17 @@ async function runCase(
       const forgotten = Object.fromEntries(forgets.map((name) => [name, undefined]));
       expect(await settled(() => storedNow(SESSION_KEYS))).toEqual({ ...before, ...forgotten });
       expect(elsewhere.received).toEqual([]);
+      expect(output.seen()).toEqual([]);
+      return;
+    }
+    if (fault.outcome.kind === 'sessionEnded') {
+      app.fake.tracker.tracking = true;
+      await answered(request.trigger, bannerOf(fault.outcome));
+      await sessionEnded(app, before);
+      expect(elsewhere.received).toEqual([]);
+      heal(server, request.route, good);
+      await settled(() => SnackBars.reset());
+      await signInAgain();
       expect(output.seen()).toEqual([]);
       return;
     }
@@ -333,6 +389,7 @@ export function describeFaultCorpus(
       const faults = all.filter(
         (fault) =>
           !request.leftOut?.includes(fault.name) &&
+          !(request.ownAuthRefusal && fault.outcome.kind === 'sessionEnded') &&
           (outcomes === undefined || outcomes.includes(fault.outcome.kind)),
       );
       it.each(faults.map((fault) => [fault.name, fault] as const))('%s', (_fault, fault) =>

@@ -1,4 +1,4 @@
-import { NO_ANSWER, NO_CONNECTION, SERVER_FAULT } from '../request/failures';
+import { NO_ANSWER, NO_CONNECTION, SERVER_FAULT, SESSION_ENDED } from '../request/failures';
 import type { Answer, Route, StandInServer } from './standInServer';
 
 /**
@@ -8,9 +8,11 @@ import type { Answer, Route, StandInServer } from './standInServer';
  * - `unreadable`: whatever the request, an answer nothing may be read of (another origin);
  * - `strange`: a success status with a body that is not what the request reads; a failure
  *   for a request that reads its answer, an ordinary success for one that does not;
- * - `refused`: a failure status; the banner is the server's message or the status;
+ * - `refused`: a failure status; the banner is the server's message of a 4xx, else the status;
  * - `unworded`: the server took what was sent and answered its good answer, but with a
  *   "message" that is no text for the driver: a success all the same, told in the app's words.
+ * - `sessionEnded`: the server no longer takes the sign-in (401): the session ends, whatever
+ *   the screen, and the driver signs in again.
  */
 export type FaultKind =
   | { kind: 'offline' }
@@ -18,7 +20,8 @@ export type FaultKind =
   | { kind: 'unreadable' }
   | { kind: 'strange'; status: number }
   | { kind: 'refused'; banner: string }
-  | { kind: 'unworded' };
+  | { kind: 'unworded' }
+  | { kind: 'sessionEnded' };
 
 export interface Fault {
   name: string;
@@ -132,10 +135,16 @@ export const FAULTS: readonly Fault[] = [
     { status: 400, body: { message: '  ' } },
     `${SERVER_FAULT} (400)`,
   ),
+  // A server fault's own text is not the server's word to the driver, in whatever language.
   refused(
     '500 with a message',
     { status: 500, body: { message: 'Server sedang perbaikan' } },
-    'Server sedang perbaikan',
+    `${SERVER_FAULT} (500)`,
+  ),
+  refused(
+    "500 with the framework's English message",
+    { status: 500, body: { message: 'Server Error' } },
+    `${SERVER_FAULT} (500)`,
   ),
   refused(
     '500 with a number for its message',
@@ -144,6 +153,11 @@ export const FAULTS: readonly Fault[] = [
   ),
   refused('bytes that are no UTF-8 (500)', { status: 500, raw: NOT_UTF8 }, `${SERVER_FAULT} (500)`),
   refused('503 without a body', { status: 503, raw: '' }, `${SERVER_FAULT} (503)`),
+  {
+    name: "401 with the server's English text",
+    answer: () => ({ status: 401, body: { message: 'Unauthenticated.' } }),
+    outcome: { kind: 'sessionEnded' },
+  },
   redirect(301),
   redirect(307),
   { name: 'a reset before the answer', answer: () => 'drop', outcome: { kind: 'offline' } },
@@ -215,5 +229,7 @@ export function bannerOf(outcome: Exclude<FaultKind, { kind: 'strange' | 'unword
       return SERVER_FAULT;
     case 'refused':
       return outcome.banner;
+    case 'sessionEnded':
+      return SESSION_ENDED;
   }
 }

@@ -86,6 +86,18 @@ describe('the background position function', () => {
     expect(await storedNow(['latlong'])).toEqual({ latlong: '-6.2|106.8' });
   });
 
+  it('refused for its sign-in, where no screen runs, stops the tracker and keeps the position', async () => {
+    await stored({ token: TOKEN });
+    server.routes[ROUTE] = { status: 401, body: { message: 'Unauthenticated.' } };
+    await fake.tracker.deliver({ latitude: -6.2, longitude: 106.8 });
+
+    expect(server.to(ROUTE)).toHaveLength(1);
+    expect(fake.tracker.asked).toEqual(['stop']);
+    expect(fake.tracker.tracking).toBe(false);
+    // The sign-in is the screens' to end, at their next request.
+    expect(await storedNow(['token', 'latlong'])).toEqual({ token: TOKEN, latlong: '-6.2|106.8' });
+  });
+
   it.each<[string, (server: StandInServer) => Promise<void> | void]>([
     ['a 500', (s) => void (s.routes[ROUTE] = { status: 500, body: { message: 'rusak' } })],
     ['a lost connection', (s) => s.drop(ROUTE)],

@@ -60,11 +60,15 @@ let sentListener: ((at: number) => void) | undefined;
 /** What else runs after each position of this runtime, whether it reached the server or not. */
 const positionHooks = new Set<() => void>();
 
+/** The screens of this runtime, told when the server refuses the sign-in a position carried. */
+let refusedListener: ((authorization: string) => void) | undefined;
+
 processWide('location sharing', () => {
   locationServer = BUILD_SERVER;
   positionAskLimitMs = POSITION_ASK_LIMIT_MS;
   queue = Promise.resolve();
   sentListener = undefined;
+  refusedListener = undefined;
   positionHooks.clear();
 });
 
@@ -138,6 +142,14 @@ export const BackgroundFeatures = {
     sentListener = listener;
   },
 
+  /**
+   * Tells `listener` of the sign-in of a position that the server refused (401), where screens
+   * of this runtime can end the session; the tracker has been stopped by then.
+   */
+  onSignInRefused(listener: ((authorization: string) => void) | undefined): void {
+    refusedListener = listener;
+  },
+
   /** Runs `hook` after every position of this runtime; answers the unsubscribe. */
   afterEachPosition(hook: () => void): () => void {
     positionHooks.add(hook);
@@ -204,13 +216,13 @@ export const BackgroundFeatures = {
    * Posts one position when signed in; the server's fields carry the coordinates crossed, as
    * it expects. Outside the request layer: it runs where no screen is, shows nothing and is
    * not retried, since the next position follows within a minute. The tracker's context
-   * passes its own store instance. Answers whether the server took it.
+   * passes its own store instance. Answers whether the server took it, or refused the sign-in.
    */
   async sendServerLocation(
     latitude: number,
     longitude: number,
     session: Session = Session.instance,
-  ): Promise<boolean> {
+  ): Promise<boolean | 'refused'> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), locationServer.timeLimitMs);
     try {
@@ -237,6 +249,7 @@ export const BackgroundFeatures = {
       );
       // Read to the end (within the limit), so the connection is free for the next one.
       await answer.text();
+      if (answer.status === 401) return 'refused';
       return answer.ok;
     } catch {
       // A lost position is not retried; the next one follows within a minute.
@@ -276,8 +289,16 @@ async function handlePosition({ latitude, longitude }: Position): Promise<void> 
     await session.save('latlong', { stringData: latlongText({ latitude, longitude }) });
     try {
       const token = await session.load('token');
+      const sent = token
+        ? await BackgroundFeatures.sendServerLocation(latitude, longitude, session)
+        : false;
       if (!token) await platform.tracker.stop();
-      else if (await BackgroundFeatures.sendServerLocation(latitude, longitude, session)) {
+      else if (sent === 'refused') {
+        // Every later position would be refused too. Where no screen is, the screens' next
+        // request meets the same refusal and ends the session.
+        await platform.tracker.stop();
+        if (typeof token === 'string') refusedListener?.(token);
+      } else if (sent) {
         const at = Date.now();
         await session.save(LAST_SENT_KEY, { stringData: String(at) });
         sentListener?.(at);

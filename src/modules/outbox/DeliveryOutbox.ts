@@ -71,8 +71,9 @@ export function accountId(): string | undefined {
 
 /**
  * Posts a kept change exactly as the online step would have. Only a success removes it and
- * only the server's own refusal stops its task: a proxy's error page, a lost sign-in or an
- * answer that cannot be read leave it to be asked about and tried again.
+ * only the server's own refusal (a 4xx with its "message") stops its task: a proxy's error
+ * page, a server fault, a lost sign-in or an answer that cannot be read leave it to be asked
+ * about and tried again.
  */
 async function postKept(entry: OutboxEntry): Promise<SendResult> {
   let result: SendResult = 'unknown';
@@ -91,7 +92,7 @@ async function postKept(entry: OutboxEntry): Promise<SendResult> {
         const message = refusalMessage(answer);
         if (message !== undefined) result = { refused: message };
       },
-      onAuthError: async () => undefined,
+      // A refused sign-in ends the session as on any screen; the step stays for its next one.
       onException: async () => undefined,
     }).post();
   } finally {
@@ -100,7 +101,10 @@ async function postKept(entry: OutboxEntry): Promise<SendResult> {
   return result;
 }
 
-/** The task's status as the server holds it now; nothing when it cannot be told. */
+/**
+ * The task's status as the server holds it now; nothing when it cannot be told. A refused
+ * sign-in ends the session as on any screen.
+ */
 async function readTaskStatus(taskId: string): Promise<string | undefined> {
   for (const url of TASK_LISTS) {
     let found: string | undefined;
@@ -116,7 +120,6 @@ async function readTaskStatus(taskId: string): Promise<string | undefined> {
         found = tasks.find((task) => task.taskIds === taskId)?.statusPengiriman;
       },
       onError: async () => undefined,
-      onAuthError: async () => undefined,
       onException: async () => undefined,
     }).get();
     if (!read) return undefined;

@@ -218,15 +218,6 @@ describe('the entries of a refused step', () => {
       true,
     ],
     [
-      'the server no longer takes the sign-in at the next start',
-      async () => {
-        await restart({ token: 'Bearer 1|tidak-berlaku' });
-        await screen.findByTestId('login-screen', {}, WAIT);
-        await restart({ email: DEMO_DRIVER_EMAIL });
-      },
-      true,
-    ],
-    [
       'the task has gone to another driver',
       async () => {
         await settled(() => devPost('tasks/6/driver-change', { email: DEMO_OTHER_DRIVER_EMAIL }));
@@ -273,6 +264,18 @@ describe('the entries of a refused step', () => {
     setXhrFactory(undefined);
 
     await restart();
+    await sheetStartsWithKept(bytes);
+  });
+
+  it('stay for the driver when the server no longer takes the sign-in at the next start', async () => {
+    await atHome();
+    const bytes = await refusedStep(6);
+
+    await restart({ token: 'Bearer 1|tidak-berlaku' });
+    await screen.findByTestId('login-screen', {}, WAIT);
+    expect(await storedDrafts()).toMatchObject([{ account: BUDI, taskId: '6' }]);
+
+    await restart({ email: DEMO_DRIVER_EMAIL });
     await sheetStartsWithKept(bytes);
   });
 

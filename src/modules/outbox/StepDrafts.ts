@@ -55,7 +55,8 @@ async function shown(photoPath: string): Promise<FileManager | undefined> {
  * also after Android ended the app, so a proof never has to be taken again. Kept in the app's
  * database and documents folder; a failure to keep them is logged and leaves them to this
  * process alone. They go once their step went (to the server or into the outbox), when the
- * active tasks no longer offer the step, and at every sign-out.
+ * active tasks no longer offer the step, and at every logout; a session that the server ended
+ * leaves them for the account's next sign-in.
  */
 export class StepDrafts {
   private readonly store = new DraftStore();
@@ -138,7 +139,7 @@ export class StepDrafts {
     });
   }
 
-  /** A sign-in ends: nobody's entries stay for whoever signs in next. */
+  /** A logout: nobody's entries stay for whoever signs in next. */
   forgetAll(): Promise<void> {
     const known = [...this.known.values()];
     this.known.clear();

@@ -5,7 +5,7 @@ import { account } from '../../../codelist';
 import { EXIT_WARNING } from '../../../material/BaseWidget';
 import { SnackBars } from '../../../material/toast';
 import { navigatorKey, pageElement } from '../../../navigation/pages';
-import { NO_CONNECTION } from '../../../request/failures';
+import { NO_CONNECTION, SERVER_FAULT } from '../../../request/failures';
 import { Loading } from '../../../request/Loading';
 import { Session } from '../../../storage/Session';
 import { accepted, setUpAccountScene } from '../../../testing/accountScene';
@@ -245,11 +245,13 @@ describe('logout', () => {
   });
 
   const REFUSAL = { message: 'Server sedang sibuk' };
+  // A server fault's own text never reaches the driver.
+  const FAULT_500 = `${SERVER_FAULT} (500)`;
   const FAILURES: [Variant, string | null][] = [
-    ['logoutProfile', REFUSAL.message],
+    ['logoutProfile', FAULT_500],
     ['logoutOtpClose', null],
-    ['logoutOtpBack', REFUSAL.message],
-    ['logoutRegistration', REFUSAL.message],
+    ['logoutOtpBack', FAULT_500],
+    ['logoutRegistration', FAULT_500],
   ];
   const signedInAt = async () => {
     const forced = await standInServer({

@@ -20,6 +20,7 @@ import { LoginView } from '../../view/auth/LoginView';
 import { FAQController } from '../bantuan/FAQController';
 import { sendLupaPassword } from './sendLupaPassword';
 import { confirmation } from '../../../material/confirmation';
+import { closeAllSheets } from '../../../material/sheets';
 import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
 import { StepDrafts } from '../../outbox/StepDrafts';
 import { afterTransition } from '../../../material/time';
@@ -54,6 +55,9 @@ export class AuthController extends Middleware {
    * splash screen can offer to ask again instead of leaving the driver stuck.
    */
   readonly unreachable = new Fresh(false);
+
+  /** The end of a session under way, which every refusal that arrives meanwhile joins. */
+  private ending: Promise<void> | undefined;
 
   private fields: LoginFields | undefined;
   /** The logout under way: the sign-in is forgotten and the server told once. */
@@ -109,10 +113,14 @@ export class AuthController extends Middleware {
         if (account.value?.isDriver) await openPage('home');
         else openPage('registration');
       },
-      onAuthError: async () => {
-        await stopSharing();
-        // The sign-in is gone: what its sheets kept is nobody's to see any more.
-        await StepDrafts.instance().forgetAll();
+      onAuthError: async (_answer, _navigator, authorization) => {
+        // At the start, and while a code step completes, the login screen is what the driver
+        // expects of a sign-in that is not (or no longer) good; a signed-in driver is told.
+        if (!routed && authorization !== undefined) {
+          await this.tokenRefused(authorization);
+          return;
+        }
+        await this.endSignIn();
         this.routeLogin();
       },
       onError: async (answer) => {
@@ -124,6 +132,41 @@ export class AuthController extends Middleware {
       onException: (error) => failed(() => ENV.config?.onException?.(error)),
     }).get();
     return token !== undefined && token !== null;
+  }
+
+  /**
+   * The server refused the sign-in that a request carried (401): unless it was forgotten or
+   * replaced meanwhile, the session ends. The driver is told, the sign-in is forgotten, sharing
+   * stops and the login screen becomes the only page. What the driver kept on the phone (status
+   * changes, a sheet's entries) stays for this account's next sign-in. Refusals that arrive
+   * together, from the requests that were in flight, end it once.
+   */
+  tokenRefused(authorization: string): Promise<void> {
+    this.ending ??= this.endSession(authorization).finally(() => {
+      this.ending = undefined;
+    });
+    return this.ending;
+  }
+
+  private async endSession(authorization: string): Promise<void> {
+    if ((await Session.load('token')) !== authorization) return;
+    // A sign-in that waits for its code is refused everything else: the code step decides.
+    if ((await Session.load('otp_request')) === true) return;
+    SnackBars.error(SESSION_ENDED);
+    await this.endSignIn();
+    this.routeLogin();
+  }
+
+  /**
+   * Forgets a sign-in that the server no longer takes, without a logout (the server knows it
+   * already): nothing more is sent for it and nothing is shown over the login screen.
+   */
+  private async endSignIn(): Promise<void> {
+    DeliveryOutbox.instance().stop();
+    closeAllSheets();
+    await stopSharing().catch((error: unknown) => console.warn('sharing not stopped', error));
+    await Session.delete({ nameList: PENDING_SIGN_IN });
+    account.value = undefined;
   }
 
   /** Re-reads the account without routing and without the overlay, then fires `global`. */

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { SERVER_FAULT, SESSION_ENDED } from '../../../request/failures';
 import { SnackBars } from '../../../material/toast';
 import type { FakePlatform } from '../../../platform/testing';
 import { freshProcess, settled } from '../../../testing/appHarness';
@@ -372,7 +373,12 @@ describe('paging', () => {
     await openTask(4);
     await fireEvent.press(label('Chat admin'));
     await waitFor(
-      () => expect(SnackBars.current).toMatchObject({ kind: 'error', message: 'Rusak' }),
+      // A server fault's own text is not shown.
+      () =>
+        expect(SnackBars.current).toMatchObject({
+          kind: 'error',
+          message: `${SERVER_FAULT} (500)`,
+        }),
       WAIT,
     );
     expect(last('chat-send')).toBeOnTheScreen();
@@ -396,10 +402,13 @@ describe('a refused sign-in', () => {
     return chat;
   }
 
-  // Asked of the chat itself and of whatever is on screen, for a refused sign-in may also end
-  // the session and close the chat; what is asserted holds either way.
+  // Asked of the chat itself and of whatever is on screen, for a refused sign-in ends the
+  // session and closes the chat.
   async function settledAfterRefusal(chat: ChatState) {
-    await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error' }), WAIT);
+    await waitFor(
+      () => expect(SnackBars.current).toMatchObject({ kind: 'error', message: SESSION_ENDED }),
+      WAIT,
+    );
     await waitFor(() => expect(chat.loading).toBe(false), WAIT);
     expect(chat.reading.value).toBe(false);
     expect(screen.queryByTestId('chat-sending')).toBeNull();
