@@ -27,7 +27,7 @@ const SQL = {
   get: `SELECT * FROM ${TABLE} WHERE account = ? AND task_id = ? AND step = ? ORDER BY id DESC`,
   list: `SELECT * FROM ${TABLE} WHERE account = ? ORDER BY id`,
   all: `SELECT * FROM ${TABLE} ORDER BY id`,
-  clear: `DELETE FROM ${TABLE}`,
+  clear: `DELETE FROM ${TABLE} WHERE account = ?`,
 } as const;
 
 /**
@@ -73,10 +73,10 @@ export class DraftStore {
     await database.prepare(SQL.remove).run([account, taskId, step]);
   }
 
-  /** Every account's drafts. */
-  async clear(): Promise<void> {
+  /** The account's drafts. */
+  async clear(account: string): Promise<void> {
     const { database } = await this.connect();
-    await database.run(SQL.clear);
+    await database.run(SQL.clear, [account]);
   }
 }
 

@@ -279,7 +279,7 @@ describe('the entries of a refused step', () => {
     await sheetStartsWithKept(bytes);
   });
 
-  it('are neither shown to nor dropped by another driver on the phone', async () => {
+  it('are neither shown to nor dropped by another driver on the phone, his logout included', async () => {
     await atHome();
     const bytes = await refusedStep(6);
 
@@ -287,6 +287,10 @@ describe('the entries of a refused step', () => {
     await restart({ email: DEMO_OTHER_DRIVER_EMAIL, task: DEMO_TASKS.otherDriver });
     expect(await settled(() => StepDrafts.instance().get('6', 'Pengiriman'))).toBeUndefined();
     expect(await storedDrafts()).toMatchObject([{ account: BUDI, taskId: '6' }]);
+    await settled(() => AuthController.instance().logoutProfile());
+    await screen.findByTestId('login-screen', {}, WAIT);
+    expect(await storedDrafts()).toMatchObject([{ account: BUDI, taskId: '6' }]);
+    expect(await photoCopies()).toHaveLength(1);
 
     await restart({ email: DEMO_DRIVER_EMAIL });
     await sheetStartsWithKept(bytes);

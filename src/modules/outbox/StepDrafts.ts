@@ -55,7 +55,7 @@ async function shown(photoPath: string): Promise<FileManager | undefined> {
  * also after Android ended the app, so a proof never has to be taken again. Kept in the app's
  * database and documents folder; a failure to keep them is logged and leaves them to this
  * process alone. They go once their step went (to the server or into the outbox), when the
- * active tasks no longer offer the step, and at every logout; a session that the server ended
+ * active tasks no longer offer the step, and at the driver's logout; a session that the server ended
  * leaves them for the account's next sign-in.
  */
 export class StepDrafts {
@@ -139,13 +139,17 @@ export class StepDrafts {
     });
   }
 
-  /** A logout: nobody's entries stay for whoever signs in next. */
-  forgetAll(): Promise<void> {
-    const known = [...this.known.values()];
-    this.known.clear();
-    return this.inTurn('forgetAll', async () => {
-      const rows = await this.store.list();
-      await this.store.clear();
+  /**
+   * A logout: the driver's entries do not wait for a next sign-in. Another driver's stay: a
+   * session that the server ended kept them for that driver's return.
+   */
+  forgetAccount(account: string | undefined): Promise<void> {
+    if (account === undefined) return Promise.resolve();
+    const known = [...this.known.values()].filter((draft) => draft.account === account);
+    for (const draft of known) this.letGo(account, draft.taskId, draft.step);
+    return this.inTurn('forgetAccount', async () => {
+      const rows = await this.store.list(account);
+      await this.store.clear(account);
       await removePhotos([...known, ...rows].map((draft) => draft.photoPath));
     });
   }

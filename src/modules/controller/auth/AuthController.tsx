@@ -21,7 +21,7 @@ import { FAQController } from '../bantuan/FAQController';
 import { sendLupaPassword } from './sendLupaPassword';
 import { confirmation } from '../../../material/confirmation';
 import { closeAllSheets } from '../../../material/sheets';
-import { DeliveryOutbox } from '../../outbox/DeliveryOutbox';
+import { accountId, DeliveryOutbox } from '../../outbox/DeliveryOutbox';
 import { StepDrafts } from '../../outbox/StepDrafts';
 import { afterTransition } from '../../../material/time';
 
@@ -345,15 +345,17 @@ export class AuthController extends Middleware {
   /**
    * Deletes the keys and empties `account`; answers the token that was stored until now. Once
    * the keys are gone no request reads that token any more, so only the logout carries it.
-   * The entries that update sheets kept go with the sign-in, unlike the kept status changes.
+   * The entries that this driver's update sheets kept go with the sign-in, unlike the kept
+   * status changes.
    */
   private async forget(names: readonly string[], wait: boolean): Promise<string | undefined> {
     const token = await Session.load('token');
+    const signedOut = accountId();
     const deleting = Session.delete({ nameList: names });
     if (wait) await deleting;
     else deleting.catch((error) => console.warn('logout: keys not deleted', error));
     account.value = undefined;
-    await StepDrafts.instance().forgetAll();
+    await StepDrafts.instance().forgetAccount(signedOut);
     return typeof token === 'string' ? token : undefined;
   }
 
