@@ -6,6 +6,7 @@ import { startDevServer, type RunningDevServer } from '../devserver/testing';
 import { launchCheck } from './launchCheck';
 import { start } from './main';
 import { SnackBars } from './material/toast';
+import { PUSH_UNAVAILABLE } from './modules/controller/auth/AuthController';
 import { MyApp } from './MyApp';
 import type { FakePlatform } from './platform/testing';
 import { Loading } from './request/Loading';
@@ -86,6 +87,26 @@ describe('launch check', () => {
     expect(fake.tracker.stops).toBe(0);
     expect(fake.push.tokenAsked).toBe(1);
   });
+
+  // The push service missing on the phone or refusing it is no reason to stay at the splash:
+  // the account check goes on with the empty token, and a signed-in driver is told.
+  it.each([
+    ['a signed-in driver', true, 'home', { kind: 'warn', message: PUSH_UNAVAILABLE }],
+    ['a new phone', false, 'login', null],
+  ] as const)(
+    'takes %s without the push service on with the empty token',
+    async (_who, signedIn, expected, banner) => {
+      const token = signedIn ? await server.signIn() : undefined;
+      if (token) await stored({ token });
+      fake.push.unavailable = 'MISSING_INSTANCEID_SERVICE';
+      await launchApp(server.baseUrl);
+      expect(await firstScreen()).toBe(expected);
+      expect(sent).toEqual([
+        { url: `${server.baseUrl}user?token=&device=Android`, authorization: token },
+      ]);
+      expect(SnackBars.current).toEqual(banner && expect.objectContaining(banner));
+    },
+  );
 
   it('waits for the store that opens behind the splash screen', async () => {
     await stored({ token: await server.signIn() });

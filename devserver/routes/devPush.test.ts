@@ -1,5 +1,6 @@
 import { fetch } from 'undici';
 
+import { devicesOf, findUserByEmail } from '../accounts';
 import { DEMO_DRIVER_EMAIL, DEMO_OTHER_DRIVER_EMAIL, DEMO_WAITING_EMAIL } from '../seed';
 import { DEMO_TASKS } from '../seedTasks';
 import { dev, getApi, postJson, readAccount, setUpDevServer, type Answer } from '../testing';
@@ -82,6 +83,17 @@ async function reportDevice(device: string, email = DEMO_DRIVER_EMAIL): Promise<
   return token;
 }
 
+/** The demo driver's sign-in as a phone sends it, with `device` as its push token. */
+async function loginWith(device: string): Promise<void> {
+  const login = await postJson(server, 'login', {
+    email: DEMO_DRIVER_EMAIL,
+    password: server.app.movra.demoPassword,
+    token: device,
+    device: 'Android',
+  });
+  expect(login.status).toBe(200);
+}
+
 const push = (body: unknown): Promise<Answer> =>
   dev(server, '/dev/push', body as Record<string, unknown>);
 
@@ -93,13 +105,7 @@ const MESSAGE = {
 describe('POST /dev/push', () => {
   it("reaches every device the driver signed in with, and no other driver's", async () => {
     // One device through the app's own sign-in, one through its "user" request.
-    const login = await postJson(server, 'login', {
-      email: DEMO_DRIVER_EMAIL,
-      password: server.app.movra.demoPassword,
-      token: 'phone-login',
-      device: 'Android',
-    });
-    expect(login.status).toBe(200);
+    await loginWith('phone-login');
     await reportDevice('browser-user');
     await reportDevice('phone-other', DEMO_OTHER_DRIVER_EMAIL);
     const streams = {
@@ -126,6 +132,17 @@ describe('POST /dev/push', () => {
       sent: 1,
     });
     expect(await streams.other.next()).toEqual({ event: 'push', data: direct });
+  });
+
+  it('keeps no device for a phone without the push service and sends it nothing', async () => {
+    const { id } = findUserByEmail(server.app.movra.db, DEMO_DRIVER_EMAIL)!;
+    // The empty token through the sign-in and through the "user" request, as such a phone does.
+    await loginWith('');
+    const token = await server.signIn();
+    expect((await getApi(server, 'user?token=&device=Android', token)).status).toBe(200);
+
+    expect(devicesOf(server.app.movra.db, id)).toEqual([]);
+    expect((await push(MESSAGE)).body).toMatchObject({ ok: true, devices: 0, sent: 0 });
   });
 
   it('answers that a driver without an open stream got nothing', async () => {

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { PUSH_CHANNEL_ID } from '../configRules';
 import { pushMessageOf } from './pushMessage';
+import { pushUnavailableReason } from './pushUnavailable';
 import type { PushFacility, PushListener, PushMessage } from './types';
 
 /**
@@ -47,7 +48,8 @@ let launchingId: string | null | undefined;
 
 /**
  * Firebase Cloud Messaging through expo-notifications. The Firebase project comes from the
- * google-services.json written at build time; a build without it fails in deviceToken().
+ * google-services.json written at build time; a build without it, like a phone without Google
+ * Play services, has no device token and signs in without one.
  */
 export const push: PushFacility = {
   async start() {
@@ -58,11 +60,18 @@ export const push: PushFacility = {
     });
   },
   async deviceToken() {
-    const token = await Notifications.getDevicePushTokenAsync();
+    let token: Notifications.DevicePushToken;
+    try {
+      token = await Notifications.getDevicePushTokenAsync();
+    } catch (error) {
+      const reason = pushUnavailableReason(error);
+      if (reason === undefined) throw error;
+      return { kind: 'unavailable', reason };
+    }
     if (typeof token.data !== 'string' || token.data === '') {
       throw new Error('the push service gave no device token');
     }
-    return token.data;
+    return { kind: 'token', token: token.data };
   },
   async requestPermission() {
     await Notifications.requestPermissionsAsync({

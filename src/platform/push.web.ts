@@ -28,7 +28,7 @@ export const push: PushFacility = {
     events.addEventListener('push', (event) => arrived((event as MessageEvent<string>).data));
   },
   async deviceToken() {
-    return deviceId();
+    return { kind: 'token', token: deviceId() };
   },
   async requestPermission() {
     if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;

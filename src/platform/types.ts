@@ -155,11 +155,19 @@ export interface PushMessage {
 
 export type PushListener = (message: PushMessage) => void;
 
+/** What the push service answers when asked for this device's token. */
+export type DeviceToken =
+  { kind: 'token'; token: string } | { kind: 'unavailable'; reason: string };
+
 export interface PushFacility {
   /** Connects the push service (on Android the app's Firebase project). */
   start(): Promise<void>;
-  /** The device token the server sends push messages to. */
-  deviceToken(): Promise<string>;
+  /**
+   * The device token the server sends push messages to, or `unavailable` when the push service
+   * is missing on this device or refuses it, which asking again does not change. A failure that
+   * may pass (no network, the service busy) throws.
+   */
+  deviceToken(): Promise<DeviceToken>;
   /** Asks to show notifications with alert, badge and sound; the answer changes nothing. */
   requestPermission(): Promise<void>;
   /** Messages that arrive while the app is in front; returns the unsubscribe function. */

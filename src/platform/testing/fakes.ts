@@ -1,5 +1,6 @@
 import type {
   BackgroundPositionHandler,
+  DeviceToken,
   DeviceFacility,
   ImagePickOptions,
   LinksFacility,
@@ -47,9 +48,10 @@ export function fakeLinks() {
 }
 
 /**
- * Push: a fixed device token; a test can make the service fail to start or to give a token,
- * deliver messages as the app in front gets them, tap one whose notification it showed, and
- * set the message that launched the app.
+ * Push: a fixed device token; a test can make the service fail to start or to give a token
+ * (a failure that may pass), say that it is unavailable on this device, deliver messages as the
+ * app in front gets them, tap one whose notification it showed, and set the message that
+ * launched the app.
  */
 export function fakePush() {
   const foreground = new Set<PushListener>();
@@ -57,7 +59,10 @@ export function fakePush() {
   const fake = {
     token: 'fake-device-token',
     startError: null as Error | null,
+    /** A failure that may pass, such as no network. */
     tokenError: null as Error | null,
+    /** Set: the push service is missing on this device or refuses it, for this reason. */
+    unavailable: null as string | null,
     started: 0,
     tokenAsked: 0,
     permissionAsked: 0,
@@ -67,10 +72,11 @@ export function fakePush() {
       fake.started += 1;
       if (fake.startError) throw fake.startError;
     },
-    async deviceToken() {
+    async deviceToken(): Promise<DeviceToken> {
       fake.tokenAsked += 1;
       if (fake.tokenError) throw fake.tokenError;
-      return fake.token;
+      if (fake.unavailable !== null) return { kind: 'unavailable', reason: fake.unavailable };
+      return { kind: 'token', token: fake.token };
     },
     async requestPermission() {
       fake.permissionAsked += 1;

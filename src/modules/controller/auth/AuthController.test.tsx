@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { devicesOf, findUserByEmail } from '../../../../devserver/accounts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_DRIVER_EMAIL } from '../../../../devserver/seed';
 import { account } from '../../../codelist';
 import { EXIT_WARNING } from '../../../material/BaseWidget';
@@ -8,7 +9,7 @@ import { navigatorKey, pageElement } from '../../../navigation/pages';
 import { NO_CONNECTION, SERVER_FAULT } from '../../../request/failures';
 import { Loading } from '../../../request/Loading';
 import { Session } from '../../../storage/Session';
-import { accepted, setUpAccountScene } from '../../../testing/accountScene';
+import { accepted, lastOtp, setUpAccountScene } from '../../../testing/accountScene';
 import { launchApp, settled, stored } from '../../../testing/appHarness';
 import { enter } from '../../../testing/steps';
 import { printed } from '../../../testing/printed';
@@ -20,6 +21,7 @@ import {
   AuthController,
   EMAIL_FIRST,
   EMAIL_INVALID,
+  PUSH_UNAVAILABLE,
   TERMS_FIRST,
   WRONG_LOGIN,
 } from './AuthController';
@@ -119,6 +121,55 @@ describe('login screen', () => {
     expect(account.value?.nama).toBe('Budi Santoso');
     await waitFor(async () => expect(await Session.load('otp_request')).toBe(true));
     expect(await settled(() => Session.load('token'))).toMatch(/^Bearer \d+\|[A-Za-z0-9_-]{20,}$/);
+  });
+
+  it('signs in a phone without the push service with the empty token, and says so once in', async () => {
+    await atLogin({ syarat_ketentuan: true });
+    scene.fake.push.unavailable = 'MISSING_INSTANCEID_SERVICE';
+    await enter('login-email', DEMO_DRIVER_EMAIL);
+    await enter('login-password', DEFAULT_DEMO_PASSWORD);
+    await fireEvent.press(screen.getByTestId('login-masuk'));
+    await screen.findByTestId('otp-screen');
+    expect(scene.requests.sent).toEqual([
+      expect.objectContaining({
+        path: 'login',
+        body: {
+          email: DEMO_DRIVER_EMAIL,
+          password: DEFAULT_DEMO_PASSWORD,
+          token: '',
+          device: 'Android',
+        },
+      }),
+    ]);
+    // Waiting for the code is not signed in yet.
+    expect(SnackBars.current).toBeNull();
+
+    await enter('otp-code', await settled(() => lastOtp(server, DEMO_DRIVER_EMAIL)));
+    await fireEvent.press(screen.getByTestId('otp-kirim'));
+    await screen.findByTestId('home-screen', {}, { timeout: 5000 });
+    expect(SnackBars.current).toMatchObject({ kind: 'warn', message: PUSH_UNAVAILABLE });
+    expect(scene.requests.sent.map(({ path, method }) => `${method} ${path}`)).toEqual([
+      'POST login',
+      'POST otp/login',
+      'GET user',
+    ]);
+    // The server keeps no device to push to for this phone.
+    const { id } = findUserByEmail(server.app.movra.db, DEMO_DRIVER_EMAIL)!;
+    expect(devicesOf(server.app.movra.db, id).map((device) => device.token)).not.toContain('');
+  });
+
+  it('sends nothing while the push service cannot be reached and tells the driver', async () => {
+    await atLogin({ syarat_ketentuan: true });
+    scene.fake.push.tokenError = new Error('java.io.IOException: SERVICE_NOT_AVAILABLE');
+    await enter('login-email', DEMO_DRIVER_EMAIL);
+    await enter('login-password', DEFAULT_DEMO_PASSWORD);
+    await fireEvent.press(screen.getByTestId('login-masuk'));
+    await waitFor(() =>
+      expect(SnackBars.current).toMatchObject({ kind: 'error', message: NO_CONNECTION }),
+    );
+    expect(scene.requests.sent).toEqual([]);
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+    expect(await settled(() => Session.load('token'))).toBeUndefined();
   });
 
   it.each([

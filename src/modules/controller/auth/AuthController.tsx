@@ -7,7 +7,7 @@ import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { openPage } from '../../../navigation/openPage';
 import { replaceAll } from '../../../navigation/pages';
-import { platform } from '../../../platform';
+import { type DeviceToken, platform } from '../../../platform';
 import { type AccountAnswer, readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import { ENV } from '../../../request/ENV';
@@ -32,6 +32,7 @@ export const WRONG_LOGIN = 'Email / Password Salah';
 export const TERMS_FIRST = 'Baca dan setujui syarat dan ketentuan terlebih dahulu';
 export const EMAIL_FIRST = 'Isi Email Diatas untuk melanjutkan';
 export const EMAIL_INVALID = 'Email Tidak Valid';
+export const PUSH_UNAVAILABLE = 'Notifikasi tidak tersedia di perangkat ini';
 
 const PENDING_SIGN_IN = ['otp_request', 'otp_request_email', 'token'] as const;
 
@@ -42,6 +43,14 @@ export function unsentChangesText(count: number): string {
 /** Position sharing of an earlier sign-in ends before anybody else signs in. */
 export async function stopSharing(): Promise<void> {
   if (await platform.tracker.isTracking()) await platform.tracker.stop();
+}
+
+/**
+ * A phone without the push service still signs in: it sends the empty text, and the server
+ * keeps no device for it.
+ */
+function tokenText(device: DeviceToken): string {
+  return device.kind === 'token' ? device.token : '';
 }
 
 interface LoginFields {
@@ -95,9 +104,9 @@ export class AuthController extends Middleware {
       await report();
       if (routed) this.unreachable.value = true;
     };
-    let deviceToken: string;
+    let device: DeviceToken;
     try {
-      deviceToken = await platform.push.deviceToken();
+      device = await platform.push.deviceToken();
     } catch (error) {
       // Without a push token yet (a first start offline) there is no network to speak of.
       await failed(() => ENV.config?.onException?.(error));
@@ -105,13 +114,16 @@ export class AuthController extends Middleware {
     }
     await new API({
       url: 'user',
-      body: { token: deviceToken, device: 'Android' },
+      body: { token: tokenText(device), device: 'Android' },
       onSuccess: async (answer) => {
         this.setAccount(readAnswer.account(await RequestExtension.convert(answer)));
         await onAccepted?.();
         if (!routed) return;
         if (account.value?.isDriver) await openPage('home');
         else openPage('registration');
+        // Told on every start: the server has no way to reach this phone, so the driver learns
+        // of new tasks and messages only by looking.
+        if (device.kind === 'unavailable') SnackBars.warn(PUSH_UNAVAILABLE);
       },
       onAuthError: async (_answer, _navigator, authorization) => {
         // At the start, and while a code step completes, the login screen is what the driver
@@ -210,9 +222,9 @@ export class AuthController extends Middleware {
 
   /** The sign-in; on success the one-time code step opens on top of the login screen. */
   async login(): Promise<void> {
-    let deviceToken: string;
+    let device: DeviceToken;
     try {
-      deviceToken = await platform.push.deviceToken();
+      device = await platform.push.deviceToken();
     } catch (error) {
       await ENV.config?.onException?.(error);
       return;
@@ -222,7 +234,7 @@ export class AuthController extends Middleware {
       body: {
         email: this.email.controller.text.trim(),
         password: this.password.controller.text,
-        token: deviceToken,
+        token: tokenText(device),
         device: 'Android',
       },
       onSuccess: async (answer) => {
