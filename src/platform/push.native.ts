@@ -66,6 +66,8 @@ export const push: PushFacility = {
     } catch (error) {
       const reason = pushUnavailableReason(error);
       if (reason === undefined) throw error;
+      // The driver is told only that notifications are off; the log keeps why.
+      console.warn('push service unavailable', reason);
       return { kind: 'unavailable', reason };
     }
     if (typeof token.data !== 'string' || token.data === '') {
