@@ -400,6 +400,7 @@ function checkLibraryPermissions(
       .map((entry) => short(entry.name)),
   );
   const stray: string[] = [];
+  const without: string[] = [];
   const sources = [{ where: 'app manifest', manifest }, ...libraries];
   for (const source of sources) {
     const asked = permissionEntries(source.manifest).filter((entry) => entry.node !== 'remove');
@@ -411,8 +412,10 @@ function checkLibraryPermissions(
       stray.push(`${permission} (${source.where})`);
       return `${permission}${limit} [NOT THE APP'S]`;
     });
-    console.log(`        ${source.where}: ${shown.join(', ') || 'no permissions'}`);
+    if (shown.length) console.log(`        ${source.where}: ${shown.join(', ')}`);
+    else without.push(source.where.replace(/ manifest$/, ''));
   }
+  if (without.length) console.log(`        no permissions: ${without.join(', ')}`);
   record(
     name,
     stray.length === 0,
