@@ -6,6 +6,7 @@ import { SIGNING_SETTINGS } from './plugins/withReleaseSigning';
 import {
   baseUrlProblem,
   linkSchemeProblem,
+  NOTIFICATION_COLOR,
   PUSH_CHANNEL_ID,
   SPLASH_DELAY_MS,
   splashDelayProblem,
@@ -17,6 +18,8 @@ import {
  * development server on this machine.
  */
 const release = process.env.MOVRA_RELEASE === '1';
+// White on transparent, made from the app's mark by scripts/makeNotificationIcon.ts.
+const NOTIFICATION_ICON = './assets/notification_icon.png';
 const DEV_SERVER = `http://localhost:${process.env.MOVRA_DEV_PORT ?? '8090'}/api/`;
 
 const firebaseKeys = [
@@ -89,14 +92,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'POST_NOTIFICATIONS',
         'INTERNET',
         'CAMERA',
+        // Asked for by linked libraries and the native template, and kept: the connection check
+        // and downloads read the network state, downloads and push hold a wake lock, the push
+        // library reschedules its notifications after a restart, notifications vibrate.
+        'ACCESS_NETWORK_STATE',
+        'ACCESS_WIFI_STATE',
+        'WAKE_LOCK',
+        'RECEIVE_BOOT_COMPLETED',
+        'VIBRATE',
       ],
       // Asked for by libraries for features the app does not use: the picker's video sound,
-      // drawing over other apps, and storage access that the app's own folders do not need.
+      // drawing over other apps, downloads without a notification. Storage is declared for
+      // Android 9 and older only, by the withLegacyStorage plugin, for the camera's photo there.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
       ],
       intentFilters: [
         {
@@ -118,9 +129,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           isAndroidBackgroundLocationEnabled: true,
           isAndroidForegroundServiceEnabled: true,
+          // The sharing notification's small icon: the launcher icon would show as a white square.
+          androidForegroundServiceIcon: NOTIFICATION_ICON,
         },
       ],
-      ['expo-notifications', { defaultChannel: PUSH_CHANNEL_ID }],
+      [
+        'expo-notifications',
+        // Android draws a notification's small icon from its alpha alone, tinted with the colour.
+        { defaultChannel: PUSH_CHANNEL_ID, icon: NOTIFICATION_ICON, color: NOTIFICATION_COLOR },
+      ],
       [
         'expo-image-picker',
         {
@@ -132,6 +149,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-video',
       'expo-system-ui',
       './plugins/withReleaseSigning',
+      './plugins/withLegacyStorage',
     ],
     extra: {
       apiBaseUrl,

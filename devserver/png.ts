@@ -27,20 +27,36 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** An opaque RGB picture whose pixels come from `paint(x, y)`. */
 export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb) {
+  return encode(width, height, 3, paint);
+}
+
+/** An RGBA picture (the alpha last, 0 for transparent) whose pixels come from `paint(x, y)`. */
+export function encodeRgbaPng(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => readonly [number, number, number, number],
+) {
+  return encode(width, height, 4, paint);
+}
+
+function encode(
+  width: number,
+  height: number,
+  channels: 3 | 4,
+  paint: (x: number, y: number) => readonly number[],
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
-  header[9] = 2; // truecolour
-  const rows = Buffer.alloc((width * 3 + 1) * height);
+  header[9] = channels === 4 ? 6 : 2; // truecolour, with alpha or without
+  const rows = Buffer.alloc((width * channels + 1) * height);
   let offset = 0;
   for (let y = 0; y < height; y++) {
     rows[offset++] = 0; // no filter
     for (let x = 0; x < width; x++) {
       const pixel = paint(x, y);
-      rows[offset++] = pixel[0];
-      rows[offset++] = pixel[1];
-      rows[offset++] = pixel[2];
+      for (let c = 0; c < channels; c++) rows[offset++] = pixel[c];
     }
   }
   return Buffer.concat([

@@ -20,6 +20,8 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { NOTIFICATION_COLOR } from '../src/configRules';
+
 const ROOT = resolve(__dirname, '..');
 const APP_ID = 'id.movra.driver';
 const LINK_HOST = 'links.movra.test';
@@ -33,14 +35,30 @@ const PERMISSIONS = [
   'FOREGROUND_SERVICE_LOCATION',
   'POST_NOTIFICATIONS',
   'CAMERA',
+  // Asked for by linked libraries or the native template and taken: network state (the
+  // connection check, images, downloads), wake lock (downloads, push), boot (the push library's
+  // scheduled notifications), vibration (notifications).
+  'ACCESS_NETWORK_STATE',
+  'ACCESS_WIFI_STATE',
+  'WAKE_LOCK',
+  'RECEIVE_BOOT_COMPLETED',
+  'VIBRATE',
 ];
 // Asked for by libraries for what the app does not do; the store asks about each one it sees.
 const BLOCKED_PERMISSIONS = [
   'RECORD_AUDIO',
   'SYSTEM_ALERT_WINDOW',
-  'READ_EXTERNAL_STORAGE',
-  'WRITE_EXTERNAL_STORAGE',
+  'DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
+// The camera's photo needs these on Android 9 and older only; they must not reach newer ones.
+const LEGACY_STORAGE = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
+const LEGACY_MAX_SDK = '28';
+// The push notifications' small icon and colour, as the push library's build settings name them.
+const NOTIFICATION_ICON = 'notification_icon';
+const FCM_ICON = 'com.google.firebase.messaging.default_notification_icon';
+const FCM_COLOR = 'com.google.firebase.messaging.default_notification_color';
+const LOCATION_ICON = 'location_foreground_service_icon';
+const LOCATION_ICON_META = 'expo.modules.location.foreground_service_icon';
 // A version the prebuild is given, to see that the settings reach the build.
 const CHECK_VERSION = { MOVRA_VERSION_CODE: '7', MOVRA_VERSION_NAME: '1.2.3' };
 // The foreground service that expo-location's startLocationUpdatesAsync runs.
@@ -266,6 +284,9 @@ async function checkNativeProject(): Promise<void> {
   checkAppLink(manifest);
   checkPush(manifest, libraries, android);
   checkBlockedPermissions(manifest, libraries);
+  checkLegacyStorage(manifest, libraries);
+  checkLibraryPermissions(manifest, libraries);
+  checkNotificationIcon(manifest, android);
   checkRelease(manifest, android);
 }
 
@@ -306,6 +327,153 @@ function checkBlockedPermissions(
             : `declared by ${askers.join(', ')} and not removed`,
     );
   }
+}
+
+type PermissionEntry = { name: string; maxSdk?: string; node?: string };
+
+function permissionEntries(manifest: AndroidConfig.Manifest.AndroidManifest): PermissionEntry[] {
+  return (manifest.manifest['uses-permission'] ?? []).map((entry) => {
+    const attributes = entry.$ as Record<string, string | undefined>;
+    return {
+      name: attributes['android:name'] ?? '?',
+      maxSdk: attributes['android:maxSdkVersion'],
+      node: attributes['tools:node'],
+    };
+  });
+}
+
+/**
+ * The storage permissions are merged as the app declares them: up to API 28, the app's
+ * declaration replacing the libraries' (which say 32 or nothing), none removing them.
+ */
+function checkLegacyStorage(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  libraries: LinkedManifest[] | string,
+): void {
+  for (const permission of LEGACY_STORAGE) {
+    const name = `android.permission.${permission}`;
+    const own = permissionEntries(manifest).filter((entry) => entry.name === name);
+    const askers =
+      typeof libraries === 'string'
+        ? []
+        : libraries.flatMap((library) =>
+            permissionEntries(library.manifest)
+              .filter((entry) => entry.name === name && entry.node !== 'remove')
+              .map((entry) => `${library.where} up to ${entry.maxSdk ?? 'any'}`),
+          );
+    const [declaration] = own;
+    const ok =
+      own.length === 1 &&
+      declaration.maxSdk === LEGACY_MAX_SDK &&
+      // Without "replace" a library's declaration without a limit would win over the app's.
+      (declaration.node === 'replace' || askers.length === 0);
+    const merged = declaration
+      ? `app declares maxSdkVersion ${declaration.maxSdk ?? 'none'} (tools:node ${declaration.node ?? 'none'})`
+      : 'not declared by the app';
+    record(
+      `permission ${name} merged for API ${LEGACY_MAX_SDK} and lower only`,
+      ok,
+      `${merged}; ${askers.length ? `over ${askers.join(', ')}` : 'no library declares it'}` +
+        (ok ? `; merged: maxSdkVersion ${LEGACY_MAX_SDK}` : ''),
+    );
+  }
+}
+
+/**
+ * Every permission a linked library declares reaches the app unless the app removes it: each
+ * must be one of the app's own, or blocked. The permissions are printed per library.
+ */
+function checkLibraryPermissions(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  libraries: LinkedManifest[] | string,
+): void {
+  const name = "linked libraries ask only for the app's permissions";
+  if (typeof libraries === 'string') {
+    record(name, false, libraries);
+    return;
+  }
+  const short = (permission: string) => permission.replace(/^android\.permission\./, '');
+  const allowed = new Set([...PERMISSIONS, ...LEGACY_STORAGE]);
+  const removed = new Set(
+    permissionEntries(manifest)
+      .filter((entry) => entry.node === 'remove')
+      .map((entry) => short(entry.name)),
+  );
+  const stray: string[] = [];
+  const without: string[] = [];
+  const sources = [{ where: 'app manifest', manifest }, ...libraries];
+  for (const source of sources) {
+    const asked = permissionEntries(source.manifest).filter((entry) => entry.node !== 'remove');
+    const shown = asked.map((entry) => {
+      const permission = short(entry.name);
+      const limit = entry.maxSdk ? ` (to API ${entry.maxSdk})` : '';
+      if (allowed.has(permission)) return `${permission}${limit}`;
+      if (removed.has(permission)) return `${permission}${limit} [blocked]`;
+      stray.push(`${permission} (${source.where})`);
+      return `${permission}${limit} [NOT THE APP'S]`;
+    });
+    if (shown.length) console.log(`        ${source.where}: ${shown.join(', ')}`);
+    else without.push(source.where.replace(/ manifest$/, ''));
+  }
+  if (without.length) console.log(`        no permissions: ${without.join(', ')}`);
+  record(
+    name,
+    stray.length === 0,
+    stray.length
+      ? `outside the app's list: ${stray.join(', ')}`
+      : `${libraries.length} libraries read, every permission the app's own or blocked`,
+  );
+}
+
+/**
+ * Notifications draw their small icon from its alpha; without a monochrome one Android shows a
+ * white square. The push library and the location service read it through meta-data.
+ */
+function checkNotificationIcon(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  android: string,
+): void {
+  const res = join(android, 'app', 'src', 'main', 'res');
+  const densities = (file: string) =>
+    existsSync(res)
+      ? readdirSync(res)
+          .filter((folder) => folder.startsWith('drawable-'))
+          .filter((folder) => existsSync(join(res, folder, `${file}.png`)))
+          .map((folder) => folder.replace('drawable-', ''))
+      : [];
+  const metaData = new Map(
+    (manifest.manifest.application ?? [])
+      .flatMap((app) => app['meta-data'] ?? [])
+      .map((entry) => {
+        const attributes = entry.$ as Record<string, string | undefined>;
+        return [
+          attributes['android:name'] ?? '',
+          attributes['android:resource'] ?? attributes['android:value'],
+        ];
+      }),
+  );
+  const colorsFile = join(res, 'values', 'colors.xml');
+  const colors = existsSync(colorsFile) ? readFileSync(colorsFile, 'utf8') : '';
+  const color = /name="notification_icon_color"[^>]*>([^<]*)</.exec(colors)?.[1];
+  for (const [label, file, meta] of [
+    ['push notification icon', NOTIFICATION_ICON, FCM_ICON],
+    ['location sharing notification icon', LOCATION_ICON, LOCATION_ICON_META],
+  ]) {
+    const found = densities(file);
+    const pointer = metaData.get(meta);
+    record(
+      `${label} @drawable/${file}`,
+      found.length > 0 && pointer === `@drawable/${file}`,
+      `drawables in ${found.join(', ') || 'no density'}; ${meta} -> ${pointer ?? 'unset'}`,
+    );
+  }
+  const colorPointer = metaData.get(FCM_COLOR);
+  record(
+    `push notification colour ${NOTIFICATION_COLOR}`,
+    colorPointer === '@color/notification_icon_color' &&
+      color?.toUpperCase() === NOTIFICATION_COLOR,
+    `${FCM_COLOR} -> ${colorPointer ?? 'unset'}, notification_icon_color ${color ?? 'unset'}`,
+  );
 }
 
 /** What a store upload needs of the release build: its own key, the version, no backups. */
@@ -439,24 +607,53 @@ function serviceDeclarations(
  * find them; their manifests are merged into the app's.
  */
 function linkedLibraries(copy: string): { name: string; sourceDir: string }[] | string {
-  const resolved = spawnSync(
-    'npx',
-    ['--no', 'expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-    { cwd: copy, env: commandEnv(), encoding: 'utf8', timeout: COMMAND_TIMEOUT_MS },
-  );
-  if (resolved.status !== 0) return `autolinking failed: ${resolved.stderr.trim()}`;
+  const expoModules = autolinking(copy, ['resolve', '--platform', 'android', '--json']);
+  if (typeof expoModules === 'string') return `autolinking failed: ${expoModules}`;
+  // The other native libraries (PDF, gestures, screens...) are linked by React Native's own
+  // autolinking, which Gradle asks the same tool for.
+  const community = autolinking(copy, ['react-native-config', '--platform', 'android', '--json']);
+  if (typeof community === 'string') return `React Native autolinking failed: ${community}`;
   try {
-    const { modules } = JSON.parse(resolved.stdout) as {
+    const { modules } = expoModules as {
       modules: { packageName: string; projects: { sourceDir: string }[] }[];
     };
-    return modules.flatMap((module) =>
-      module.projects.map((project) => ({
-        name: module.packageName,
-        sourceDir: project.sourceDir,
-      })),
+    const { dependencies } = community as {
+      dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+    };
+    const found = [
+      ...modules.flatMap((module) =>
+        module.projects.map((project) => ({
+          name: module.packageName,
+          sourceDir: project.sourceDir,
+        })),
+      ),
+      ...Object.entries(dependencies).flatMap(([name, dependency]) => {
+        const sourceDir = dependency.platforms?.android?.sourceDir;
+        return sourceDir ? [{ name, sourceDir }] : [];
+      }),
+    ];
+    // Expo itself is in both lists.
+    return found.filter(
+      (library, i) => found.findIndex((other) => other.sourceDir === library.sourceDir) === i,
     );
   } catch (error) {
     return `autolinking answered no module list: ${String(error)}`;
+  }
+}
+
+/** The JSON answer of an expo-modules-autolinking command, or what went wrong. */
+function autolinking(copy: string, args: string[]): unknown {
+  const resolved = spawnSync('npx', ['--no', 'expo-modules-autolinking', ...args], {
+    cwd: copy,
+    env: commandEnv(),
+    encoding: 'utf8',
+    timeout: COMMAND_TIMEOUT_MS,
+  });
+  if (resolved.status !== 0) return resolved.stderr.trim() || `exit ${resolved.status}`;
+  try {
+    return JSON.parse(resolved.stdout) as unknown;
+  } catch (error) {
+    return `no JSON answer: ${String(error)}`;
   }
 }
 

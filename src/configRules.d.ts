@@ -4,3 +4,4 @@ export function linkSchemeProblem(value: string | undefined, development: boolea
 export function splashDelayProblem(value: string | number | undefined): string | null;
 export const SPLASH_DELAY_MS: number;
 export const PUSH_CHANNEL_ID: string;
+export const NOTIFICATION_COLOR: string;

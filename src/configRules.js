@@ -75,6 +75,12 @@ function splashDelayProblem(value) {
  */
 const PUSH_CHANNEL_ID = 'default';
 
+/**
+ * The accent colour of the app's notifications (their small icon's tint). The build reads it
+ * here, as plain JavaScript; it is the theme's accent.
+ */
+const NOTIFICATION_COLOR = '#FFB800';
+
 module.exports = {
   isLoopbackHost,
   baseUrlProblem,
@@ -82,4 +88,5 @@ module.exports = {
   splashDelayProblem,
   SPLASH_DELAY_MS,
   PUSH_CHANNEL_ID,
+  NOTIFICATION_COLOR,
 };

@@ -1,4 +1,10 @@
-import { baseUrlProblem, linkSchemeProblem, splashDelayProblem } from './configRules';
+import {
+  baseUrlProblem,
+  linkSchemeProblem,
+  NOTIFICATION_COLOR,
+  splashDelayProblem,
+} from './configRules';
+import { ThemeColor } from './theme/color';
 
 describe('server address setting', () => {
   it.each([
@@ -56,5 +62,11 @@ describe('splash wait setting', () => {
     const found = splashDelayProblem(value);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
+  });
+});
+
+describe('notification colour', () => {
+  it("is the theme's accent", () => {
+    expect(NOTIFICATION_COLOR).toBe(ThemeColor.second);
   });
 });

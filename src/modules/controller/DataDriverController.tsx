@@ -60,7 +60,7 @@ export class DataDriverController extends Middleware {
   /** A picked photo replaces the tile's; backing out keeps what the tile had. */
   pick(which: DriverPhoto): Promise<void | undefined> {
     return this.attempt('pick', async () => {
-      const picked = await imagePicker(100);
+      const picked = await imagePicker(100, { log: this.errorHandling });
       if (!picked) return;
       this[which] = picked;
       await this.fresh.refresh();

@@ -4,8 +4,8 @@ import { DeviceEventEmitter } from 'react-native';
 import { SheetHost } from '../../material/sheets';
 import { BannerHost } from '../../material/toast';
 import type { FakePlatform } from '../../platform/testing';
-import { freshProcess, settled } from '../../testing/appHarness';
-import { imagePicker } from './picker';
+import { freshProcess, settled, storedNow } from '../../testing/appHarness';
+import { imagePicker, PICK_FAILED, PICK_PURPOSE_KEY } from './picker';
 
 let fake: FakePlatform;
 
@@ -67,6 +67,21 @@ describe('imagePicker', () => {
     expect(await outcome(pending)).toBeUndefined();
     expect(fake.pickers.asked).toEqual([]);
     expect(screen.queryByText('Pilih Metode')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Kamera', PICK_FAILED.camera],
+    ['Galeri', PICK_FAILED.gallery],
+    ['File', PICK_FAILED.document],
+  ])('"%s" that fails gives nothing, says "%s" and keeps no purpose', async (source, message) => {
+    fake.pickers.failure = new Error('picker cannot start');
+    const pending = imagePicker(100, { purpose: 'step-7' });
+    await choose(source);
+    expect(await outcome(pending)).toBeUndefined();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(await settled(() => storedNow([PICK_PURPOSE_KEY]))).toEqual({
+      [PICK_PURPOSE_KEY]: undefined,
+    });
   });
 
   it('gives nothing for a cancelled camera, and the next call asks again from the sheet', async () => {

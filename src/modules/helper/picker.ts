@@ -1,4 +1,5 @@
 import { FileManager } from '../../material/FileManager';
+import type { ErrorHandling } from '../../middleware/ErrorHandling';
 import { Select, type SelectData } from '../../material/select';
 import { SnackBars } from '../../material/toast';
 import { platform, type ImagePickOptions, type PickedFile } from '../../platform';
@@ -15,6 +16,35 @@ const SOURCES: SelectData<Source>[] = [
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png'];
 
 /**
+ * What the driver is told when a picker cannot be opened or fails on the way (a camera in use,
+ * a permission the phone's Android version wants and does not have, a provider that breaks).
+ */
+export const PICK_FAILED = {
+  camera: 'Kamera tidak dapat dibuka',
+  gallery: 'Galeri tidak dapat dibuka',
+  document: 'File tidak dapat dibuka',
+} as const;
+
+/**
+ * Runs a picker; a failure reaches the driver as its banner and then counts as picking nothing,
+ * so the screen or sheet that asked stays as it was. `log`, the asking controller's, keeps a
+ * record of it.
+ */
+export async function telling<T>(
+  picker: keyof typeof PICK_FAILED,
+  pick: () => Promise<T>,
+  log?: ErrorHandling,
+): Promise<T | null> {
+  try {
+    return await pick();
+  } catch (error) {
+    SnackBars.error(PICK_FAILED[picker]);
+    void log?.addLog(`Error >>>> ${picker} picker : ${String(error)}`);
+    return null;
+  }
+}
+
+/**
  * Where the purpose of a camera or gallery pick waits while the picker is open: Android may end
  * the app meanwhile, and the next start needs it to know what the picture was for.
  */
@@ -24,13 +54,17 @@ export const PICK_PURPOSE_KEY = 'camera_step';
  * A photo or picture file from the driver: from the camera, the gallery or the files, as the
  * driver chooses. `quality` (0-100) and `size` apply to the camera and the gallery only; the
  * picture is scaled down to fit `size`, keeping its proportions. Nothing when the driver backs
- * out anywhere on the way. `purpose`, a text of the caller's, is kept on the phone while the
+ * out anywhere on the way, nor when a picker fails, which the driver is told of. `purpose`, a text of the caller's, is kept on the phone while the
  * camera or the gallery is open, for `pendingImage` to hand back with the picture should the
  * system end the app before the pick returns.
  */
 export async function imagePicker(
   quality: number,
-  { size, purpose }: { size?: { width: number; height: number }; purpose?: string } = {},
+  {
+    size,
+    purpose,
+    log,
+  }: { size?: { width: number; height: number }; purpose?: string; log?: ErrorHandling } = {},
 ): Promise<FileManager | undefined> {
   const choice = await Select.single(SOURCES);
   if (!choice) return undefined;
@@ -39,13 +73,29 @@ export async function imagePicker(
   let path: string | undefined;
   switch (choice.id) {
     case 'kamera':
-      path = (await whileKept(purpose, () => platform.pickers.camera(options)))?.path;
+      path = (
+        await telling(
+          'camera',
+          () => whileKept(purpose, () => platform.pickers.camera(options)),
+          log,
+        )
+      )?.path;
       break;
     case 'galeri':
-      path = (await whileKept(purpose, () => platform.pickers.gallery(options)))?.path;
+      path = (
+        await telling(
+          'gallery',
+          () => whileKept(purpose, () => platform.pickers.gallery(options)),
+          log,
+        )
+      )?.path;
       break;
     case 'file': {
-      const picked = await platform.pickers.document({ extensions: IMAGE_EXTENSIONS });
+      const picked = await telling(
+        'document',
+        () => platform.pickers.document({ extensions: IMAGE_EXTENSIONS }),
+        log,
+      );
       if (!picked) return undefined;
       if (picked.path === null) {
         SnackBars.warn('File tidak dapat digunakan');

@@ -20,6 +20,7 @@ import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
 import { ChatController, type ChatState } from './ChatController';
 import { pictureFile } from '../../../testing/pictures';
+import { PICK_FAILED } from '../../helper/picker';
 
 jest.setTimeout(30000);
 
@@ -177,6 +178,28 @@ describe('sending', () => {
     await press('chat-send');
     expect(sent('POST chat/tambah')).toEqual([]);
   });
+
+  it.each([
+    ['Lampirkan file', PICK_FAILED.document],
+    ['Ambil foto', PICK_FAILED.camera],
+  ])(
+    'says so when "%s" cannot open its picker, and keeps the message',
+    async (control, message) => {
+      await openAdminChat();
+      await fireEvent.changeText(last('chat-input-input'), 'Foto segel');
+      fake.pickers.failure = new Error('picker cannot start');
+      await fireEvent.press(label(control));
+
+      await waitFor(
+        () => expect(SnackBars.current).toMatchObject({ kind: 'error', message }),
+        WAIT,
+      );
+      expect(fake.pickers.asked).toHaveLength(1);
+      expect(inputValue()).toBe('Foto segel');
+      expect(screen.queryByTestId('chat-attachment')).toBeNull();
+      expect(last('chat-send')).toBeOnTheScreen();
+    },
+  );
 
   it('sends a file alone with an empty text, and the order chat its task', async () => {
     await openOrderChat();

@@ -10,6 +10,7 @@ import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { push } from '../../../navigation/pages';
 import { platform } from '../../../platform';
+import { telling } from '../../helper/picker';
 import { readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import { RequestExtension } from '../../../request/RequestExtension';
@@ -265,7 +266,11 @@ export class ChatController extends Middleware {
   /** The file button: a PDF or picture from the phone's files. */
   pickDocument(state: ChatState): Promise<void | undefined> {
     return this.attempt('pickDocument', async () => {
-      const picked = await platform.pickers.document({ extensions: DOCUMENT_EXTENSIONS });
+      const picked = await telling(
+        'document',
+        () => platform.pickers.document({ extensions: DOCUMENT_EXTENSIONS }),
+        this.errorHandling,
+      );
       if (!picked) return;
       if (picked.path === null) {
         SnackBars.warn(FILE_NOT_USABLE);
@@ -279,7 +284,11 @@ export class ChatController extends Middleware {
   /** The camera button: a photo as taken. */
   takePhoto(state: ChatState): Promise<void | undefined> {
     return this.attempt('takePhoto', async () => {
-      const photo = await platform.pickers.camera({ quality: 100 });
+      const photo = await telling(
+        'camera',
+        () => platform.pickers.camera({ quality: 100 }),
+        this.errorHandling,
+      );
       if (!photo) return;
       state.attachment = new FileManager({ path: photo.path });
       await state.refresh();

@@ -136,7 +136,7 @@ export class ProfileController extends Middleware {
   /** The avatar of the edit screen: a picked photo replaces the one shown; backing out keeps it. */
   pickFoto(): Promise<void | undefined> {
     return this.attempt('pickFoto', async () => {
-      const picked = await imagePicker(100);
+      const picked = await imagePicker(100, { log: this.errorHandling });
       if (!picked) return;
       this.foto = picked;
       this.fotoOwner = ownerOf(account.value);

@@ -45,6 +45,7 @@ import { AuthController, unsentChangesText } from '../auth/AuthController';
 import { backgroundCallback } from '../BackgroundFeatures';
 import { STEP_KEPT } from './ProsesPengirimanController';
 import { pictureFile } from '../../../testing/pictures';
+import { PICK_FAILED } from '../../helper/picker';
 
 jest.setTimeout(30000);
 
@@ -211,6 +212,32 @@ describe('a status step against the development server', () => {
     expect(last('update-sheet')).toBeOnTheScreen();
     expect(await statusChanges()).toEqual([]);
   });
+
+  it.each([
+    ['Kamera', PICK_FAILED.camera],
+    ['Galeri', PICK_FAILED.gallery],
+    ['File', PICK_FAILED.document],
+  ])(
+    'tells the driver when "%s" fails, and keeps the sheet and its entries',
+    async (source, message) => {
+      await atHome();
+      await openTask(DEMO_TASKS.exportAtContainer);
+      await press('detail-ubah-status');
+      await screen.findByTestId('update-sheet', {}, WAIT);
+      await enter('update-note', 'Segel utuh');
+      await enter('update-code', 'ABCD1234567');
+      fake.pickers.failure = new Error('picker cannot start');
+      await press('update-photo');
+      await fireEvent.press(await screen.findByText(source, {}, WAIT));
+
+      await banner('error', message);
+      expect(fake.pickers.asked).toHaveLength(1);
+      expect(last('update-sheet')).toBeOnTheScreen();
+      expect(valueOf('update-note')).toBe('Segel utuh');
+      expect(valueOf('update-code')).toBe('ABCD1234567');
+      expect(await statusChanges()).toEqual([]);
+    },
+  );
 
   it('drops the photo again when a second pick is backed out of', async () => {
     await atHome();

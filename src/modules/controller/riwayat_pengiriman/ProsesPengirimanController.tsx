@@ -266,6 +266,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     const open = this.openStep;
     return imagePicker(PROOF_QUALITY, {
       size: PROOF_SIZE,
+      log: this.errorHandling,
       // Should the system end the app while the camera is open, the next start finds the
       // photo's step again with this.
       ...(open ? { purpose: cameraStepText(open) } : null),

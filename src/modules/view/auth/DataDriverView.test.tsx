@@ -1,3 +1,4 @@
+import { PICK_FAILED } from '../../helper/picker';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -5,7 +6,6 @@ import * as path from 'node:path';
 import { DEMO_WAITING_EMAIL } from '../../../../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/testing';
 import { SnackBars } from '../../../material/toast';
-import { ACTION_FAILED } from '../../../request/failures';
 import type { FakePlatform } from '../../../platform/testing';
 import { Session } from '../../../storage/Session';
 import { freshProcess, launchApp, settled, stored } from '../../../testing/appHarness';
@@ -207,7 +207,7 @@ describe('driver documents', () => {
     await pickInto('data-driver-foto-ktp', 'Galeri');
 
     await waitFor(() =>
-      expect(SnackBars.current).toMatchObject({ kind: 'error', message: ACTION_FAILED }),
+      expect(SnackBars.current).toMatchObject({ kind: 'error', message: PICK_FAILED.gallery }),
     );
     expect(imageOf('data-driver-foto-ktp')).not.toBeOnTheScreen();
     const folder = path.join(fake.root, 'documents');
