@@ -73,16 +73,19 @@ describe('imagePicker', () => {
     ['Kamera', PICK_FAILED.camera],
     ['Galeri', PICK_FAILED.gallery],
     ['File', PICK_FAILED.document],
-  ])('"%s" that fails gives nothing, says "%s" and keeps no purpose', async (source, message) => {
-    fake.pickers.failure = new Error('picker cannot start');
-    const pending = imagePicker(100, { purpose: 'step-7' });
-    await choose(source);
-    expect(await outcome(pending)).toBeUndefined();
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(await settled(() => storedNow([PICK_PURPOSE_KEY]))).toEqual({
-      [PICK_PURPOSE_KEY]: undefined,
-    });
-  });
+  ])(
+    '"%s" that fails answers null (not a backing out), says "%s" and keeps no purpose',
+    async (source, message) => {
+      fake.pickers.failure = new Error('picker cannot start');
+      const pending = imagePicker(100, { purpose: 'step-7' });
+      await choose(source);
+      expect(await outcome(pending)).toBeNull();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(await settled(() => storedNow([PICK_PURPOSE_KEY]))).toEqual({
+        [PICK_PURPOSE_KEY]: undefined,
+      });
+    },
+  );
 
   it('gives nothing for a cancelled camera, and the next call asks again from the sheet', async () => {
     const first = imagePicker(100);

@@ -53,8 +53,9 @@ export const PICK_PURPOSE_KEY = 'camera_step';
 /**
  * A photo or picture file from the driver: from the camera, the gallery or the files, as the
  * driver chooses. `quality` (0-100) and `size` apply to the camera and the gallery only; the
- * picture is scaled down to fit `size`, keeping its proportions. Nothing when the driver backs
- * out anywhere on the way, nor when a picker fails, which the driver is told of. `purpose`, a text of the caller's, is kept on the phone while the
+ * picture is scaled down to fit `size`, keeping its proportions. Nothing (undefined) when the
+ * driver backs out anywhere on the way; null when a picker failed, which the driver is told of,
+ * so that a caller can keep what it showed before. `purpose`, a text of the caller's, is kept on the phone while the
  * camera or the gallery is open, for `pendingImage` to hand back with the picture should the
  * system end the app before the pick returns.
  */
@@ -65,9 +66,23 @@ export async function imagePicker(
     purpose,
     log,
   }: { size?: { width: number; height: number }; purpose?: string; log?: ErrorHandling } = {},
-): Promise<FileManager | undefined> {
+): Promise<FileManager | undefined | null> {
   const choice = await Select.single(SOURCES);
   if (!choice) return undefined;
+
+  // A picker answers nothing both when the driver backs out and, through `telling`, when it
+  // failed; only the failure leaves the caller's picture as it was.
+  let failed = false;
+  const noting =
+    <T>(pick: () => Promise<T>) =>
+    async (): Promise<T> => {
+      try {
+        return await pick();
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    };
 
   const options = imageOptions(quality, size);
   let path: string | undefined;
@@ -76,7 +91,7 @@ export async function imagePicker(
       path = (
         await telling(
           'camera',
-          () => whileKept(purpose, () => platform.pickers.camera(options)),
+          noting(() => whileKept(purpose, () => platform.pickers.camera(options))),
           log,
         )
       )?.path;
@@ -85,7 +100,7 @@ export async function imagePicker(
       path = (
         await telling(
           'gallery',
-          () => whileKept(purpose, () => platform.pickers.gallery(options)),
+          noting(() => whileKept(purpose, () => platform.pickers.gallery(options))),
           log,
         )
       )?.path;
@@ -93,10 +108,10 @@ export async function imagePicker(
     case 'file': {
       const picked = await telling(
         'document',
-        () => platform.pickers.document({ extensions: IMAGE_EXTENSIONS }),
+        noting(() => platform.pickers.document({ extensions: IMAGE_EXTENSIONS })),
         log,
       );
-      if (!picked) return undefined;
+      if (!picked) return failed ? null : undefined;
       if (picked.path === null) {
         SnackBars.warn('File tidak dapat digunakan');
         return undefined;
@@ -105,6 +120,7 @@ export async function imagePicker(
       break;
     }
   }
+  if (failed) return null;
   return path ? new FileManager({ path }) : undefined;
 }
 

@@ -218,12 +218,14 @@ describe('a status step against the development server', () => {
     ['Galeri', PICK_FAILED.gallery],
     ['File', PICK_FAILED.document],
   ])(
-    'tells the driver when "%s" fails, and keeps the sheet and its entries',
+    'tells the driver when "%s" fails, and keeps the sheet and its entries, its photo included',
     async (source, message) => {
       await atHome();
       await openTask(DEMO_TASKS.exportAtContainer);
       await press('detail-ubah-status');
       await screen.findByTestId('update-sheet', {}, WAIT);
+      await takePhoto();
+      const photo = screen.getByTestId('update-photo-picture').props.source;
       await enter('update-note', 'Segel utuh');
       await enter('update-code', 'ABCD1234567');
       fake.pickers.failure = new Error('picker cannot start');
@@ -231,8 +233,9 @@ describe('a status step against the development server', () => {
       await fireEvent.press(await screen.findByText(source, {}, WAIT));
 
       await banner('error', message);
-      expect(fake.pickers.asked).toHaveLength(1);
+      expect(fake.pickers.asked).toHaveLength(2);
       expect(last('update-sheet')).toBeOnTheScreen();
+      expect(screen.getByTestId('update-photo-picture')).toHaveProp('source', photo);
       expect(valueOf('update-note')).toBe('Segel utuh');
       expect(valueOf('update-code')).toBe('ABCD1234567');
       expect(await statusChanges()).toEqual([]);

@@ -67,8 +67,11 @@ export type UpdateResult = [
 export interface UpdateSheetActions {
   /** Whether a position is there to go with the step; the banner says so when not. */
   hasPosition(): Promise<boolean>;
-  /** The proof photo: the camera, the gallery or a file; nothing when the driver backs out. */
-  pickPhoto(): Promise<FileManager | undefined>;
+  /**
+   * The proof photo: the camera, the gallery or a file; nothing when the driver backs out, null
+   * when the picker failed (the driver has been told, and the sheet keeps its photo).
+   */
+  pickPhoto(): Promise<FileManager | undefined | null>;
   /** Marks the field as wrong after a keystroke that breaks the container code rule. */
   containerCodeEdited(code: MaterialXFormController, text: string): void;
   /** Whether the code must not be sent: the field is marked and the banner says why. */
@@ -262,7 +265,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     return true;
   }
 
-  pickPhoto(): Promise<FileManager | undefined> {
+  pickPhoto(): Promise<FileManager | undefined | null> {
     const open = this.openStep;
     return imagePicker(PROOF_QUALITY, {
       size: PROOF_SIZE,

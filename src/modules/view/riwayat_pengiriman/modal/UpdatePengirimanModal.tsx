@@ -40,8 +40,10 @@ export function UpdatePengirimanModal({
   if (caption === undefined) return <View testID="update-sheet-empty" />;
 
   const pick = async () => {
-    // A pick that is backed out of leaves the sheet without a photo.
+    // A pick that is backed out of leaves the sheet without a photo; a picker that failed
+    // leaves the photo the sheet had.
     const picked = await actions.pickPhoto();
+    if (picked === null) return;
     setPhoto(picked);
     onPhoto(picked);
   };
