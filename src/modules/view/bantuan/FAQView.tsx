@@ -67,6 +67,8 @@ export function FAQView({
           ))}
           <Pressable
             style={styles.row}
+            // The row is as tall as its icon; the touch area reaches the 48 dp Android asks for.
+            hitSlop={12}
             accessibilityRole="link"
             accessibilityLabel={PRIVACY}
             testID="faq-privasi"
