@@ -5,11 +5,14 @@ import { writeFileSync } from 'node:fs';
 import { SIGNING_SETTINGS } from './plugins/withReleaseSigning';
 import {
   baseUrlProblem,
+  developmentPrivacyUrl,
   linkSchemeProblem,
   NOTIFICATION_COLOR,
+  privacyUrlProblem,
   PUSH_CHANNEL_ID,
   SPLASH_DELAY_MS,
   splashDelayProblem,
+  versionCodeProblem,
 } from './src/configRules';
 
 /**
@@ -30,14 +33,12 @@ const firebaseKeys = [
   'MOVRA_FIREBASE_STORAGE_BUCKET',
 ] as const;
 
-/** A positive whole number, for the store's version code. */
+/** The store's version code: a release must name it, a development build takes 1. */
 function versionCode(): number {
-  const text = process.env.MOVRA_VERSION_CODE ?? '1';
-  const code = Number(text);
-  if (!/^\d+$/.test(text) || !Number.isSafeInteger(code) || code < 1) {
-    throw new Error(`MOVRA_VERSION_CODE "${text}" must be a whole number from 1`);
-  }
-  return code;
+  const text = process.env.MOVRA_VERSION_CODE;
+  const problem = versionCodeProblem(text, !release);
+  if (problem) throw new Error(problem);
+  return text ? Number(text) : 1;
 }
 
 function setting(name: string, developmentDefault: string): string {
@@ -51,6 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBaseUrl = setting('MOVRA_API_BASE_URL', DEV_SERVER);
   const problem = baseUrlProblem(apiBaseUrl, !release);
   if (problem) throw new Error(problem);
+  const privacyUrl = setting('MOVRA_PRIVACY_URL', developmentPrivacyUrl(apiBaseUrl));
+  const privacyProblem = privacyUrlProblem(privacyUrl, !release);
+  if (privacyProblem) throw new Error(privacyProblem);
   const linkHost = setting('MOVRA_LINK_HOST', 'movra.localhost');
   const linkScheme = process.env.MOVRA_LINK_SCHEME || 'https';
   const schemeProblem = linkSchemeProblem(linkScheme, !release);
@@ -155,6 +159,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       apiBaseUrl,
       linkHost,
       linkScheme,
+      privacyUrl,
       mapsHost: process.env.MOVRA_MAPS_HOST ?? 'www.google.com',
       development: !release,
       splashDelayMs: splashDelayText === undefined ? SPLASH_DELAY_MS : Number(splashDelayText),

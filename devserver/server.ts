@@ -23,6 +23,7 @@ import devRewardRoutes from './routes/devRewards';
 import locationRoutes from './routes/location';
 import notificationRoutes from './routes/notifications';
 import passwordRoutes from './routes/password';
+import privacyRoutes from './routes/privacy';
 import profileRoutes from './routes/profile';
 import registrationRoutes from './routes/registration';
 import rewardRoutes from './routes/rewards';
@@ -175,6 +176,7 @@ export async function createDevServer(options: DevServerOptions): Promise<Fastif
     },
     { prefix: '/dev' },
   );
+  await app.register(privacyRoutes);
   await registerWeb(app, { webDir, uploadsDir });
 
   return app;

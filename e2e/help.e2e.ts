@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { inFreshProfile, setUpJourney, signInAtHome } from './support';
+import { APP_URL, inFreshProfile, setUpJourney, signInAtHome } from './support';
 
 const handles = setUpJourney();
 
@@ -29,5 +29,30 @@ test('the help search finds a topic whatever the letter case, says when it finds
     await page.getByTestId('bantuan-back').click();
     await page.getByTestId('bantuan-tukar-poin').waitFor({ state: 'detached' });
     assert.equal(await search.inputValue(), '');
+  });
+});
+
+test('"Kebijakan Privasi" on the help page opens the development server\'s policy in a tab of its own', async () => {
+  await inFreshProfile(handles.browser, async (page) => {
+    await signInAtHome(page, 'driver@movra.test');
+    await page.getByTestId('menu-bantuan').click();
+    const faq = page.getByTestId('faq-screen');
+    await faq.waitFor();
+
+    // The opener hands the address to a new tab with no way back into the app's page.
+    const [policy] = await Promise.all([
+      page.context().waitForEvent('page'),
+      faq.getByRole('link', { name: 'Kebijakan Privasi' }).click(),
+    ]);
+    await policy.waitForLoadState();
+    assert.equal(policy.url(), new URL('privasi', APP_URL).href);
+    await policy.getByRole('heading', { name: 'Kebijakan Privasi Movra Driver' }).waitFor();
+    await policy.getByText('Data ini diterima oleh tim operasional Movra.').waitFor();
+    assert.equal(await policy.evaluate(() => window.opener), null);
+    await policy.close();
+
+    // The app stays where it was.
+    await faq.waitFor();
+    assert.equal(await page.getByTestId('faq-judul').count(), 4);
   });
 });

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import {
   baseUrlProblem,
   linkSchemeProblem,
+  privacyUrlProblem,
   SPLASH_DELAY_MS,
   splashDelayProblem,
 } from './configRules';
@@ -13,6 +14,8 @@ export interface AppConfig {
   /** "https", or "http" in a development build. */
   linkScheme: string;
   mapsHost: string;
+  /** The privacy policy's page, which the help page, the terms and the location notice open. */
+  privacyUrl: string;
   development: boolean;
   firebase: {
     apiKey: string;
@@ -32,11 +35,15 @@ export function appConfig(): AppConfig {
   const linkScheme = extra.linkScheme ?? 'https';
   const schemeProblem = linkSchemeProblem(linkScheme, development);
   if (schemeProblem) throw new Error(`Movra Driver cannot start: ${schemeProblem}`);
+  const privacyUrl = extra.privacyUrl;
+  const privacyProblem = privacyUrlProblem(privacyUrl, development);
+  if (privacyProblem) throw new Error(`Movra Driver cannot start: ${privacyProblem}`);
   return {
     apiBaseUrl: extra.apiBaseUrl as string,
     linkHost: extra.linkHost ?? '',
     linkScheme,
     mapsHost: extra.mapsHost ?? 'www.google.com',
+    privacyUrl: privacyUrl as string,
     development,
     firebase: extra.firebase ?? {
       apiKey: '',

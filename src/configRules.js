@@ -28,11 +28,24 @@ function baseUrlProblem(value, development) {
   if (url.search || url.hash) {
     return `MOVRA_API_BASE_URL "${value}" must not carry a query or fragment`;
   }
+  return secureSchemeProblem('MOVRA_API_BASE_URL', value, url, development);
+}
+
+/**
+ * A release reaches its addresses over https only; a development build may also use plain http
+ * to a server on this machine.
+ * @param {string} name
+ * @param {string} value the setting as given, for the message
+ * @param {URL} url
+ * @param {boolean} development
+ * @returns {string | null}
+ */
+function secureSchemeProblem(name, value, url, development) {
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && development && isLoopbackHost(url.hostname)) return null;
   return development
-    ? `MOVRA_API_BASE_URL "${value}" must be https (plain http only for a loopback address)`
-    : `MOVRA_API_BASE_URL "${value}" must be https in a release build`;
+    ? `${name} "${value}" must be https (plain http only for a loopback address)`
+    : `${name} "${value}" must be https in a release build`;
 }
 
 /**
@@ -48,6 +61,54 @@ function linkSchemeProblem(value, development) {
     return development ? null : 'MOVRA_LINK_SCHEME "http" is accepted only in a development build';
   }
   return `MOVRA_LINK_SCHEME "${value}" must be "https" (or "http" in a development build)`;
+}
+
+/**
+ * The reason the store's version code is refused, or null when it is usable: a whole number
+ * from 1. A development build may leave it unset (it then takes 1); a release may not, since
+ * the store refuses an upload whose code it has seen before.
+ * @param {string | undefined} value
+ * @param {boolean} development
+ * @returns {string | null}
+ */
+function versionCodeProblem(value, development) {
+  if (value === undefined || value === '') {
+    return development
+      ? null
+      : 'MOVRA_VERSION_CODE must be set for a release build (MOVRA_RELEASE=1)';
+  }
+  const code = Number(value);
+  if (/^\d+$/.test(value) && Number.isSafeInteger(code) && code >= 1) return null;
+  return `MOVRA_VERSION_CODE "${value}" must be a whole number from 1`;
+}
+
+/**
+ * Where a development build finds its privacy policy: the page the development server it talks
+ * to serves beside its API.
+ * @param {string} apiBaseUrl
+ * @returns {string}
+ */
+function developmentPrivacyUrl(apiBaseUrl) {
+  return new URL('/privasi', apiBaseUrl).href;
+}
+
+/**
+ * The reason the privacy policy's address is refused, or null when it is usable. The store wants
+ * the policy reachable from the app, so a release names a secure page; a development build may
+ * use plain http to a loopback address.
+ * @param {string | undefined} value
+ * @param {boolean} development
+ * @returns {string | null}
+ */
+function privacyUrlProblem(value, development) {
+  if (!value) return 'MOVRA_PRIVACY_URL is not set';
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `MOVRA_PRIVACY_URL "${value}" is not an address`;
+  }
+  return secureSchemeProblem('MOVRA_PRIVACY_URL', value, url, development);
 }
 
 /** The splash screen's wait before the launch check, unless a build sets its own. */
@@ -86,6 +147,9 @@ module.exports = {
   baseUrlProblem,
   linkSchemeProblem,
   splashDelayProblem,
+  versionCodeProblem,
+  developmentPrivacyUrl,
+  privacyUrlProblem,
   SPLASH_DELAY_MS,
   PUSH_CHANNEL_ID,
   NOTIFICATION_COLOR,

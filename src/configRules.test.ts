@@ -1,8 +1,11 @@
 import {
   baseUrlProblem,
+  developmentPrivacyUrl,
   linkSchemeProblem,
   NOTIFICATION_COLOR,
+  privacyUrlProblem,
   splashDelayProblem,
+  versionCodeProblem,
 } from './configRules';
 import { ThemeColor } from './theme/color';
 
@@ -68,5 +71,53 @@ describe('splash wait setting', () => {
 describe('notification colour', () => {
   it("is the theme's accent", () => {
     expect(NOTIFICATION_COLOR).toBe(ThemeColor.second);
+  });
+});
+
+describe('version code setting', () => {
+  it.each([
+    [undefined, true, null],
+    ['', true, null],
+    ['1', true, null],
+    ['7', false, null],
+    [undefined, false, 'MOVRA_VERSION_CODE must be set for a release build (MOVRA_RELEASE=1)'],
+    ['', false, 'MOVRA_VERSION_CODE must be set for a release build'],
+    ['0', false, 'MOVRA_VERSION_CODE "0" must be a whole number from 1'],
+    ['1.5', true, 'must be a whole number from 1'],
+    ['-2', true, 'must be a whole number from 1'],
+    ['9007199254740993', false, 'must be a whole number from 1'],
+  ])('%s (development %s)', (value, development, problem) => {
+    const found = versionCodeProblem(value, development);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+});
+
+describe('privacy policy setting', () => {
+  it.each([
+    ['https://movra.id/privasi', false, null],
+    ['https://movra.id/privasi', true, null],
+    ['http://localhost:8090/privasi', true, null],
+    ['http://127.0.0.1:8114/privasi', true, null],
+    [undefined, false, 'MOVRA_PRIVACY_URL is not set'],
+    ['', false, 'MOVRA_PRIVACY_URL is not set'],
+    ['http://movra.id/privasi', false, 'MOVRA_PRIVACY_URL "http://movra.id/privasi" must be https'],
+    ['http://localhost:8090/privasi', false, 'must be https in a release build'],
+    ['http://10.0.2.2:8090/privasi', true, 'plain http only for a loopback'],
+    ['movra.id/privasi', false, 'is not an address'],
+    ['javascript:alert(1)', true, 'must be https'],
+  ])('%s (development %s)', (value, development, problem) => {
+    const found = privacyUrlProblem(value, development);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+
+  it.each([
+    ['http://localhost:8090/api/', 'http://localhost:8090/privasi'],
+    ['http://127.0.0.1:8114/api/', 'http://127.0.0.1:8114/privasi'],
+    ['https://dev.movra.id/v2/api/', 'https://dev.movra.id/privasi'],
+  ])("a development build of %s opens its server's %s", (apiBaseUrl, page) => {
+    expect(developmentPrivacyUrl(apiBaseUrl)).toBe(page);
+    expect(privacyUrlProblem(page, true)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Platform as RN, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from './config';
+import { developmentPrivacyUrl } from './configRules';
 import { useFresh } from './material/Fresh';
 import { SnackBars } from './material/toast';
 import { ClassInfo } from './middleware/ClassInfo';
@@ -13,6 +14,7 @@ import { BackgroundFeatures, setLocationServer } from './modules/controller/Back
 import { AuthController } from './modules/controller/auth/AuthController';
 import { FAQController } from './modules/controller/bantuan/FAQController';
 import { setLinkPrefix } from './modules/controller/notification/deeplinkRoute';
+import { setPrivacyUrl } from './modules/controller/privacyPolicy';
 import { PUBLIC_MAPS_HOST, setMapsHost } from './modules/controller/riwayat_pengiriman/mapsHost';
 import { appPages, appPushTargets } from './modules/appPages';
 import { definePushTargets } from './modules/env/pushTargets';
@@ -77,6 +79,7 @@ export function main(): Promise<void> {
     linkHost: config.linkHost,
     linkScheme: config.linkScheme,
     mapsHost: config.mapsHost,
+    privacyUrl: config.privacyUrl,
   });
 }
 
@@ -86,6 +89,8 @@ export interface StartSettings {
   linkScheme?: string;
   /** The map service's host for directions; the public one unless a build says otherwise. */
   mapsHost?: string;
+  /** The privacy policy's page; the development server's own unless a build names one. */
+  privacyUrl?: string;
   /** Tests of answers that never end shorten the waits. */
   timeLimitMs?: number;
   uploadTimeLimitMs?: number;
@@ -129,6 +134,7 @@ export function start(settings: StartSettings): Promise<void> {
   Middleware.tellFailure = () => SnackBars.error(ACTION_FAILED);
   setLinkPrefix(settings.linkScheme ?? 'https', settings.linkHost);
   setMapsHost(settings.mapsHost ?? PUBLIC_MAPS_HOST);
+  setPrivacyUrl(settings.privacyUrl ?? developmentPrivacyUrl(settings.baseUrl));
   const config = startupConfig(settings.baseUrl, settings.timeLimitMs);
   if (settings.uploadTimeLimitMs !== undefined)
     config.uploadTimeLimitMs = settings.uploadTimeLimitMs;

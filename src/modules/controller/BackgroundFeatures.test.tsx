@@ -260,6 +260,11 @@ describe('initLocation', () => {
     const { flow } = await begin();
     expect(screen.getByTestId('location-disclosure')).toBeOnTheScreen();
     expect(screen.getByText(/juga saat aplikasi ditutup/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Posisi Anda diterima oleh tim operasional Movra untuk mengikuti pengiriman Anda.',
+      ),
+    ).toBeOnTheScreen();
     expect(tracker().asked).toEqual([]);
 
     await answer();

@@ -13,6 +13,7 @@ import { BantuanTukarPoin } from '../../view/bantuan/daftar_bantuan/BantuanTukar
 import { PengirimanBantuan } from '../../view/bantuan/daftar_bantuan/PengirimanBantuan';
 import { FAQView } from '../../view/bantuan/FAQView';
 import { SyaratKetentuanView } from '../../view/bantuan/SyaratKetentuanView';
+import { openPrivacyPolicy } from '../privacyPolicy';
 
 export const SYARAT_KEY = 'syarat_ketentuan';
 
@@ -48,7 +49,7 @@ export class FAQController extends Middleware {
     });
     this.search = search;
     // The screen gets the box itself: it still draws while fading out after the release.
-    await push(<FAQView search={search} />);
+    await push(<FAQView search={search} openPrivacy={() => void this.bukaKebijakanPrivasi()} />);
     if (this.search === search) this.search = undefined;
     search.dispose();
   }
@@ -56,6 +57,11 @@ export class FAQController extends Middleware {
   /** Opens the terms of use; resolves once that screen has been closed, accepted or not. */
   routeSyarat(): Promise<void> {
     return push(<SyaratKetentuanView controller={this} />);
+  }
+
+  /** "Kebijakan Privasi" on the help page and the privacy words of the terms. */
+  bukaKebijakanPrivasi(): Promise<boolean> {
+    return openPrivacyPolicy();
   }
 
   /** "Setuju dan lanjutkan": accepted for this run at once, and stored for the next ones. */

@@ -12,8 +12,16 @@ import { BantuanHeader } from './BantuanHeader';
 const WHITE = '#FFFFFF';
 const NO_RESULT = 'Tidak ada hasil';
 
-/** The FAQ list with its search box. */
-export function FAQView({ search }: { search: MaterialXFormController }) {
+const PRIVACY = 'Kebijakan Privasi';
+
+/** The FAQ list with its search box, and the privacy policy below the topics. */
+export function FAQView({
+  search,
+  openPrivacy,
+}: {
+  search: MaterialXFormController;
+  openPrivacy: () => void;
+}) {
   // The list follows the box after every keystroke; nothing else redraws this screen.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const topics = FAQData.matching(search.controller.text);
@@ -57,6 +65,18 @@ export function FAQView({ search }: { search: MaterialXFormController }) {
               <Ionicons name="arrow-forward-circle-outline" size={24} color={WHITE} />
             </Pressable>
           ))}
+          <Pressable
+            style={styles.row}
+            // The row is as tall as its icon; the touch area reaches the 48 dp Android asks for.
+            hitSlop={12}
+            accessibilityRole="link"
+            accessibilityLabel={PRIVACY}
+            testID="faq-privasi"
+            onPress={openPrivacy}
+          >
+            <Text style={styles.judul}>{PRIVACY}</Text>
+            <Ionicons name="open-outline" size={24} color={WHITE} />
+          </Pressable>
         </ScrollView>
       </View>
     </BaseWidget>

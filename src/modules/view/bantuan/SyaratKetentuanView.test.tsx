@@ -28,10 +28,14 @@ beforeEach(async () => {
 });
 
 const terms = () => within(screen.getByTestId('syarat-screen'));
+/** A text's words as drawn, with those of a link inside it (the privacy policy's) in their place. */
+type Drawn = { children: (Drawn | string)[] };
+const wordsOf = (node: Drawn): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : wordsOf(child))).join('');
 const texts = (testID: string): string[] =>
   terms()
     .getAllByTestId(testID)
-    .map((node) => node.props.children);
+    .map((node) => wordsOf(node as unknown as Drawn));
 
 describe('terms screen', () => {
   it('shows its header, title, the nine headings in order and the accept button', () => {

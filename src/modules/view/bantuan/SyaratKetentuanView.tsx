@@ -7,7 +7,7 @@ import { ThemeColor } from '../../../theme/color';
 import type { FAQController } from '../../controller/bantuan/FAQController';
 import { BANTUAN_BACKGROUND } from './bantuanColors';
 import { BantuanHeader } from './BantuanHeader';
-import { SYARAT_SECTIONS, SYARAT_TITLE } from './syaratText';
+import { SYARAT_PRIVACY_LINK, SYARAT_SECTIONS, SYARAT_TITLE } from './syaratText';
 
 const WHITE = '#FFFFFF';
 
@@ -37,7 +37,7 @@ export function SyaratKetentuanView({ controller }: { controller: FAQController 
                 style={[styles.paragraph, { marginBottom: index === last ? 30 : 12 }]}
                 testID="syarat-paragraph"
               >
-                {paragraph}
+                <ParagraphText paragraph={paragraph} controller={controller} />
               </Text>
             </View>
           ))}
@@ -55,6 +55,33 @@ export function SyaratKetentuanView({ controller }: { controller: FAQController 
   );
 }
 
+/** A paragraph whose words "kebijakan privasi kami", where it has them, open the policy. */
+function ParagraphText({
+  paragraph,
+  controller,
+}: {
+  paragraph: string;
+  controller: FAQController;
+}) {
+  const at = paragraph.indexOf(SYARAT_PRIVACY_LINK);
+  if (at < 0) return paragraph;
+  return (
+    <>
+      {paragraph.slice(0, at)}
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        accessibilityLabel="Buka kebijakan privasi"
+        onPress={() => void controller.bukaKebijakanPrivasi()}
+        testID="syarat-privasi"
+      >
+        {SYARAT_PRIVACY_LINK}
+      </Text>
+      {paragraph.slice(at + SYARAT_PRIVACY_LINK.length)}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BANTUAN_BACKGROUND },
   scroll: { flex: 1, marginTop: 16 },
@@ -63,4 +90,5 @@ const styles = StyleSheet.create({
   heading: { color: WHITE, fontSize: 16, fontFamily: 'Inter_700Bold', marginBottom: 6 },
   paragraph: { color: WHITE, fontSize: 14, fontFamily: 'Inter_400Regular', marginLeft: 12 },
   action: { paddingHorizontal: 20 },
+  link: { textDecorationLine: 'underline', fontFamily: 'Inter_700Bold' },
 });

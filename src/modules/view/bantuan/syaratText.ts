@@ -2,6 +2,9 @@
 
 export const SYARAT_TITLE = 'Syarat dan Ketentuan Penggunaan Aplikasi';
 
+/** The words of the terms that open the privacy policy. */
+export const SYARAT_PRIVACY_LINK = 'kebijakan privasi kami';
+
 /** The terms of use, section by section; a list section holds its items one per line. */
 export const SYARAT_SECTIONS: readonly { heading: string; paragraph: string }[] = [
   {

@@ -7,7 +7,13 @@ import { ThemeColor } from '../../../theme/color';
 import { LOCATION_DISCLOSURE } from './locationDisclosureText';
 
 /** The explanation before position sharing asks for its permissions; true goes on. */
-export function LocationDisclosure({ close }: { close: CloseSheet<true> }) {
+export function LocationDisclosure({
+  close,
+  openPrivacy,
+}: {
+  close: CloseSheet<true>;
+  openPrivacy: () => void;
+}) {
   return (
     <View testID="location-disclosure">
       <View style={styles.icon}>
@@ -19,6 +25,14 @@ export function LocationDisclosure({ close }: { close: CloseSheet<true> }) {
           {paragraph}
         </Text>
       ))}
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={openPrivacy}
+        testID="location-disclosure-privasi"
+      >
+        {LOCATION_DISCLOSURE.privacy}
+      </Text>
       <View style={styles.gap} />
       <View style={styles.answers}>
         <View style={styles.half}>
@@ -54,6 +68,15 @@ const styles = StyleSheet.create({
     color: ThemeColor.primary,
     textAlign: 'center',
     marginBottom: 10,
+  },
+  link: {
+    fontSize: 14,
+    fontFamily: 'Inter_700Bold',
+    color: ThemeColor.primary,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    // A tap target as tall as Android asks for, the words as small as the paragraphs'.
+    paddingVertical: 16,
   },
   gap: { height: 10 },
   answers: { flexDirection: 'row', alignItems: 'center' },

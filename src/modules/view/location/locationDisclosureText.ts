@@ -10,9 +10,11 @@ export const LOCATION_DISCLOSURE = {
       'belakang, juga saat aplikasi ditutup atau tidak sedang digunakan, sampai Anda ' +
       'menghentikannya.',
     'Posisi ini dipakai untuk memantau perjalanan pengiriman Anda.',
+    'Posisi Anda diterima oleh tim operasional Movra untuk mengikuti pengiriman Anda.',
     'Setelah ini, pilih "Izinkan sepanjang waktu" pada izin lokasi agar berbagi lokasi ' +
       'dapat berjalan.',
   ],
+  privacy: 'Kebijakan Privasi',
   proceed: 'Lanjutkan',
   cancel: 'Batal',
 } as const;
