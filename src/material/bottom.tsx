@@ -41,6 +41,7 @@ const BODY_PADDING = 15;
 
 const styles = StyleSheet.create({
   panel: {
+    flexShrink: 1,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,

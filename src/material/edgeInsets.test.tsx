@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type ViewStyle } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MaterialXFormController } from './form';
@@ -78,6 +78,20 @@ const noActions = {
   refuseContainerCode: () => false,
 };
 
+function openUpdateSheet() {
+  void showSheet((close) =>
+    bottom(
+      <UpdatePengirimanModal
+        note={new MaterialXFormController({ isRequired: true })}
+        caption="Foto Container"
+        actions={noActions}
+        onPhoto={() => undefined}
+        close={close}
+      />,
+    ),
+  );
+}
+
 describe('edge to edge', () => {
   it.each([
     [
@@ -90,22 +104,7 @@ describe('edge to edge', () => {
       () => void askLocationDisclosure(),
       'location-disclosure-lanjutkan',
     ],
-    [
-      'the status update sheet',
-      () =>
-        void showSheet((close) =>
-          bottom(
-            <UpdatePengirimanModal
-              note={new MaterialXFormController({ isRequired: true })}
-              caption="Foto Container"
-              actions={noActions}
-              onPhoto={() => undefined}
-              close={close}
-            />,
-          ),
-        ),
-      'update-submit',
-    ],
+    ['the status update sheet', openUpdateSheet, 'update-submit'],
     ['the photo method sheet', () => void imagePicker(80), 'select-choice'],
     [
       'a selection sheet',
@@ -138,5 +137,31 @@ describe('edge to edge', () => {
     expect(
       styleOf(screen.getByTestId('pdf-viewer-back-place').props.style).top,
     ).toBeGreaterThanOrEqual(24);
+  });
+
+  it('ends a sheet at the top of the open keyboard, its note and "Update" inside it', async () => {
+    await showHosts();
+    await act(async () => {
+      openUpdateSheet();
+      jest.advanceTimersByTime(300);
+    });
+    const foot = screen.getByTestId('sheet-foot');
+    await fireEvent(foot, 'layout', {
+      persist: () => undefined,
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 },
+      });
+      jest.advanceTimersByTime(300);
+    });
+
+    // The room above the keyboard, which the sheet's panel shrinks into and scrolls in.
+    expect(styleOf(screen.getByTestId('sheet-foot').props.style).height).toBe(500);
+    expect(foot).toContainElement(screen.getByTestId('update-note'));
+    expect(foot).toContainElement(screen.getByTestId('update-submit'));
   });
 });

@@ -119,6 +119,7 @@ export function SelectBase({ title, choices }: { title: string; choices: SelectD
 
 const styles = StyleSheet.create({
   panel: {
+    flexShrink: 1,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
