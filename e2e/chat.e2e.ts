@@ -325,6 +325,13 @@ test('the order chat opens from the task with its messages; a text and a picture
     const picture = await pictureShown(photoBubble);
     assert.equal(picture.width, 480);
     assert.equal(sha256(picture.bytes), sha256(bytes), 'the thumbnail is the picture sent');
+
+    // The picture opens full screen; the back key (Escape in the browser) closes it onto the chat.
+    await photoBubble.getByTestId('chat-picture').click();
+    await page.getByTestId('image-viewer').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    await ownBubble(page, text).waitFor();
   });
 });
 

@@ -5,7 +5,7 @@ import { APP_URL, inFreshProfile, setUpJourney, signInAtHome } from './support';
 
 const handles = setUpJourney();
 
-test('the help search finds a topic whatever the letter case, says when it finds none, and opens its page', async () => {
+test('the help search finds a topic whatever the letter case, says when it finds none, and opens its page, which its close control and the back key close', async () => {
   await inFreshProfile(handles.browser, async (page) => {
     await signInAtHome(page, 'driver@movra.test');
     await page.getByTestId('menu-bantuan').click();
@@ -29,6 +29,13 @@ test('the help search finds a topic whatever the letter case, says when it finds
     await page.getByTestId('bantuan-back').click();
     await page.getByTestId('bantuan-tukar-poin').waitFor({ state: 'detached' });
     assert.equal(await search.inputValue(), '');
+
+    // Escape stands for the back key in the browser: it closes the article onto the FAQ.
+    await faq.getByText('Tarik Saldo').click();
+    await page.getByTestId('bantuan-tarik-saldo').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('bantuan-tarik-saldo').waitFor({ state: 'detached' });
+    await faq.getByText('Tukar Poin').waitFor();
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CurrentPage } from '../middleware/CurrentPage';
 import { push, replaceAll } from '../navigation/pages';
@@ -7,7 +8,9 @@ import { RootNavigator } from '../navigation/RootNavigator';
 import type { FakePlatform } from '../platform/testing';
 import { freshProcess } from '../testing/appHarness';
 import { BaseWidget, EXIT_WARNING } from './BaseWidget';
+import { BantuanTarikSaldo } from '../modules/view/bantuan/daftar_bantuan/BantuanTarikSaldo';
 import { BannerHost, SnackBars } from './toast';
+import { viewers } from './viewers';
 
 let fake: FakePlatform;
 
@@ -42,7 +45,8 @@ async function showApp(
   );
 }
 
-describe('back key on the bottom-most page', () => {
+/** The tests of the calling block run on fake timers, left with nothing pending. */
+function onFakeTimers() {
   beforeEach(() => jest.useFakeTimers());
   afterEach(async () => {
     await act(async () => {
@@ -50,6 +54,10 @@ describe('back key on the bottom-most page', () => {
     });
     jest.useRealTimers();
   });
+}
+
+describe('back key on the bottom-most page', () => {
+  onFakeTimers();
 
   it.each([
     [1000, 1, null],
@@ -144,5 +152,51 @@ describe('back presses while the leaving that a press started is under way', () 
       expect(fake.device.closed).toBe(0);
     } else await waitFor(() => expect(fake.device.closed).toBe(1));
     expect(left).toBe(1);
+  });
+});
+
+describe('back key on full-screen pages drawn without the frame', () => {
+  onFakeTimers();
+
+  it.each([
+    ['the PDF viewer', () => viewers.pdf('/tmp/surat-jalan.pdf'), 'pdf-viewer'],
+    ['the picture viewer', () => viewers.image({ path: '/tmp/foto.jpg' }), 'image-viewer'],
+    ['a help article', () => void push(<BantuanTarikSaldo />), 'bantuan-tarik-saldo'],
+  ])('closes %s, and only it', async (_, open, shown) => {
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          insets: { top: 24, bottom: 48, left: 0, right: 0 },
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+        }}
+      >
+        <RootNavigator
+          first={
+            <BaseWidget>
+              <Text>Beranda</Text>
+            </BaseWidget>
+          }
+          title="Movra Driver"
+        />
+        <BannerHost />
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('Beranda');
+    void push(
+      <BaseWidget>
+        <Text>Detail</Text>
+      </BaseWidget>,
+    );
+    await screen.findByText('Detail');
+    await act(async () => open());
+    await screen.findByTestId(shown);
+
+    await pressBack();
+    await waitFor(() => expect(screen.queryByTestId(shown)).not.toBeOnTheScreen());
+    // One press, one page: the page it was opened from stays.
+    await settle(1000);
+    expect(screen.getByText('Detail')).toBeOnTheScreen();
+    expect(fake.device.closed).toBe(0);
+    expect(SnackBars.current).toBeNull();
   });
 });

@@ -67,15 +67,13 @@ export function resetBackPress(): void {
 
 processWide('back press', resetBackPress);
 
-/** The frame of every screen. */
-export function BaseWidget({
-  children,
-  onBack,
-}: {
-  children: ReactNode;
-  onBack?: () => Promise<void>;
-}) {
-  // Only the screen in front answers the back key.
+/**
+ * The back key (Escape in the browser) by the rules of `handleBack`, for the page drawing the
+ * caller. Every page answers it: the frame of the screens does so for them, a full-screen page
+ * drawn without that frame (a viewer, a help article) calls this itself.
+ */
+export function usePageBackKey(onBack?: () => Promise<void>): void {
+  // Only the page in front answers the back key.
   useFocusEffect(
     useCallback(
       () =>
@@ -86,6 +84,17 @@ export function BaseWidget({
       [onBack],
     ),
   );
+}
+
+/** The frame of every screen. */
+export function BaseWidget({
+  children,
+  onBack,
+}: {
+  children: ReactNode;
+  onBack?: () => Promise<void>;
+}) {
+  usePageBackKey(onBack);
 
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.fill}>

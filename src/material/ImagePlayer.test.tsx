@@ -32,6 +32,11 @@ async function showApp() {
   await settle();
 }
 
+/** The viewer as the only page: a page, as it always is, answering the back key. */
+async function showViewer() {
+  await render(<RootNavigator first={<ImagePlayer />} title="Movra Driver" />);
+}
+
 async function open(path: string) {
   await act(() => new FileManager({ path }).open());
   await settle(500);
@@ -96,7 +101,7 @@ describe('image viewer', () => {
 
   it('shows a progress indicator while there is no picture', async () => {
     ImagePlayerController.imagePreview.value = null;
-    await render(<ImagePlayer />);
+    await showViewer();
     expect(screen.getByTestId('image-viewer-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('image-viewer-picture')).not.toBeOnTheScreen();
   });
@@ -110,7 +115,7 @@ describe('image viewer', () => {
     const zoom = ImagePlayerController.control!;
     let drawn = 1;
     zoom.scale.addListener(({ value }) => (drawn = value));
-    await render(<ImagePlayer />);
+    await showViewer();
 
     await pinch(to);
     await settle(2000);

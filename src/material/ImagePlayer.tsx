@@ -5,10 +5,14 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } 
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { pop } from '../navigation/pages';
+import { usePageBackKey } from './BaseWidget';
 import { useFresh } from './Fresh';
 import { ImagePlayerController, ZoomState } from './ImagePlayerController';
+import { useEdgeInsets } from './insets';
 
 const STRIP_HEIGHT = 100;
+/** Below the status bar. */
+const BACK_GAP = 6;
 
 /** Pinch and pan together, run on the JS side: the zoom state drives plain Animated values. */
 function zoomGesture(zoom: ZoomState) {
@@ -29,11 +33,14 @@ function zoomGesture(zoom: ZoomState) {
 
 /** The full-screen image viewer of `ImagePlayerController`. */
 export function ImagePlayer() {
+  usePageBackKey();
   const preview = useFresh(ImagePlayerController.imagePreview);
   const list = useFresh(ImagePlayerController.listImages);
   // The zoom state of this opening; a later opening makes its own.
   const [zoom] = useState(() => ImagePlayerController.control ?? new ZoomState());
   const gesture = useMemo(() => zoomGesture(zoom), [zoom]);
+  // Drawn edge to edge: the strip stays above the navigation bar, the arrow below the status bar.
+  const insets = useEdgeInsets();
 
   return (
     <View testID="image-viewer" style={styles.screen}>
@@ -70,7 +77,11 @@ export function ImagePlayer() {
           )}
         </View>
       </GestureDetector>
-      <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+      <ScrollView
+        horizontal
+        style={[styles.strip, { bottom: insets.bottom }]}
+        contentContainerStyle={styles.stripContent}
+      >
         {list.map((address, index) => (
           <Pressable
             key={`${index}-${address}`}
@@ -91,7 +102,7 @@ export function ImagePlayer() {
         accessibilityLabel="Kembali"
         hitSlop={12}
         onPress={pop}
-        style={styles.back}
+        style={[styles.back, { top: insets.top + BACK_GAP }]}
       >
         <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
       </Pressable>
@@ -103,8 +114,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: STRIP_HEIGHT },
+  strip: { position: 'absolute', left: 0, right: 0, height: STRIP_HEIGHT },
   stripContent: { alignItems: 'center' },
   stripItem: { width: STRIP_HEIGHT, height: STRIP_HEIGHT },
-  back: { position: 'absolute', left: 20, top: 30 },
+  back: { position: 'absolute', left: 20 },
 });

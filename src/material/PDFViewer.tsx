@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PdfProps } from 'react-native-pdf';
 
 import { openExternal } from './openExternal';
+import { usePageBackKey } from './BaseWidget';
 import { PdfBackButton } from './PdfBackButton';
 
 let pdfView: ComponentType<PdfProps> | null | undefined;
@@ -27,6 +28,7 @@ const ignore = () => {};
 
 /** A local PDF file, pages one below the other, each fitted to the screen's width. */
 export function PDFViewer({ path }: { path: string }) {
+  usePageBackKey();
   const Pdf = nativePdfView();
   return (
     <View testID="pdf-viewer" style={styles.screen}>

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { usePageBackKey } from './BaseWidget';
 import { PdfBackButton } from './PdfBackButton';
 
 /**
@@ -10,6 +11,7 @@ const FILE_ADDRESS = /^(blob:|https?:\/\/|\/)/i;
 
 /** The browser's own PDF viewer, in a frame filling the page. */
 export function PDFViewer({ path }: { path: string }) {
+  usePageBackKey();
   return (
     <View testID="pdf-viewer" style={styles.screen}>
       {FILE_ADDRESS.test(path) ? (

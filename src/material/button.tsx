@@ -34,6 +34,8 @@ export interface MaterialXButtonProps {
   /** Corners of a button that is not `circle`: one radius for all, or per corner. */
   borderRadius?: number | Corners;
   testID?: string;
+  /** What a screen reader says of a button drawn with `child` only, an icon. */
+  accessibilityLabel?: string;
 }
 
 const DEFAULT_COLOR = '#184098';
@@ -53,6 +55,7 @@ export function MaterialXButton({
   circle = false,
   borderRadius = CLIP_RADIUS,
   testID,
+  accessibilityLabel,
 }: MaterialXButtonProps) {
   const tap = useOneAtATime(onTap);
   const corners = circle ? [ROUND, ROUND, ROUND, ROUND] : cornerList(borderRadius);
@@ -79,6 +82,7 @@ export function MaterialXButton({
             ...(circle ? { radius: 200 } : null),
           }}
           accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
           testID={testID}
           onPress={tap}
         >

@@ -13,6 +13,7 @@ import {
 
 import { processWide } from '../middleware/processWide';
 import { ThemeColor } from '../theme/color';
+import { useEdgeInsets } from './insets';
 import { showSheet, useCloseSheet } from './sheets';
 
 /** One choice of a selection sheet; `id` is what the caller recognises it by. */
@@ -57,6 +58,7 @@ export const Select = {
 export function SelectBase({ title, choices }: { title: string; choices: SelectData[] }) {
   const close = useCloseSheet<never>();
   const { width, height } = useWindowDimensions();
+  const insets = useEdgeInsets();
   const [drag] = useState(() => new Animated.Value(0));
   // Opening a sheet forgets the previous sheet's choice.
   useEffect(() => keepChoice(undefined), []);
@@ -81,7 +83,15 @@ export function SelectBase({ title, choices }: { title: string; choices: SelectD
 
   return (
     <Animated.View
-      style={[styles.panel, { maxHeight: height * 0.9, transform: [{ translateY: drag }] }]}
+      style={[
+        styles.panel,
+        // Drawn edge to edge: the last choice stays above the navigation bar.
+        {
+          maxHeight: height * 0.9,
+          paddingBottom: insets.bottom,
+          transform: [{ translateY: drag }],
+        },
+      ]}
       testID="select-sheet"
       onStartShouldSetResponder={() => true}
     >
@@ -109,6 +119,7 @@ export function SelectBase({ title, choices }: { title: string; choices: SelectD
 
 const styles = StyleSheet.create({
   panel: {
+    flexShrink: 1,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,

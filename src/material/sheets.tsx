@@ -118,8 +118,13 @@ function SheetLayer({ entry }: { entry: SheetEntry }) {
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           style={styles.foot}
           pointerEvents="box-none"
+          testID="sheet-foot"
         >
-          <Animated.View style={{ transform: [{ translateY: offset }] }} pointerEvents="box-none">
+          {/* Shrinks with the room the keyboard leaves, so that the sheet scrolls in it. */}
+          <Animated.View
+            style={[styles.rise, { transform: [{ translateY: offset }] }]}
+            pointerEvents="box-none"
+          >
             {entry.content}
           </Animated.View>
         </KeyboardAvoidingView>
@@ -132,4 +137,5 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   foot: { flex: 1, justifyContent: 'flex-end' },
+  rise: { flexShrink: 1 },
 });

@@ -12,6 +12,7 @@ import {
 
 import { ThemeColor } from '../theme/color';
 import { Fresh, useFresh } from './Fresh';
+import { useEdgeInsets } from './insets';
 import { processWide } from '../middleware/processWide';
 import { Loading } from '../request/Loading';
 
@@ -159,6 +160,7 @@ export function BannerHost() {
 
 function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
   const { height } = useWindowDimensions();
+  const insets = useEdgeInsets();
   const [shown] = useState(() => new Animated.Value(0));
   const top = banner.kind === 'notification';
 
@@ -190,10 +192,16 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
   // A message's banner opens its screen, which sends; not while the overlay says to wait.
   const waiting = useFresh(Loading.showing);
   const look = LOOK[banner.kind];
-  const offset = shown.interpolate({ inputRange: [0, 1], outputRange: [top ? -150 : 150, 0] });
+  // Drawn edge to edge: the banner keeps clear of the status bar at the top and of the
+  // navigation bar at the bottom, and slides in from beyond them.
+  const edge = top ? insets.top : insets.bottom;
+  const offset = shown.interpolate({
+    inputRange: [0, 1],
+    outputRange: [top ? -150 - edge : 150 + edge, 0],
+  });
   const place = top
-    ? { top: 0, left: 0, right: 0, height: Math.min(130, height), paddingTop: 10 }
-    : { bottom: 0, left: 12, right: 12, paddingBottom: 10 };
+    ? { top: 0, left: 0, right: 0, height: Math.min(130 + edge, height), paddingTop: 10 + edge }
+    : { bottom: 0, left: 12, right: 12, paddingBottom: 10 + edge };
 
   return (
     <Animated.View

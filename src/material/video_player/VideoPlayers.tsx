@@ -11,7 +11,9 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { pop } from '../../navigation/pages';
+import { usePageBackKey } from '../BaseWidget';
 import { useFresh } from '../Fresh';
+import { useEdgeInsets } from '../insets';
 import {
   lengthOf,
   positionText,
@@ -21,10 +23,13 @@ import {
 
 const STRIP_HEIGHT = 43;
 const BAR_HEIGHT = 3;
+const PILL_GAP = 6;
 
 function BackPill({ position }: { position: number }) {
+  // Drawn edge to edge: below the status bar.
+  const { top } = useEdgeInsets();
   return (
-    <View style={styles.pill}>
+    <View style={[styles.pill, { top: top + PILL_GAP }]}>
       <Pressable
         testID="video-viewer-back"
         accessibilityRole="button"
@@ -43,6 +48,9 @@ function BackPill({ position }: { position: number }) {
 
 /** The full-screen video screen of `VideoPlayerControllers`. */
 export function VideoPlayers() {
+  usePageBackKey();
+  // Drawn edge to edge: the seek strip stays above the navigation bar.
+  const insets = useEdgeInsets();
   // The signal of the opening that pushed this screen; a later opening brings its own.
   const [signal] = useState(() => VideoPlayerControllers.controller);
   const player = useFresh(signal);
@@ -71,7 +79,7 @@ export function VideoPlayers() {
             <engine.View player={player} style={styles.fill} />
           </Pressable>
           <GestureDetector gesture={seek}>
-            <View style={[styles.strip, { width }]} collapsable={false}>
+            <View style={[styles.strip, { width, bottom: insets.bottom }]} collapsable={false}>
               <View
                 testID="video-progress"
                 style={[styles.bar, { width: progressWidth(width, lengthOf(player), position) }]}
@@ -96,7 +104,6 @@ const styles = StyleSheet.create({
   pill: {
     position: 'absolute',
     left: 15,
-    top: 30,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 20,
@@ -109,7 +116,6 @@ const styles = StyleSheet.create({
   strip: {
     position: 'absolute',
     left: 0,
-    bottom: 0,
     height: STRIP_HEIGHT,
     justifyContent: 'flex-end',
     backgroundColor: 'transparent',

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePageBackKey } from '../../../../material/BaseWidget';
 import { BANTUAN_BACKGROUND } from '../bantuanColors';
 import { BantuanHeader } from '../BantuanHeader';
 
@@ -16,6 +17,7 @@ export function HelpPage({
   gap: number;
   testID: string;
 }) {
+  usePageBackKey();
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen} testID={testID}>
       <BantuanHeader closeTestID="bantuan-back" />

@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MaterialXFormController } from './form';
+import { askLocationDisclosure } from '../modules/controller/askLocationDisclosure';
+import { imagePicker } from '../modules/helper/picker';
+import { UpdatePengirimanModal } from '../modules/view/riwayat_pengiriman/modal/UpdatePengirimanModal';
+import { RootNavigator } from '../navigation/RootNavigator';
+import { freshProcess } from '../testing/appHarness';
+import { bottom } from './bottom';
+import { confirmation } from './confirmation';
+import { Select } from './select';
+import { SheetHost, showSheet } from './sheets';
+import { BannerHost, SnackBars } from './toast';
+import { viewers } from './viewers';
+
+/** A phone drawn edge to edge: a status bar of 24 above, a navigation bar of 48 below. */
+const EDGES: Metrics = {
+  insets: { top: 24, bottom: 48, left: 0, right: 0 },
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+};
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function styleOf(value: unknown): ViewStyle {
+  return (StyleSheet.flatten(value as ViewStyle) ?? {}) as ViewStyle;
+}
+
+function below(style: ViewStyle): number {
+  const space = style.paddingBottom ?? style.paddingVertical ?? style.padding ?? 0;
+  return typeof space === 'number' ? space : 0;
+}
+
+/**
+ * The room its containers keep free below a control, down to the screen's edge: their bottom
+ * padding, and the bottom offset of a container placed at the edge.
+ */
+function roomBelow(control: Element): number {
+  let room = 0;
+  for (let node = control.parent; node; node = node.parent) {
+    const style = styleOf(node.props.style);
+    room += below(style) + below(styleOf(node.props.contentContainerStyle));
+    if (style.position === 'absolute' && typeof style.bottom === 'number') room += style.bottom;
+  }
+  return room;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await freshProcess();
+});
+
+afterEach(async () => {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+async function showHosts() {
+  await render(
+    <SafeAreaProvider initialMetrics={EDGES}>
+      <RootNavigator first={<Text>Beranda</Text>} title="Movra Driver" />
+      <SheetHost />
+      <BannerHost />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
+const noActions = {
+  hasPosition: async () => true,
+  pickPhoto: async () => undefined,
+  containerCodeEdited: () => undefined,
+  refuseContainerCode: () => false,
+};
+
+function openUpdateSheet() {
+  void showSheet((close) =>
+    bottom(
+      <UpdatePengirimanModal
+        note={new MaterialXFormController({ isRequired: true })}
+        caption="Foto Container"
+        actions={noActions}
+        onPhoto={() => undefined}
+        close={close}
+      />,
+    ),
+  );
+}
+
+describe('edge to edge', () => {
+  it.each([
+    [
+      'the confirmation',
+      () => void confirmation('Pengiriman akan diselesaikan.'),
+      'confirmation-yes',
+    ],
+    [
+      'the location disclosure',
+      () => void askLocationDisclosure(),
+      'location-disclosure-lanjutkan',
+    ],
+    ['the status update sheet', openUpdateSheet, 'update-submit'],
+    ['the photo method sheet', () => void imagePicker(80), 'select-choice'],
+    [
+      'a selection sheet',
+      () =>
+        void Select.single([
+          { id: 1, name: 'Satu' },
+          { id: 2, name: 'Dua' },
+        ]),
+      'select-choice',
+    ],
+    ['the bottom banner', () => SnackBars.error('Gagal'), 'banner-error'],
+  ])('%s keeps its last control above the navigation bar', async (_, open, last) => {
+    await showHosts();
+    await act(async () => {
+      open();
+      jest.advanceTimersByTime(300);
+    });
+    const controls = screen.getAllByTestId(last);
+    expect(roomBelow(controls[controls.length - 1])).toBeGreaterThanOrEqual(48);
+  });
+
+  it('puts the PDF viewer\'s "Kembali" below the status bar', async () => {
+    await showHosts();
+    await act(async () => {
+      viewers.pdf('/tmp/a.pdf');
+      jest.advanceTimersByTime(500);
+    });
+    const back = screen.getByTestId('pdf-viewer-back');
+    expect(back).toHaveAccessibleName('Kembali');
+    expect(
+      styleOf(screen.getByTestId('pdf-viewer-back-place').props.style).top,
+    ).toBeGreaterThanOrEqual(24);
+  });
+
+  it('ends a sheet at the top of the open keyboard, its note and "Update" inside it', async () => {
+    await showHosts();
+    await act(async () => {
+      openUpdateSheet();
+      jest.advanceTimersByTime(300);
+    });
+    const foot = screen.getByTestId('sheet-foot');
+    await fireEvent(foot, 'layout', {
+      persist: () => undefined,
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 },
+      });
+      jest.advanceTimersByTime(300);
+    });
+
+    // The room above the keyboard, which the sheet's panel shrinks into and scrolls in.
+    expect(styleOf(screen.getByTestId('sheet-foot').props.style).height).toBe(500);
+    expect(foot).toContainElement(screen.getByTestId('update-note'));
+    expect(foot).toContainElement(screen.getByTestId('update-submit'));
+  });
+});
