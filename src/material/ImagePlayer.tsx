@@ -7,6 +7,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { pop } from '../navigation/pages';
 import { useFresh } from './Fresh';
 import { ImagePlayerController, ZoomState } from './ImagePlayerController';
+import { reach } from './touch';
 
 const STRIP_HEIGHT = 100;
 
@@ -89,11 +90,11 @@ export function ImagePlayer() {
         testID="image-viewer-back"
         accessibilityRole="button"
         accessibilityLabel="Kembali"
-        hitSlop={12}
+        hitSlop={reach(24)}
         onPress={pop}
         style={styles.back}
       >
-        <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+        <Ionicons aria-hidden name="arrow-back" size={24} color="#FFFFFF" />
       </Pressable>
     </View>
   );

@@ -336,7 +336,7 @@ export function MaterialXForm({
       suffix
     ) : status === FormStatus.error ? (
       <View style={styles.cross} testID={part('error')}>
-        <Ionicons name="close" size={24} color={FORM_RED} />
+        <Ionicons aria-hidden name="close" size={24} color={FORM_RED} />
       </View>
     ) : (
       <View style={styles.endSpace} />

@@ -14,6 +14,7 @@ import { ThemeColor } from '../theme/color';
 import { Fresh, useFresh } from './Fresh';
 import { processWide } from '../middleware/processWide';
 import { Loading } from '../request/Loading';
+import { reach } from './touch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 type Kind = 'success' | 'error' | 'warn' | 'notification';
@@ -208,7 +209,7 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
         style={[styles.card, { backgroundColor: look.card }, top ? styles.floating : null]}
       >
         <View style={[styles.circle, { backgroundColor: look.circle }]}>
-          <Ionicons name={banner.icon} size={26} color={look.iconColor} />
+          <Ionicons aria-hidden name={banner.icon} size={26} color={look.iconColor} />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.text, { fontSize: look.titleSize }]}>{banner.title}</Text>
@@ -216,12 +217,13 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
         </View>
         <Pressable
           testID="banner-close"
+          accessibilityRole="button"
           accessibilityLabel="Tutup"
-          hitSlop={8}
+          hitSlop={reach(18)}
           onPress={SnackBars.close}
           style={styles.close}
         >
-          <Ionicons name="close" size={18} color="#FFFFFF" />
+          <Ionicons aria-hidden name="close" size={18} color="#FFFFFF" />
         </Pressable>
       </Pressable>
     </Animated.View>

@@ -54,7 +54,7 @@ export function FAQView({ search }: { search: MaterialXFormController }) {
               <Text style={styles.judul} testID="faq-judul">
                 {topic.judul}
               </Text>
-              <Ionicons name="arrow-forward-circle-outline" size={24} color={WHITE} />
+              <Ionicons aria-hidden name="arrow-forward-circle-outline" size={24} color={WHITE} />
             </Pressable>
           ))}
         </ScrollView>

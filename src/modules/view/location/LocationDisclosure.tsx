@@ -11,7 +11,7 @@ export function LocationDisclosure({ close }: { close: CloseSheet<true> }) {
   return (
     <View testID="location-disclosure">
       <View style={styles.icon}>
-        <Ionicons name="location" size={40} color={ThemeColor.second} />
+        <Ionicons aria-hidden name="location" size={40} color={ThemeColor.second} />
       </View>
       <Text style={styles.title}>{LOCATION_DISCLOSURE.title}</Text>
       {LOCATION_DISCLOSURE.paragraphs.map((paragraph) => (

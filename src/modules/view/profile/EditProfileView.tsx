@@ -41,7 +41,7 @@ export function EditProfileView({ controller }: { controller: ProfileController 
                 testID="edit-profile-avatar"
               />
               <View style={styles.badge}>
-                <Ionicons name="camera-outline" size={16} color="#FFFFFF" />
+                <Ionicons aria-hidden name="camera-outline" size={16} color="#FFFFFF" />
               </View>
             </Pressable>
           </View>

@@ -31,6 +31,7 @@ export function ProfileField({
 }) {
   const glyph = (
     <Ionicons
+      aria-hidden
       name={icon}
       size={20}
       color={WHITE}
@@ -57,7 +58,7 @@ function MenuRow({ label, onTap, testID }: { label: string; onTap: () => void; t
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.menuRow} onPress={onTap}>
       <Text style={styles.menuText}>{label}</Text>
-      <Ionicons name="chevron-forward" size={30} color={WHITE} />
+      <Ionicons aria-hidden name="chevron-forward" size={30} color={WHITE} />
     </Pressable>
   );
 }
