@@ -75,3 +75,23 @@ describe('banners', () => {
     expect(shown()).toHaveLength(0);
   });
 });
+
+describe('a banner read out', () => {
+  it.each([
+    ['an error', () => SnackBars.error('Gagal menyimpan'), 'Gagal menyimpan'],
+    ['a warning', () => SnackBars.warn('Periksa data'), 'Periksa data'],
+    ['a success', () => SnackBars.success('Tersimpan'), 'Tersimpan'],
+  ])(
+    '%s sits in a polite live region, so TalkBack reads it when it comes',
+    async (_kind, raise, text) => {
+      await act(async () => {
+        raise();
+      });
+      await slide();
+      const region = screen.getByText(text);
+      let node = region.parent;
+      while (node && node.props.accessibilityLiveRegion === undefined) node = node.parent;
+      expect(node?.props.accessibilityLiveRegion).toBe('polite');
+    },
+  );
+});

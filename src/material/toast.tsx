@@ -3,6 +3,7 @@ import { type ComponentProps, useEffect, useState } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -199,6 +200,9 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
   return (
     <Animated.View
       pointerEvents="box-none"
+      // TalkBack reads a new banner once the current speech ends; a browser's reader at once.
+      accessibilityLiveRegion="polite"
+      role={Platform.OS === 'web' ? 'alert' : undefined}
       style={[styles.place, place, { transform: [{ translateY: offset }] }]}
       {...swipe.panHandlers}
     >

@@ -113,7 +113,12 @@ beforeEach(async () => {
   };
   server.routes['GET reward/data'] = {
     status: 200,
-    body: { data: { data: [], next_page_url: null } },
+    body: {
+      data: {
+        data: [{ ids: 'RWD-1', nama_barang: 'Pulsa', poin: 100, data_pelengkap: ['Nomor HP'] }],
+        next_page_url: null,
+      },
+    },
   };
   await launchSignedIn(server);
 });
@@ -145,4 +150,34 @@ it('every labelled icon control takes taps over 48 × 48 dp, and no name reads o
   expect(seen.leaks).toEqual([]);
   // The sweep did reach the header icons, the bell and the avatar.
   expect([...seen.labels]).toEqual(expect.arrayContaining(['Notifikasi', 'Profil', 'Kembali']));
+});
+
+/** The names TalkBack reads for the text fields of the page `testID`. */
+const fieldNames = (testID: string) =>
+  hostNodes(last(testID))
+    .filter((node) => node.type === 'TextInput')
+    .map((node) => spokenName(node));
+
+it.each([
+  ['profile', ['home-avatar'], 'profile-screen', ['Nama', 'Email', 'Nomor HP']],
+  [
+    'edit profile',
+    ['home-avatar', 'profile-edit'],
+    'edit-profile-screen',
+    ['Nama', 'Email', 'Nomor HP'],
+  ],
+  [
+    'password change',
+    ['home-avatar', 'profile-password'],
+    'ubah-password-screen',
+    ['Masukkan password lama', 'Masukkan password baru', 'Masukkan konfirmasi password baru'],
+  ],
+  ['reward data', ['home-tukar-poin', 'tukar-card'], 'detail-tukar-screen', ['Nomor HP']],
+])('every field of the %s page is read by its label', async (_page, taps, testID, names) => {
+  for (const tap of taps) {
+    await screen.findAllByTestId(tap, {}, WAIT);
+    await settled(() => press(tap));
+  }
+  await screen.findByTestId(testID, {}, WAIT);
+  expect(fieldNames(testID)).toEqual(names);
 });

@@ -83,7 +83,7 @@ export function LoginView({
 
       <Pressable
         testID="login-terms"
-        accessibilityRole="button"
+        accessibilityRole="checkbox"
         accessibilityState={{ checked: accepted }}
         style={styles.terms}
         onPress={openTerms}

@@ -49,18 +49,21 @@ export function EditProfileView({ controller }: { controller: ProfileController 
             <ProfileField
               form={controller.namaE}
               icon="person-outline"
+              label="Nama"
               enabled
               testID="edit-profile-nama"
             />
             <ProfileField
               form={controller.emailE}
               icon="mail-outline"
+              label="Email"
               enabled
               testID="edit-profile-email"
             />
             <ProfileField
               form={controller.nomorE}
               icon="call-outline"
+              label="Nomor HP"
               enabled
               testID="edit-profile-nomor"
             />

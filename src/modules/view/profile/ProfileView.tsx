@@ -21,11 +21,14 @@ const WHITE = '#FFFFFF';
 export function ProfileField({
   form,
   icon,
+  label,
   enabled,
   testID,
 }: {
   form: MaterialXFormController;
   icon: IconName;
+  /** What TalkBack reads for the field, which shows only its icon. */
+  label: string;
   enabled: boolean;
   testID: string;
 }) {
@@ -48,6 +51,7 @@ export function ProfileField({
         enabled={enabled}
         color={WHITE}
         hint=""
+        label={label}
         testID={testID}
       />
     </View>
@@ -90,18 +94,21 @@ export function ProfileView({ controller }: { controller: ProfileController }) {
             <ProfileField
               form={controller.nama}
               icon="person-outline"
+              label="Nama"
               enabled={false}
               testID="profile-nama"
             />
             <ProfileField
               form={controller.email}
               icon="mail-outline"
+              label="Email"
               enabled={false}
               testID="profile-email"
             />
             <ProfileField
               form={controller.nomor}
               icon="call-outline"
+              label="Nomor HP"
               enabled={false}
               testID="profile-nomor"
             />
