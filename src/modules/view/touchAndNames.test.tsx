@@ -5,7 +5,7 @@ import { pop } from '../../navigation/pages';
 import { MIN_TOUCH } from '../../material/touch';
 import { freshProcess, settled } from '../../testing/appHarness';
 import { launchSignedIn, STAND_IN_DRIVER } from '../../testing/signedInHome';
-import { last, onStack, press, WAIT } from '../../testing/steps';
+import { label, last, onStack, press, WAIT } from '../../testing/steps';
 import { accountServer, type AccountServer } from '../../testing/standInServer';
 import { taskJson, taskPage } from '../../testing/taskFixtures';
 import { VerifiedDashboard } from './dashboard/VerifiedDashboard';
@@ -111,6 +111,10 @@ beforeEach(async () => {
     status: 200,
     body: taskPage([taskJson('TSK-1')]),
   };
+  server.routes['GET chat/data'] = {
+    status: 200,
+    body: { data: { data: [], next_page_url: null } },
+  };
   server.routes['GET reward/data'] = {
     status: 200,
     body: {
@@ -145,11 +149,32 @@ it('every labelled icon control takes taps over 48 × 48 dp, and no name reads o
   await visit(() => press('home-tukar-poin'), 'tukar-screen', 'rewards');
   await visit(() => press('menu-bantuan'), 'faq-screen', 'help');
   await visit(() => fireEvent.press(last('task-open-TSK-1')), 'proses-pengiriman-screen', 'task');
+  await settled(() => fireEvent.press(last('task-open-TSK-1')));
+  await settled(() => fireEvent.press(label('Chat order')));
+  await screen.findAllByTestId('chat-send', {}, WAIT);
+  look('chat');
+  await settled(() => pop());
+  await settled(() => pop());
+  await onStack(VerifiedDashboard);
+  await settled(() => press('home-avatar'));
+  await settled(() => press('profile-logout'));
+  await screen.findByTestId('login-screen', {}, WAIT);
+  look('login');
 
   expect(seen.small).toEqual([]);
   expect(seen.leaks).toEqual([]);
   // The sweep did reach the header icons, the bell and the avatar.
-  expect([...seen.labels]).toEqual(expect.arrayContaining(['Notifikasi', 'Profil', 'Kembali']));
+  expect([...seen.labels]).toEqual(
+    expect.arrayContaining([
+      'Notifikasi',
+      'Profil',
+      'Kembali',
+      'Kirim pesan',
+      'Lampirkan file',
+      'Ambil foto',
+      'Tutup',
+    ]),
+  );
 });
 
 /** The names TalkBack reads for the text fields of the page `testID`. */
