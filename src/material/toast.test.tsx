@@ -82,16 +82,18 @@ describe('a banner read out', () => {
     ['a warning', () => SnackBars.warn('Periksa data'), 'Periksa data'],
     ['a success', () => SnackBars.success('Tersimpan'), 'Tersimpan'],
   ])(
-    '%s sits in a polite live region, so TalkBack reads it when it comes',
+    '%s enters a polite live region, so TalkBack reads it when it comes',
     async (_kind, raise, text) => {
+      const before = screen.getByTestId('banner-region');
       await act(async () => {
         raise();
       });
       await slide();
-      const region = screen.getByText(text);
-      let node = region.parent;
-      while (node && node.props.accessibilityLiveRegion === undefined) node = node.parent;
-      expect(node?.props.accessibilityLiveRegion).toBe('polite');
+      // The region was there before the banner came, as a reader needs it to be.
+      const region = screen.getByTestId('banner-region');
+      expect(region.props.accessibilityLiveRegion).toBe('polite');
+      expect(region).toBe(before);
+      expect(region).toContainElement(screen.getByText(text));
     },
   );
 });

@@ -155,8 +155,21 @@ function finishClosing(key: number): void {
 /** Draws the one banner of the app above every page. */
 export function BannerHost() {
   const state = useFresh(banners);
-  if (!state.current) return null;
-  return <BannerView key={state.current.key} banner={state.current} closing={state.closing} />;
+  // The region stays while banners come and go, since a reader announces what enters a region
+  // it knows: TalkBack once the current speech ends, a browser's reader at once.
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      role={Platform.OS === 'web' ? 'alert' : undefined}
+      testID="banner-region"
+    >
+      {state.current ? (
+        <BannerView key={state.current.key} banner={state.current} closing={state.closing} />
+      ) : null}
+    </View>
+  );
 }
 
 function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
@@ -200,9 +213,6 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
   return (
     <Animated.View
       pointerEvents="box-none"
-      // TalkBack reads a new banner once the current speech ends; a browser's reader at once.
-      accessibilityLiveRegion="polite"
-      role={Platform.OS === 'web' ? 'alert' : undefined}
       style={[styles.place, place, { transform: [{ translateY: offset }] }]}
       {...swipe.panHandlers}
     >
