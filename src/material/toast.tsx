@@ -40,6 +40,7 @@ interface BannerState {
 /** Shown for the host's default time unless closed earlier. */
 export const BANNER_DURATION_MS = 4000;
 const SLIDE_MS = 200;
+const WEB = Platform.OS === 'web';
 
 const banners = new Fresh<BannerState>({ current: null, closing: false, next: null });
 let keys = 0;
@@ -156,13 +157,13 @@ function finishClosing(key: number): void {
 export function BannerHost() {
   const state = useFresh(banners);
   // The region stays while banners come and go, since a reader announces what enters a region
-  // it knows: TalkBack once the current speech ends, a browser's reader at once.
+  // it knows: TalkBack once the current speech ends, a browser's reader at once (an alert).
   return (
     <View
       style={StyleSheet.absoluteFill}
       pointerEvents="box-none"
-      accessibilityLiveRegion="polite"
-      role={Platform.OS === 'web' ? 'alert' : undefined}
+      accessibilityLiveRegion={WEB ? undefined : 'polite'}
+      role={WEB ? 'alert' : undefined}
       testID="banner-region"
     >
       {state.current ? (
