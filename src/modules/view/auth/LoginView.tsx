@@ -84,7 +84,7 @@ export function LoginView({
       <Pressable
         testID="login-terms"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: accepted }}
+        aria-checked={accepted}
         style={styles.terms}
         onPress={openTerms}
       >
