@@ -55,16 +55,28 @@ async function pickPicture(page: Page, tile: string) {
 
 test('terms, a wrong password, the sign-in and its code reach home, and a reload stays there', async () => {
   await journey(async (page) => {
-    await acceptTermsAtLogin(page);
+    await page.goto(APP_URL);
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    // A screen reader finds the terms row as a box to tick, ticked once they are agreed to.
+    const terms = page.getByRole('checkbox', { name: /Baca Syarat dan Ketentuan/ });
+    assert.equal(await terms.isChecked(), false);
+    await terms.click();
+    await page.getByTestId('syarat-setuju').click();
+    await page.getByTestId('syarat-screen').waitFor({ state: 'detached' });
+    await eventually(() => terms.isChecked(), Boolean, 'the terms row checked');
 
     await field(page, 'login-email').fill(DRIVER);
     await field(page, 'login-password').fill('bukan-ini');
     await page.getByTestId('login-masuk').click();
-    await page.getByTestId('banner-error').getByText('Email / Password Salah').waitFor();
+    // The banner is an alert, which a screen reader reads as soon as it comes.
+    await page.getByRole('alert').getByText('Email / Password Salah').waitFor();
 
     await field(page, 'login-password').fill(PASSWORD);
     await page.getByTestId('login-masuk').click();
     await page.getByTestId('otp-screen').waitFor();
+    const code = field(page, 'otp-code');
+    assert.equal(await code.getAttribute('inputmode'), 'numeric');
+    assert.equal(await code.getAttribute('autocomplete'), 'one-time-code');
     await enterCode(page, DRIVER);
     await page.getByTestId('home-screen').waitFor();
 

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pop } from '../navigation/pages';
+import { reach } from './touch';
 
 /** The cross at the top right of a page that closes it, read out as "Tutup". */
 export function CloseControl({
@@ -19,10 +20,10 @@ export function CloseControl({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Tutup"
-      hitSlop={8}
+      hitSlop={reach(30)}
       onPress={() => pop()}
     >
-      <Ionicons name="close" size={30} color={color} />
+      <Ionicons aria-hidden name="close" size={30} color={color} />
     </Pressable>
   );
 }

@@ -9,6 +9,7 @@ import { usePageBackKey } from './BaseWidget';
 import { useFresh } from './Fresh';
 import { ImagePlayerController, ZoomState } from './ImagePlayerController';
 import { useEdgeInsets } from './insets';
+import { reach } from './touch';
 
 const STRIP_HEIGHT = 100;
 /** Below the status bar. */
@@ -100,11 +101,11 @@ export function ImagePlayer() {
         testID="image-viewer-back"
         accessibilityRole="button"
         accessibilityLabel="Kembali"
-        hitSlop={12}
+        hitSlop={reach(24)}
         onPress={pop}
         style={[styles.back, { top: insets.top + BACK_GAP }]}
       >
-        <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+        <Ionicons aria-hidden name="arrow-back" size={24} color="#FFFFFF" />
       </Pressable>
     </View>
   );

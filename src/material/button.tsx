@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
+  type Insets,
   Platform,
   Pressable,
   StyleSheet,
@@ -99,16 +100,29 @@ export function NoSplashButton({
   children,
   onTap,
   testID,
+  label,
+  hitSlop,
 }: {
   child?: ReactNode;
   children?: ReactNode;
   /** As for `MaterialXButton`: taps wait for the promise of the previous one. */
   onTap: () => unknown;
   testID?: string;
+  /** What TalkBack reads for a button that shows only an icon. */
+  label?: string;
+  /** Taps around a small button, so that its touch area reaches 48 dp (see `reach`). */
+  hitSlop?: Insets;
 }) {
   const tap = useOneAtATime(onTap);
   return (
-    <Pressable style={styles.bare} accessibilityRole="button" testID={testID} onPress={tap}>
+    <Pressable
+      style={styles.bare}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={hitSlop}
+      testID={testID}
+      onPress={tap}
+    >
       {child ?? children}
     </Pressable>
   );

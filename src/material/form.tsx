@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
-import { type ColorValue, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  type ColorValue,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { ThemeColor } from '../theme/color';
 import { Fresh, useFresh } from './Fresh';
@@ -252,6 +260,12 @@ export interface MaterialXFormProps {
   obscure?: boolean;
   /** An e-mail address: the e-mail keyboard, no automatic capitals or corrections. */
   email?: boolean;
+  /** A one-time code: the number pad, and the code from the message offered to fill it in. */
+  oneTimeCode?: boolean;
+  /** Letters become capitals as they are typed (on the keyboard; the text is what it gives). */
+  capitals?: boolean;
+  /** What TalkBack reads for a field drawn without a title, where the hint says nothing. */
+  label?: string;
   color?: ColorValue;
   /** Runs after the status rule of every edit; the field redraws again once it completes. */
   onChanged?: (text: string) => unknown;
@@ -262,6 +276,8 @@ export interface MaterialXFormProps {
 }
 
 export const FORM_RED = '#F44336';
+// Android offers the code of the message just received; a browser the code the page asks for.
+const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 const NEUTRAL_FILL = '#EFF1F9';
 const NEUTRAL_BORDER = 'rgba(128,128,128,0.2)';
 const INPUT_AREA_MAX = 300;
@@ -300,6 +316,9 @@ export function MaterialXForm({
   maxLength,
   obscure = false,
   email = false,
+  oneTimeCode = false,
+  capitals = false,
+  label,
   color = '#000000',
   onChanged,
   plain,
@@ -336,7 +355,7 @@ export function MaterialXForm({
       suffix
     ) : status === FormStatus.error ? (
       <View style={styles.cross} testID={part('error')}>
-        <Ionicons name="close" size={24} color={FORM_RED} />
+        <Ionicons aria-hidden name="close" size={24} color={FORM_RED} />
       </View>
     ) : (
       <View style={styles.endSpace} />
@@ -367,7 +386,7 @@ export function MaterialXForm({
             <TextInput
               ref={attachInput}
               testID={part('input')}
-              accessibilityLabel={title || hint || undefined}
+              accessibilityLabel={title || label || hint || undefined}
               value={text}
               onChangeText={(next) => void edited(next)}
               onFocus={() => {
@@ -384,9 +403,10 @@ export function MaterialXForm({
               // a capital or a "corrected" word makes an address that no account has.
               autoCorrect={obscure || email ? false : undefined}
               spellCheck={obscure || email ? false : undefined}
-              keyboardType={email ? 'email-address' : undefined}
-              autoCapitalize={email ? 'none' : undefined}
-              autoComplete={email ? 'email' : undefined}
+              keyboardType={email ? 'email-address' : oneTimeCode ? 'number-pad' : undefined}
+              autoCapitalize={email ? 'none' : capitals ? 'characters' : undefined}
+              autoComplete={email ? 'email' : oneTimeCode ? ONE_TIME_CODE : undefined}
+              textContentType={oneTimeCode ? 'oneTimeCode' : undefined}
               returnKeyType={multiline ? 'default' : 'done'}
               submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
               textAlign={center ? 'center' : 'left'}

@@ -75,3 +75,25 @@ describe('banners', () => {
     expect(shown()).toHaveLength(0);
   });
 });
+
+describe('a banner read out', () => {
+  it.each([
+    ['an error', () => SnackBars.error('Gagal menyimpan'), 'Gagal menyimpan'],
+    ['a warning', () => SnackBars.warn('Periksa data'), 'Periksa data'],
+    ['a success', () => SnackBars.success('Tersimpan'), 'Tersimpan'],
+  ])(
+    '%s enters a polite live region, so TalkBack reads it when it comes',
+    async (_kind, raise, text) => {
+      const before = screen.getByTestId('banner-region');
+      await act(async () => {
+        raise();
+      });
+      await slide();
+      // The region was there before the banner came, as a reader needs it to be.
+      const region = screen.getByTestId('banner-region');
+      expect(region.props.accessibilityLiveRegion).toBe('polite');
+      expect(region).toBe(before);
+      expect(region).toContainElement(screen.getByText(text));
+    },
+  );
+});

@@ -3,6 +3,7 @@ import { type ComponentProps, useEffect, useState } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +16,7 @@ import { Fresh, useFresh } from './Fresh';
 import { useEdgeInsets } from './insets';
 import { processWide } from '../middleware/processWide';
 import { Loading } from '../request/Loading';
+import { reach } from './touch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 type Kind = 'success' | 'error' | 'warn' | 'notification';
@@ -39,6 +41,7 @@ interface BannerState {
 /** Shown for the host's default time unless closed earlier. */
 export const BANNER_DURATION_MS = 4000;
 const SLIDE_MS = 200;
+const WEB = Platform.OS === 'web';
 
 const banners = new Fresh<BannerState>({ current: null, closing: false, next: null });
 let keys = 0;
@@ -154,8 +157,21 @@ function finishClosing(key: number): void {
 /** Draws the one banner of the app above every page. */
 export function BannerHost() {
   const state = useFresh(banners);
-  if (!state.current) return null;
-  return <BannerView key={state.current.key} banner={state.current} closing={state.closing} />;
+  // The region stays while banners come and go, since a reader announces what enters a region
+  // it knows: TalkBack once the current speech ends, a browser's reader at once (an alert).
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      accessibilityLiveRegion={WEB ? undefined : 'polite'}
+      role={WEB ? 'alert' : undefined}
+      testID="banner-region"
+    >
+      {state.current ? (
+        <BannerView key={state.current.key} banner={state.current} closing={state.closing} />
+      ) : null}
+    </View>
+  );
 }
 
 function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
@@ -216,7 +232,7 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
         style={[styles.card, { backgroundColor: look.card }, top ? styles.floating : null]}
       >
         <View style={[styles.circle, { backgroundColor: look.circle }]}>
-          <Ionicons name={banner.icon} size={26} color={look.iconColor} />
+          <Ionicons aria-hidden name={banner.icon} size={26} color={look.iconColor} />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.text, { fontSize: look.titleSize }]}>{banner.title}</Text>
@@ -224,12 +240,13 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
         </View>
         <Pressable
           testID="banner-close"
+          accessibilityRole="button"
           accessibilityLabel="Tutup"
-          hitSlop={8}
+          hitSlop={reach(18)}
           onPress={SnackBars.close}
           style={styles.close}
         >
-          <Ionicons name="close" size={18} color="#FFFFFF" />
+          <Ionicons aria-hidden name="close" size={18} color="#FFFFFF" />
         </Pressable>
       </Pressable>
     </Animated.View>

@@ -20,6 +20,7 @@ import {
   progressWidth,
   VideoPlayerControllers,
 } from './VideoPlayerControllers';
+import { reach } from '../touch';
 
 const STRIP_HEIGHT = 43;
 const BAR_HEIGHT = 3;
@@ -34,10 +35,10 @@ function BackPill({ position }: { position: number }) {
         testID="video-viewer-back"
         accessibilityRole="button"
         accessibilityLabel="Kembali"
-        hitSlop={10}
+        hitSlop={reach(20)}
         onPress={pop}
       >
-        <Ionicons name="arrow-back" size={20} color="#FFFFFF" />
+        <Ionicons aria-hidden name="arrow-back" size={20} color="#FFFFFF" />
       </Pressable>
       <Text testID="video-position" style={styles.position}>
         {positionText(position)}

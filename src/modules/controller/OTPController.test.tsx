@@ -99,6 +99,15 @@ describe('the code after a login', () => {
     },
   );
 
+  it('opens the number pad for the code and offers the code of the message just received', async () => {
+    await afterLogin();
+    expect(screen.getByLabelText('Masukkan Kode').props).toMatchObject({
+      keyboardType: 'number-pad',
+      textContentType: 'oneTimeCode',
+      autoComplete: 'sms-otp',
+    });
+  });
+
   it('shows the message of a refused code from "Cek Kode" and stays pending', async () => {
     await afterLogin();
     const right = await settled(() => lastOtp(server, DEMO_DRIVER_EMAIL));

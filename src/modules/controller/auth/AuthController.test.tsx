@@ -73,10 +73,16 @@ describe('login screen', () => {
 
   it('opens the terms from its row and shows the acceptance once they close', async () => {
     await atLogin();
-    expect(screen.getByTestId('login-terms-open')).toBeOnTheScreen();
+    // The cross and the tick are hidden from TalkBack, which reads the checked state instead.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('login-terms-open', hidden)).toBeOnTheScreen();
+    // TalkBack reads the row as a box to tick, ticked once the terms are agreed to.
+    const terms = () => screen.getByRole('checkbox', { name: /Baca Syarat dan Ketentuan/ });
+    expect(terms()).not.toBeChecked();
     await fireEvent.press(screen.getByTestId('login-terms'));
     await fireEvent.press(await screen.findByTestId('syarat-setuju'));
-    expect(await screen.findByTestId('login-terms-accepted')).toBeOnTheScreen();
+    expect(await screen.findByTestId('login-terms-accepted', hidden)).toBeOnTheScreen();
+    expect(terms()).toBeChecked();
     await waitFor(() => expect(screen.queryByTestId('syarat-screen')).not.toBeOnTheScreen());
 
     await enter('login-email', DEMO_DRIVER_EMAIL);

@@ -43,7 +43,7 @@ export class FAQController extends Middleware {
     const search = new MaterialXFormController({
       prefix: (
         <View style={{ marginRight: 12, justifyContent: 'center' }}>
-          <Ionicons name="search" size={20} color="#FFFFFF" />
+          <Ionicons aria-hidden name="search" size={20} color="#FFFFFF" />
         </View>
       ),
     });

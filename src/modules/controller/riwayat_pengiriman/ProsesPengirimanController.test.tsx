@@ -108,7 +108,11 @@ describe('a status step against the development server', () => {
     await press('detail-ubah-status');
     await takePhoto();
     if (code === undefined) expect(screen.queryByTestId('update-code-input')).toBeNull();
-    else await enter('update-code', code);
+    else {
+      // The keyboard offers capitals; letters that come small are still sent as they came.
+      expect(last('update-code-input').props.autoCapitalize).toBe('characters');
+      await enter('update-code', code);
+    }
     await enter('update-note', 'Segel utuh');
     await press('update-submit');
 

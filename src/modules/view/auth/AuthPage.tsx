@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseWidget } from '../../../material/BaseWidget';
 import { ThemeColor } from '../../../theme/color';
+import { reach } from '../../../material/touch';
 
 /**
  * The frame of the sign-in screens: a white scrolling page whose header holds the word mark
@@ -50,10 +51,10 @@ export function AuthPage({
             testID={testID.replace(/-screen$/, '-close')}
             accessibilityRole="button"
             accessibilityLabel="Tutup"
-            hitSlop={8}
+            hitSlop={reach(30)}
             onPress={onClose}
           >
-            <Ionicons name="close" size={30} color={ThemeColor.primary} />
+            <Ionicons aria-hidden name="close" size={30} color={ThemeColor.primary} />
           </Pressable>
         </View>
         {children}

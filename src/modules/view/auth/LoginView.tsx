@@ -8,6 +8,7 @@ import { ThemeColor } from '../../../theme/color';
 import type { AuthController } from '../../controller/auth/AuthController';
 import { AuthPage } from './AuthPage';
 import { authStyles } from './authStyles';
+import { LINK_HEIGHT, MIN_TOUCH, reach } from '../../../material/touch';
 
 const TERMS_RED = '#F44336';
 const TERMS_GREEN = '#4CAF50';
@@ -61,7 +62,11 @@ export function LoginView({
       </View>
 
       <View style={styles.lupa}>
-        <NoSplashButton testID="login-lupa" onTap={() => controller.tapLupaPassword()}>
+        <NoSplashButton
+          testID="login-lupa"
+          hitSlop={reach(MIN_TOUCH, LINK_HEIGHT)}
+          onTap={() => controller.tapLupaPassword()}
+        >
           <Text style={styles.lupaText}>Lupa Password</Text>
         </NoSplashButton>
       </View>
@@ -78,12 +83,13 @@ export function LoginView({
 
       <Pressable
         testID="login-terms"
-        accessibilityRole="button"
-        accessibilityState={{ checked: accepted }}
+        accessibilityRole="checkbox"
+        aria-checked={accepted}
         style={styles.terms}
         onPress={openTerms}
       >
         <Ionicons
+          aria-hidden
           testID={accepted ? 'login-terms-accepted' : 'login-terms-open'}
           name={accepted ? 'checkmark' : 'close'}
           size={24}
@@ -99,7 +105,15 @@ export function LoginView({
 }
 
 function FieldIcon({ name }: { name: 'mail-outline' | 'lock-closed-outline' }) {
-  return <Ionicons name={name} size={22} color={ThemeColor.primary} style={styles.fieldIcon} />;
+  return (
+    <Ionicons
+      aria-hidden
+      name={name}
+      size={22}
+      color={ThemeColor.primary}
+      style={styles.fieldIcon}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -35,6 +35,7 @@ export function OTPView({
         <MaterialXForm
           controller={kode}
           hint="Masukkan Kode"
+          oneTimeCode
           center
           maxLines={1}
           plain

@@ -62,7 +62,7 @@ export function FAQView({
               <Text style={styles.judul} testID="faq-judul">
                 {topic.judul}
               </Text>
-              <Ionicons name="arrow-forward-circle-outline" size={24} color={WHITE} />
+              <Ionicons aria-hidden name="arrow-forward-circle-outline" size={24} color={WHITE} />
             </Pressable>
           ))}
           <Pressable

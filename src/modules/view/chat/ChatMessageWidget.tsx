@@ -26,7 +26,7 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
           <View style={styles.attachment}>
             {file.kind === 'dokumen' ? (
               <View style={styles.document}>
-                <Ionicons name="document-outline" size={18} color={textColor} />
+                <Ionicons aria-hidden name="document-outline" size={18} color={textColor} />
                 <Text style={[styles.documentName, { color: textColor }]} testID="chat-document">
                   {fileNameOf(file.url ?? file.path ?? '')}
                 </Text>

@@ -19,6 +19,7 @@ import { ThemeColor } from '../../../theme/color';
 import type { ChatController, ChatState } from '../../controller/chat/ChatController';
 import type { ChatGroup, ChatMessage } from '../../model/chat/ChatMessage';
 import { ChatMessageWidget } from './ChatMessageWidget';
+import { reach } from '../../../material/touch';
 
 const GREY = '#8B8B8B';
 
@@ -53,11 +54,11 @@ function Header({ chat, order, onBack }: { chat: ChatState; order: boolean; onBa
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Kembali"
-        hitSlop={8}
+        hitSlop={reach(24)}
         testID="back"
         onPress={onBack}
       >
-        <Ionicons name="arrow-back" size={24} color={ThemeColor.primary} />
+        <Ionicons aria-hidden name="arrow-back" size={24} color={ThemeColor.primary} />
       </Pressable>
       <View style={styles.avatar}>
         {partner?.photo ? (
@@ -100,11 +101,11 @@ function IconButton({
       style={styles.icon}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
+      hitSlop={reach(24)}
       testID={testID}
       onPress={() => void onTap()}
     >
-      <Ionicons name={name} size={24} color={color} />
+      <Ionicons aria-hidden name={name} size={24} color={color} />
     </Pressable>
   );
 }
@@ -162,11 +163,11 @@ export function ChatScreen({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Hapus lampiran"
-                hitSlop={8}
+                hitSlop={reach(14)}
                 testID="chat-attachment-clear"
                 onPress={() => void controller.clearAttachment(chat)}
               >
-                <Ionicons name="close" size={14} color={ThemeColor.inversPrimary} />
+                <Ionicons aria-hidden name="close" size={14} color={ThemeColor.inversPrimary} />
               </Pressable>
             </View>
           ) : null}

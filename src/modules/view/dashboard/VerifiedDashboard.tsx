@@ -16,6 +16,7 @@ import { deliveryStyles, RED } from '../riwayat_pengiriman/parts/deliveryStyles'
 import { ListTitle } from '../riwayat_pengiriman/parts/ListTitle';
 import { SharingRow } from '../riwayat_pengiriman/parts/SharingRow';
 import { TaskCard } from '../riwayat_pengiriman/parts/TaskCard';
+import { reach } from '../../../material/touch';
 
 const ICONS = {
   dashboard: require('../../../../assets/icon/dashboard.png'),
@@ -105,17 +106,18 @@ function Header({ controller }: { controller: DashboardController }) {
           testID="home-bell"
           accessibilityRole="button"
           accessibilityLabel="Notifikasi"
-          hitSlop={8}
+          hitSlop={reach(26)}
           style={styles.bell}
           onPress={() => void controller.openNotifikasi()}
         >
-          <Ionicons name="notifications-outline" size={26} color={ThemeColor.primary} />
+          <Ionicons aria-hidden name="notifications-outline" size={26} color={ThemeColor.primary} />
           <View style={styles.dot} />
         </Pressable>
         <Pressable
           testID="home-avatar"
           accessibilityRole="button"
           accessibilityLabel="Profil"
+          hitSlop={reach(40)}
           onPress={() => void controller.openProfile()}
         >
           <AccountAvatar

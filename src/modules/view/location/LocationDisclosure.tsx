@@ -17,7 +17,7 @@ export function LocationDisclosure({
   return (
     <View testID="location-disclosure">
       <View style={styles.icon}>
-        <Ionicons name="location" size={40} color={ThemeColor.second} />
+        <Ionicons aria-hidden name="location" size={40} color={ThemeColor.second} />
       </View>
       <Text style={styles.title}>{LOCATION_DISCLOSURE.title}</Text>
       {LOCATION_DISCLOSURE.paragraphs.map((paragraph) => (

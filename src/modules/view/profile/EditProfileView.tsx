@@ -41,7 +41,7 @@ export function EditProfileView({ controller }: { controller: ProfileController 
                 testID="edit-profile-avatar"
               />
               <View style={styles.badge}>
-                <Ionicons name="camera-outline" size={16} color="#FFFFFF" />
+                <Ionicons aria-hidden name="camera-outline" size={16} color="#FFFFFF" />
               </View>
             </Pressable>
           </View>
@@ -49,18 +49,21 @@ export function EditProfileView({ controller }: { controller: ProfileController 
             <ProfileField
               form={controller.namaE}
               icon="person-outline"
+              label="Nama"
               enabled
               testID="edit-profile-nama"
             />
             <ProfileField
               form={controller.emailE}
               icon="mail-outline"
+              label="Email"
               enabled
               testID="edit-profile-email"
             />
             <ProfileField
               form={controller.nomorE}
               icon="call-outline"
+              label="Nomor HP"
               enabled
               testID="edit-profile-nomor"
             />

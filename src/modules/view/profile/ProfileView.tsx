@@ -21,16 +21,20 @@ const WHITE = '#FFFFFF';
 export function ProfileField({
   form,
   icon,
+  label,
   enabled,
   testID,
 }: {
   form: MaterialXFormController;
   icon: IconName;
+  /** What TalkBack reads for the field, which shows only its icon. */
+  label: string;
   enabled: boolean;
   testID: string;
 }) {
   const glyph = (
     <Ionicons
+      aria-hidden
       name={icon}
       size={20}
       color={WHITE}
@@ -47,6 +51,7 @@ export function ProfileField({
         enabled={enabled}
         color={WHITE}
         hint=""
+        label={label}
         testID={testID}
       />
     </View>
@@ -57,7 +62,7 @@ function MenuRow({ label, onTap, testID }: { label: string; onTap: () => void; t
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.menuRow} onPress={onTap}>
       <Text style={styles.menuText}>{label}</Text>
-      <Ionicons name="chevron-forward" size={30} color={WHITE} />
+      <Ionicons aria-hidden name="chevron-forward" size={30} color={WHITE} />
     </Pressable>
   );
 }
@@ -89,18 +94,21 @@ export function ProfileView({ controller }: { controller: ProfileController }) {
             <ProfileField
               form={controller.nama}
               icon="person-outline"
+              label="Nama"
               enabled={false}
               testID="profile-nama"
             />
             <ProfileField
               form={controller.email}
               icon="mail-outline"
+              label="Email"
               enabled={false}
               testID="profile-email"
             />
             <ProfileField
               form={controller.nomor}
               icon="call-outline"
+              label="Nomor HP"
               enabled={false}
               testID="profile-nomor"
             />

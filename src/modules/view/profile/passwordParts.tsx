@@ -7,6 +7,7 @@ import { BaseWidget } from '../../../material/BaseWidget';
 import { MaterialXButton, NoSplashButton } from '../../../material/button';
 import { MaterialXForm, type MaterialXFormController } from '../../../material/form';
 import { ThemeColor } from '../../../theme/color';
+import { reach } from '../../../material/touch';
 
 const PASSWORD_TITLE = 'Ubah Password';
 const WHITE = '#FFFFFF';
@@ -35,8 +36,13 @@ export function PasswordScreen({
       >
         <View style={styles.header}>
           <Text style={styles.title}>{PASSWORD_TITLE}</Text>
-          <NoSplashButton testID={`${testID}-close`} onTap={onClose}>
-            <Ionicons name="close" size={30} color={WHITE} accessibilityLabel="Tutup" />
+          <NoSplashButton
+            testID={`${testID}-close`}
+            label="Tutup"
+            hitSlop={reach(30)}
+            onTap={onClose}
+          >
+            <Ionicons aria-hidden name="close" size={30} color={WHITE} />
           </NoSplashButton>
         </View>
         <View style={styles.fields}>{children}</View>
@@ -64,7 +70,9 @@ export function PasswordField({
   hint: string;
   testID: string;
 }) {
-  controller.changeSuffix(<Ionicons name="lock-closed-outline" size={20} color={WHITE} />);
+  controller.changeSuffix(
+    <Ionicons aria-hidden name="lock-closed-outline" size={20} color={WHITE} />,
+  );
   return (
     <View style={styles.underlined}>
       <MaterialXForm

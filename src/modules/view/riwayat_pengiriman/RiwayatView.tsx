@@ -27,9 +27,9 @@ function HistoryCard({ task, onOpen }: { task: Riwayat; onOpen: (task: Riwayat) 
         <Text style={deliveryStyles.status}>{task.statusPengiriman ?? ''}</Text>
         <Text style={deliveryStyles.text}>{task.ke?.alamatLengkap ?? ''}</Text>
         <View style={styles.row}>
-          <Ionicons name="cube-outline" size={14} color={GREY} />
+          <Ionicons aria-hidden name="cube-outline" size={14} color={GREY} />
           <Text style={styles.meta}>{task.tipePengiriman ?? ''}</Text>
-          <Ionicons name="time-outline" size={14} color={GREY} style={styles.clock} />
+          <Ionicons aria-hidden name="time-outline" size={14} color={GREY} style={styles.clock} />
           <Text style={styles.meta}>{task.bookingLabel()}</Text>
         </View>
       </View>

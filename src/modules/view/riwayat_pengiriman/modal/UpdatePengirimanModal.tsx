@@ -89,6 +89,7 @@ export function UpdatePengirimanModal({
             title="Code / Nomor Container"
             hint="ABCD1234567"
             maxLength={CONTAINER_CODE_LENGTH}
+            capitals
             plain={false}
             onChanged={(text) => actions.containerCodeEdited(code, text)}
             testID="update-code"

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../../../../navigation/pages';
 import { ThemeColor } from '../../../../theme/color';
+import { reach } from '../../../../material/touch';
 
 /** A screen's top row: the back arrow, the title and the screen's own controls on the right. */
 export function BackHeader({ title, children }: { title: string; children?: ReactNode }) {
@@ -16,10 +17,10 @@ export function BackHeader({ title, children }: { title: string; children?: Reac
         testID="back"
         accessibilityRole="button"
         accessibilityLabel="Kembali"
-        hitSlop={8}
+        hitSlop={reach(24)}
         onPress={() => pop()}
       >
-        <Ionicons name="arrow-back" size={24} color={ThemeColor.primary} />
+        <Ionicons aria-hidden name="arrow-back" size={24} color={ThemeColor.primary} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         {title}
@@ -46,11 +47,11 @@ export function HeaderIcon({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
+      hitSlop={reach(24)}
       style={styles.icon}
       onPress={() => void onTap()}
     >
-      <Ionicons name={name} size={24} color={ThemeColor.primary} />
+      <Ionicons aria-hidden name={name} size={24} color={ThemeColor.primary} />
     </Pressable>
   );
 }

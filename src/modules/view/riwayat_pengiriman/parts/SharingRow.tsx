@@ -62,7 +62,7 @@ export function SharingRow({
       {warning ? (
         <View style={styles.warning} testID="sharing-warning">
           <View style={styles.warningLine}>
-            <Ionicons name="warning-outline" size={18} color={RED} />
+            <Ionicons aria-hidden name="warning-outline" size={18} color={RED} />
             <Text style={styles.warningText} testID="sharing-warning-text">
               {warning.text}
             </Text>

@@ -70,7 +70,7 @@ export function TaskCard({
         <AddressLines label="Alamat Asal:" address={task.dari} withPlace={home} />
         <AddressLines label="Alamat Tujuan:" address={task.ke} withPlace={home} />
         <View style={styles.dateRow}>
-          <Ionicons name="time-outline" size={14} color={GREY} />
+          <Ionicons aria-hidden name="time-outline" size={14} color={GREY} />
           <Text style={styles.date}>{task.bookingLabel()}</Text>
         </View>
       </Pressable>
@@ -78,7 +78,12 @@ export function TaskCard({
         <View style={styles.kirim}>
           <NoSplashButton onTap={() => onKirim(task)} testID={`task-kirim-${task.taskIds ?? ''}`}>
             <View style={styles.kirimInner}>
-              <Ionicons name="checkbox-outline" size={26} color={ThemeColor.inversPrimary} />
+              <Ionicons
+                aria-hidden
+                name="checkbox-outline"
+                size={26}
+                color={ThemeColor.inversPrimary}
+              />
               <Text style={styles.kirimText}>Kirim</Text>
             </View>
           </NoSplashButton>

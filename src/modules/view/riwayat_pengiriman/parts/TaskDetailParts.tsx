@@ -4,6 +4,7 @@ import type { FileManager } from '../../../../material/FileManager';
 import type { OrderAlamat } from '../../../model/order/OrderAlamat';
 import type { Riwayat } from '../../../model/order/Riwayat';
 import { deliveryStyles, GREEN, LIGHT, ORANGE } from './deliveryStyles';
+import { LINK_HEIGHT, MIN_TOUCH, reach } from '../../../../material/touch';
 
 /** A section title with the "Buka Maps" link on the right. */
 export function MapsSection({
@@ -20,7 +21,7 @@ export function MapsSection({
       <Text style={deliveryStyles.sectionTitle}>{title}</Text>
       <Pressable
         accessibilityRole="button"
-        hitSlop={8}
+        hitSlop={reach(MIN_TOUCH, LINK_HEIGHT)}
         testID={testID}
         onPress={() => void onMaps()}
       >
