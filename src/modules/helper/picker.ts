@@ -25,22 +25,25 @@ export const PICK_FAILED = {
   document: 'File tidak dapat dibuka',
 } as const;
 
+/** What `telling` answers for a picker that failed, apart from its own "nothing" for backing out. */
+export const PICKER_FAILED = 'failed';
+
 /**
- * Runs a picker; a failure reaches the driver as its banner and then counts as picking nothing,
- * so the screen or sheet that asked stays as it was. `log`, the asking controller's, keeps a
+ * Runs a picker; a failure reaches the driver as its banner and answers `PICKER_FAILED`, so that
+ * the screen or sheet that asked can stay as it was. `log`, the asking controller's, keeps a
  * record of it.
  */
 export async function telling<T>(
   picker: keyof typeof PICK_FAILED,
   pick: () => Promise<T>,
   log?: ErrorHandling,
-): Promise<T | null> {
+): Promise<T | typeof PICKER_FAILED> {
   try {
     return await pick();
   } catch (error) {
     SnackBars.error(PICK_FAILED[picker]);
     void log?.addLog(`Error >>>> ${picker} picker : ${String(error)}`);
-    return null;
+    return PICKER_FAILED;
   }
 }
 
@@ -55,9 +58,9 @@ export const PICK_PURPOSE_KEY = 'camera_step';
  * driver chooses. `quality` (0-100) and `size` apply to the camera and the gallery only; the
  * picture is scaled down to fit `size`, keeping its proportions. Nothing (undefined) when the
  * driver backs out anywhere on the way; null when a picker failed, which the driver is told of,
- * so that a caller can keep what it showed before. `purpose`, a text of the caller's, is kept on the phone while the
- * camera or the gallery is open, for `pendingImage` to hand back with the picture should the
- * system end the app before the pick returns.
+ * so that a caller can keep what it showed before. `purpose`, a text of the caller's, is kept on
+ * the phone while the camera or the gallery is open, for `pendingImage` to hand back with the
+ * picture should the system end the app before the pick returns.
  */
 export async function imagePicker(
   quality: number,
@@ -70,58 +73,39 @@ export async function imagePicker(
   const choice = await Select.single(SOURCES);
   if (!choice) return undefined;
 
-  // A picker answers nothing both when the driver backs out and, through `telling`, when it
-  // failed; only the failure leaves the caller's picture as it was.
-  let failed = false;
-  const noting =
-    <T>(pick: () => Promise<T>) =>
-    async (): Promise<T> => {
-      try {
-        return await pick();
-      } catch (error) {
-        failed = true;
-        throw error;
-      }
-    };
-
   const options = imageOptions(quality, size);
-  let path: string | undefined;
+  // A file from the files may have no path the app can read; a photo always has one.
+  let picked: { path: string | null } | null | typeof PICKER_FAILED;
   switch (choice.id) {
     case 'kamera':
-      path = (
-        await telling(
-          'camera',
-          noting(() => whileKept(purpose, () => platform.pickers.camera(options))),
-          log,
-        )
-      )?.path;
-      break;
-    case 'galeri':
-      path = (
-        await telling(
-          'gallery',
-          noting(() => whileKept(purpose, () => platform.pickers.gallery(options))),
-          log,
-        )
-      )?.path;
-      break;
-    case 'file': {
-      const picked = await telling(
-        'document',
-        noting(() => platform.pickers.document({ extensions: IMAGE_EXTENSIONS })),
+      picked = await telling(
+        'camera',
+        () => whileKept(purpose, () => platform.pickers.camera(options)),
         log,
       );
-      if (!picked) return failed ? null : undefined;
-      if (picked.path === null) {
-        SnackBars.warn('File tidak dapat digunakan');
-        return undefined;
-      }
-      path = picked.path;
       break;
-    }
+    case 'galeri':
+      picked = await telling(
+        'gallery',
+        () => whileKept(purpose, () => platform.pickers.gallery(options)),
+        log,
+      );
+      break;
+    case 'file':
+      picked = await telling(
+        'document',
+        () => platform.pickers.document({ extensions: IMAGE_EXTENSIONS }),
+        log,
+      );
+      break;
   }
-  if (failed) return null;
-  return path ? new FileManager({ path }) : undefined;
+  if (picked === PICKER_FAILED) return null;
+  if (!picked) return undefined;
+  if (picked.path === null) {
+    SnackBars.warn('File tidak dapat digunakan');
+    return undefined;
+  }
+  return new FileManager({ path: picked.path });
 }
 
 /** A picture whose pick the system ended the app during, with what the pick was for. */

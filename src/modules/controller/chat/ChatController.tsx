@@ -10,7 +10,7 @@ import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
 import { push } from '../../../navigation/pages';
 import { platform } from '../../../platform';
-import { telling } from '../../helper/picker';
+import { PICKER_FAILED, telling } from '../../helper/picker';
 import { readAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
 import { RequestExtension } from '../../../request/RequestExtension';
@@ -271,7 +271,7 @@ export class ChatController extends Middleware {
         () => platform.pickers.document({ extensions: DOCUMENT_EXTENSIONS }),
         this.errorHandling,
       );
-      if (!picked) return;
+      if (!picked || picked === PICKER_FAILED) return;
       if (picked.path === null) {
         SnackBars.warn(FILE_NOT_USABLE);
         return;
@@ -289,7 +289,7 @@ export class ChatController extends Middleware {
         () => platform.pickers.camera({ quality: 100 }),
         this.errorHandling,
       );
-      if (!photo) return;
+      if (!photo || photo === PICKER_FAILED) return;
       state.attachment = new FileManager({ path: photo.path });
       await state.refresh();
     });
