@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import * as path from 'node:path';
-import { beforeEach, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { acceptTermsAtLogin, APP_URL, eventually, inFreshProfile, setUpJourney } from './support';
+import {
+  acceptTermsAtLogin,
+  APP_URL,
+  eventually,
+  resetDataBeforeEach,
+  setUpJourney,
+} from './support';
 
 const handles = setUpJourney();
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'movra_driver.png');
@@ -12,10 +18,7 @@ const WAITING = 'calon@movra.test';
 const PASSWORD = process.env.MOVRA_DEV_PASSWORD ?? 'rahasia123';
 
 // Every journey starts from the demo data: one may change a password or approve an account.
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
 async function devGet(route: string): Promise<Record<string, string>> {
   const response = await fetch(`${APP_URL}dev/${route}`);
@@ -23,8 +26,7 @@ async function devGet(route: string): Promise<Record<string, string>> {
   return (await response.json()) as Record<string, string>;
 }
 
-const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
-  inFreshProfile(handles.browser, run);
+const { journey } = handles;
 
 const field = (page: Page, testID: string) => page.getByTestId(`${testID}-input`);
 

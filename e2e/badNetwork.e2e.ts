@@ -1,21 +1,23 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
-import type { Page, BrowserContext } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { acceptTermsAtLogin, APP_URL, inFreshProfile, setUpJourney, signInAtHome } from './support';
+import {
+  acceptTermsAtLogin,
+  APP_URL,
+  resetDataBeforeEach,
+  setUpJourney,
+  signInAtHome,
+} from './support';
 
 const handles = setUpJourney();
 const DRIVER = 'driver@movra.test';
 const PASSWORD = process.env.MOVRA_DEV_PASSWORD ?? 'rahasia123';
 const BAD_GATEWAY = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
 
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
-const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
-  inFreshProfile(handles.browser, run);
+const { journey } = handles;
 
 const field = (page: Page, testID: string) => page.getByTestId(`${testID}-input`);
 

@@ -2,16 +2,15 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { beforeEach, test } from 'node:test';
-import type { Browser, Locator, Page, Request, Route, BrowserContext } from 'playwright-core';
+import { test } from 'node:test';
+import type { Browser, Locator, Page, Request, Route } from 'playwright-core';
 
 import { pictureFiles } from './pictures';
 import {
-  APP_URL,
   devGet,
   devPost,
   eventually,
-  inFreshProfile,
+  resetDataBeforeEach,
   setUpJourney,
   signInAtHome,
 } from './support';
@@ -77,13 +76,9 @@ const jpegFile = (browser: Browser, name: string) =>
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 // Every journey starts from the demo data: each one adds messages.
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
-const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
-  inFreshProfile(handles.browser, run);
+const { journey } = handles;
 
 async function resiOf(id: number): Promise<string> {
   const { tasks } = await devGet<{ tasks: ServerTask[] }>('tasks');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_TASKS } from '../devserver/seedTasks';
@@ -10,7 +10,7 @@ import {
   devGet,
   devPost,
   eventually,
-  inFreshProfile,
+  resetDataBeforeEach,
   setUpJourney,
   signInAtHome,
   statusStep,
@@ -42,13 +42,9 @@ const CAKUNG: Position = { latitude: -6.1847, longitude: 106.9421 };
 
 const pictures = pictureFiles('movra-e2e-dead-zone-');
 
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
-const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
-  inFreshProfile(handles.browser, run);
+const { journey } = handles;
 
 /** The steps of the task the server received after the task was accepted. */
 async function statusChanges(): Promise<Recorded[]> {

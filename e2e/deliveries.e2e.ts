@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_TASKS } from '../devserver/seedTasks';
@@ -11,7 +11,7 @@ import {
   devGet,
   devPost,
   eventually,
-  inFreshProfile,
+  resetDataBeforeEach,
   setUpJourney,
   signInAtHome,
 } from './support';
@@ -62,13 +62,9 @@ const jpegFile = (browser: Browser, name: string) => pictures.jpeg(browser, name
 const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
 // Every journey starts from the demo data: each one moves tasks on.
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
-const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
-  inFreshProfile(handles.browser, run);
+const { journey } = handles;
 
 const field = (page: Page, testID: string) => page.getByTestId(`${testID}-input`);
 

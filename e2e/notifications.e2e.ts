@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { APP_URL, devGet, devPost, freshProfile, setUpJourney, signInAtHome } from './support';
+import {
+  devGet,
+  devPost,
+  freshProfile,
+  resetDataBeforeEach,
+  setUpJourney,
+  signInAtHome,
+} from './support';
 
 const journey = setUpJourney();
 const DRIVER = 'driver@movra.test';
@@ -12,10 +19,7 @@ interface StoredNotice {
   data: unknown;
 }
 
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
 test('the bell opens the notifications by day, and "Log aktifitas" what the driver did', async () => {
   const context = await freshProfile(journey.browser);

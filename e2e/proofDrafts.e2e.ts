@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { pictureFiles } from './pictures';
 import {
-  APP_URL,
   devGet,
   devPost,
   inFreshProfile,
+  resetDataBeforeEach,
   setUpJourney,
   shareFrom,
   signInAtHome,
@@ -29,10 +29,7 @@ interface Recorded {
 const pictures = pictureFiles('movra-e2e-proof-drafts-');
 const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
 async function statusChanges(): Promise<Recorded[]> {
   return (await devGet<{ requests: Recorded[] }>(`status-changes?task_id=${TASK}`)).requests;

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { DEMO_TASKS } from '../devserver/seedTasks';
-import {
-  APP_URL,
-  devPost,
-  eventually,
-  inFreshProfile,
-  setUpJourney,
-  signInAtHome,
-} from './support';
+import { devPost, eventually, resetDataBeforeEach, setUpJourney, signInAtHome } from './support';
 
 const handles = setUpJourney();
 const DRIVER = 'driver@movra.test';
@@ -19,13 +12,9 @@ const ADMIN_NAME = 'Admin Dispatch';
 const DEVICE_KEY = 'movra.push.device';
 
 // Every journey starts from the demo data: each one adds messages or tasks.
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
-const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
-  inFreshProfile(handles.browser, run);
+const { journey } = handles;
 
 interface Sent {
   devices: number;

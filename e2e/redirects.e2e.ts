@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { DEMO_TASKS } from '../devserver/seedTasks';
 import { pictureFiles } from './pictures';
@@ -10,7 +10,7 @@ import {
   devGet,
   devPost,
   eventually,
-  inFreshProfile,
+  resetDataBeforeEach,
   setUpJourney,
   signInAtHome,
   statusStep,
@@ -28,13 +28,9 @@ const ELSEWHERE = APP_URL.replace('127.0.0.1', 'localhost');
 
 const pictures = pictureFiles('movra-e2e-redirects-');
 
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
-const journey = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
-  inFreshProfile(handles.browser, run);
+const { journey } = handles;
 
 /**
  * The next GET of `path` is sent to another origin for good, as a server that moved says it.

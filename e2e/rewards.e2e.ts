@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, devGet, inFreshProfile, setUpJourney, signInAtHome } from './support';
+import { devGet, inFreshProfile, resetDataBeforeEach, setUpJourney, signInAtHome } from './support';
 
 const handles = setUpJourney();
 const DRIVER = 'driver@movra.test';
@@ -46,10 +46,7 @@ async function tapTukar(page: Page, question: string) {
   return asked;
 }
 
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
 test('a reward with two pieces of extra data is claimed, and the balance on the list drops', async () => {
   await inFreshProfile(handles.browser, async (page) => {

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   APP_URL,
   DEMO_PASSWORD,
   devGet,
   inFreshProfile,
+  resetDataBeforeEach,
   setUpJourney,
   signInAtHome,
   signInAtLogin,
@@ -14,10 +15,7 @@ import {
 const handles = setUpJourney();
 const DRIVER = 'driver@movra.test';
 
-beforeEach(async () => {
-  const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
-  assert.equal(response.status, 200);
-});
+resetDataBeforeEach();
 
 /** A JSON post to the application server, as another phone would send it. */
 async function apiPost(route: string, body: Record<string, string>): Promise<void> {

@@ -3,7 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { after, before } from 'node:test';
+import { after, before, beforeEach } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
@@ -116,6 +116,16 @@ export interface Journey {
   readonly server: DevServerProcess;
   /** Launched in `before`, so only to be read inside a test. */
   readonly browser: Browser;
+  /** Runs `run` in a fresh profile of the file's browser, as a new phone. */
+  journey(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void>;
+}
+
+/** Every test of the file starts from the demo data, whatever the one before it changed. */
+export function resetDataBeforeEach(): void {
+  beforeEach(async () => {
+    const response = await fetch(`${APP_URL}dev/reset`, { method: 'POST' });
+    assert.equal(response.status, 200);
+  });
 }
 
 /**
@@ -136,13 +146,15 @@ export function setUpJourney(): Journey {
     await server.dispose();
   });
 
-  return {
+  const journey: Journey = {
     server,
     get browser() {
       if (!browser) throw new Error('the browser is launched in before()');
       return browser;
     },
+    journey: (run) => inFreshProfile(journey.browser, run),
   };
+  return journey;
 }
 
 /**
