@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { pop } from '../navigation/pages';
 import { MaterialXButton } from './button';
 import { useEdgeInsets } from './insets';
+import { reach } from './touch';
 
 /** Below the status bar, which the viewer is drawn under. */
 const TOP_GAP = 6;
@@ -17,10 +18,12 @@ export function PdfBackButton() {
         text=""
         circle
         spacing={{ padding: 4 }}
+        // Drawn 26 dp round; taps reach 48 dp around it.
+        hitSlop={reach(26)}
         onTap={pop}
         testID="pdf-viewer-back"
         accessibilityLabel="Kembali"
-        child={<Ionicons name="arrow-back" size={18} color="#FFFFFF" />}
+        child={<Ionicons aria-hidden name="arrow-back" size={18} color="#FFFFFF" />}
       />
     </View>
   );

@@ -37,6 +37,11 @@ export interface MaterialXButtonProps {
   testID?: string;
   /** What a screen reader says of a button drawn with `child` only, an icon. */
   accessibilityLabel?: string;
+  /**
+   * Taps around a button drawn under 48 dp tall (see `reach`). Android finds a touch's target
+   * only inside the views that clip it, so the clip and the surface take the same reach.
+   */
+  hitSlop?: Insets;
 }
 
 const DEFAULT_COLOR = '#184098';
@@ -57,6 +62,7 @@ export function MaterialXButton({
   borderRadius = CLIP_RADIUS,
   testID,
   accessibilityLabel,
+  hitSlop,
 }: MaterialXButtonProps) {
   const tap = useOneAtATime(onTap);
   const corners = circle ? [ROUND, ROUND, ROUND, ROUND] : cornerList(borderRadius);
@@ -73,8 +79,8 @@ export function MaterialXButton({
 
   return (
     // The outer clip keeps the ripple inside corners of 16 whatever the surface's own corners.
-    <View style={circle ? styles.circle : styles.clip}>
-      <Animated.View style={[styles.surface, surfaceStyle]}>
+    <View style={circle ? styles.circle : styles.clip} hitSlop={hitSlop}>
+      <Animated.View style={[styles.surface, surfaceStyle]} hitSlop={hitSlop}>
         <Pressable
           style={[styles.content, spacing]}
           android_ripple={{
@@ -84,6 +90,7 @@ export function MaterialXButton({
           }}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
+          hitSlop={hitSlop}
           testID={testID}
           onPress={tap}
         >

@@ -134,6 +134,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 15,
   },
-  row: { padding: 8, borderRadius: 12, overflow: 'hidden' },
+  // A choice is a list row, as tall as the 48 dp that a tap needs.
+  row: {
+    padding: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
   name: { fontSize: 14, fontFamily: 'Inter_400Regular', color: ThemeColor.primary },
 });

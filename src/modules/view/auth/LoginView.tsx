@@ -124,7 +124,9 @@ const styles = StyleSheet.create({
   lupa: { marginTop: 8, alignSelf: 'flex-end' },
   lupaText: { fontSize: 14, fontFamily: 'Inter_500Medium', color: ThemeColor.primary },
   masuk: { marginTop: 12 },
-  terms: { marginTop: 20, flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  // As tall as its icon where the words take one line; most of the margins become padding, so
+  // that a tap finds it over 48 dp and it stays where it was drawn.
+  terms: { marginVertical: 8, paddingVertical: 12, flexDirection: 'row', alignItems: 'center' },
   termsText: {
     flex: 1,
     marginLeft: 12,

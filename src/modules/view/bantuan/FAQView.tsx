@@ -67,8 +67,6 @@ export function FAQView({
           ))}
           <Pressable
             style={styles.row}
-            // The row is as tall as its icon; the touch area reaches the 48 dp Android asks for.
-            hitSlop={12}
             accessibilityRole="link"
             accessibilityLabel={PRIVACY}
             testID="faq-privasi"
@@ -86,12 +84,13 @@ export function FAQView({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BANTUAN_BACKGROUND },
   search: { padding: 12 },
-  list: { marginTop: 16 },
+  list: { marginTop: 4 },
+  // A row is drawn as tall as its icon, 24 dp; its padding makes the 48 dp that a tap needs.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 12,
-    marginBottom: 16,
+    paddingVertical: 12,
   },
   judul: { flex: 1, color: WHITE, fontSize: 14, fontFamily: 'Inter_400Regular' },
   empty: {

@@ -16,7 +16,7 @@ import { deliveryStyles, RED } from '../riwayat_pengiriman/parts/deliveryStyles'
 import { ListTitle } from '../riwayat_pengiriman/parts/ListTitle';
 import { SharingRow } from '../riwayat_pengiriman/parts/SharingRow';
 import { TaskCard } from '../riwayat_pengiriman/parts/TaskCard';
-import { reach } from '../../../material/touch';
+import { MIN_TOUCH, reach } from '../../../material/touch';
 
 const ICONS = {
   dashboard: require('../../../../assets/icon/dashboard.png'),
@@ -138,6 +138,8 @@ function Header({ controller }: { controller: DashboardController }) {
           color={ThemeColor.second}
           textColor={ThemeColor.primary}
           spacing={{ paddingHorizontal: 14, paddingVertical: 8 }}
+          // A pill of 8 + 20 + 8 dp: its touch area grows to 48 dp, its drawn size stays.
+          hitSlop={reach(MIN_TOUCH, 36)}
           onTap={() => controller.openTukarPoin()}
           testID="home-tukar-poin"
         />

@@ -150,8 +150,10 @@ const styles = StyleSheet.create({
   underlined: { borderBottomWidth: 1, borderBottomColor: '#D9D9D9' },
   prefixIcon: { marginRight: 8, alignSelf: 'center' },
   suffixIcon: { marginLeft: 8, alignSelf: 'center' },
+  // Drawn as tall as its chevron, 30 dp; the padding makes the 48 dp of a tap, the words stay put.
   menuRow: {
-    marginTop: 20,
+    marginTop: 11,
+    paddingVertical: 9,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { global } from '../../../codelist';
+import { MIN_TOUCH, reach } from '../../../material/touch';
 import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
 import type { DetailRiwayatPengirimanController } from '../../controller/riwayat_pengiriman/DetailRiwayatPengirimanController';
@@ -39,6 +40,8 @@ export function DetailRiwayatView({
           {task.suratJalan ? (
             <Pressable
               accessibilityRole="link"
+              // One line of 13 dp type below a gap of 4: taps reach the 48 dp Android asks for.
+              hitSlop={reach(MIN_TOUCH, 20)}
               testID="history-surat-jalan"
               onPress={() => void controller.openSuratJalan()}
             >
