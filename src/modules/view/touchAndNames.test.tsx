@@ -1,13 +1,34 @@
-import { fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import * as path from 'node:path';
+import { Dimensions, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { pop } from '../../navigation/pages';
+import { launchCheck } from '../../launchCheck';
+import { SnackBars } from '../../material/toast';
 import { MIN_TOUCH } from '../../material/touch';
-import { freshProcess, settled } from '../../testing/appHarness';
-import { launchSignedIn, STAND_IN_DRIVER } from '../../testing/signedInHome';
-import { label, last, onStack, press, WAIT } from '../../testing/steps';
-import { accountServer, type AccountServer } from '../../testing/standInServer';
-import { taskJson, taskPage } from '../../testing/taskFixtures';
+import { viewers } from '../../material/viewers';
+import type { FakePlatform } from '../../platform/testing';
+import { freshProcess, launchApp, settled, stored } from '../../testing/appHarness';
+import {
+  CHAT_ITEM,
+  chatPage,
+  DRIVER,
+  EMAIL,
+  goodServer,
+  PASSWORD,
+  RESET_LINK,
+  TOKEN,
+  WAITING,
+} from '../../testing/faultScenes';
+import { pictureFile } from '../../testing/pictures';
+import { standInServer, type StandInServer } from '../../testing/standInServer';
+import { enter, label, last, onStack, press, WAIT } from '../../testing/steps';
+import { askLocationDisclosure } from '../controller/askLocationDisclosure';
+import { LoginView } from './auth/LoginView';
 import { VerifiedDashboard } from './dashboard/VerifiedDashboard';
 
 jest.setTimeout(60000);
@@ -42,24 +63,124 @@ function spokenName(node: Node): string {
     .trim();
 }
 
-/** The size the control is drawn at: its own box, or the largest icon or picture inside. */
-function drawn(node: Node): { width: number; height: number } {
-  let width = 0;
-  let height = 0;
-  for (const part of [node, ...hostNodes(node)]) {
-    const style = StyleSheet.flatten(part.props.style) ?? {};
-    const glyph =
-      part !== node && texts(part).some((text) => PRIVATE_USE.test(text)) ? style.fontSize : 0;
-    if (typeof style.width === 'number') width = Math.max(width, style.width);
-    if (typeof style.height === 'number') height = Math.max(height, style.height);
-    width = Math.max(width, glyph ?? 0);
-    height = Math.max(height, glyph ?? 0);
+/** How tall one line of `style`'s type is drawn: its line height, or its size and a fifth. */
+const lineHeight = (style: TextStyle) =>
+  style.lineHeight ?? Math.ceil((style.fontSize ?? 14) * 1.2);
+
+/** Whether `style` stretches its part over the whole of its parent (a tap-away layer). */
+const fillsParent = (style: ViewStyle) =>
+  style.position === 'absolute' &&
+  [style.top, style.bottom, style.left, style.right].every((edge) => edge === 0);
+
+/** The room `style` keeps on both sides along one axis, through its padding or its margin. */
+function room(style: ViewStyle, kind: 'padding' | 'margin', axis: 'Vertical' | 'Horizontal') {
+  const [before, after] = axis === 'Vertical' ? ['Top', 'Bottom'] : ['Left', 'Right'];
+  const side = (edge: string) => {
+    const value =
+      style[`${kind}${edge}` as keyof ViewStyle] ??
+      style[`${kind}${axis}` as keyof ViewStyle] ??
+      style[kind];
+    return typeof value === 'number' ? value : 0;
+  };
+  return side(before) + side(after);
+}
+
+type Size = { width: number; height: number };
+
+const styleOf = (node: Node) => (StyleSheet.flatten(node.props.style) ?? {}) as TextStyle;
+
+/**
+ * The size a part is drawn at as a layout with no room to spare gives it: its own width and
+ * height where set, else what it holds laid out along its direction, with its padding. Words are
+ * taken on one line at half their type size a letter, which the type of this app's controls never
+ * goes under, so that nothing is taken for larger than it is drawn.
+ */
+function drawn(node: Node): Size {
+  const style = styleOf(node);
+  if (fillsParent(style)) return { width: Infinity, height: Infinity };
+  let content: Size;
+  if (node.type === 'Text') {
+    const words = texts(node).join('');
+    const size = style.fontSize ?? 14;
+    content = PRIVATE_USE.test(words)
+      ? { width: size, height: size }
+      : { width: Math.ceil(words.length * size * 0.5), height: lineHeight(style) };
+  } else {
+    const row = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
+    const parts = node.children
+      .filter((child): child is Node => typeof child !== 'string')
+      .filter((child) => styleOf(child).position !== 'absolute')
+      .map((child) => {
+        const size = drawn(child);
+        return {
+          width: size.width + room(styleOf(child), 'margin', 'Horizontal'),
+          height: size.height + room(styleOf(child), 'margin', 'Vertical'),
+        };
+      });
+    const along = (axis: keyof Size, stacked: boolean) =>
+      stacked
+        ? parts.reduce((sum, part) => sum + part[axis], 0)
+        : Math.max(0, ...parts.map((part) => part[axis]));
+    content = { width: along('width', row), height: along('height', !row) };
   }
-  return { width, height };
+  const least = (value: unknown) => (typeof value === 'number' ? value : 0);
+  const side = (axis: keyof Size, set: unknown, min: unknown, padding: number) =>
+    typeof set === 'number' ? set : Math.max(content[axis] + padding, least(min));
+  return {
+    width: side('width', style.width, style.minWidth, room(style, 'padding', 'Horizontal')),
+    height: side('height', style.height, style.minHeight, room(style, 'padding', 'Vertical')),
+  };
+}
+
+const isRow = (style: ViewStyle) =>
+  style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
+
+/**
+ * How wide a part is laid out: its own width where set, else what the parts around it give it
+ * (a share of a row it grows in, or the width of a column that stretches it, down from the
+ * window), else what it holds. Margins and paddings on the way are taken off.
+ */
+function widthOf(node: Node): number {
+  const style = styleOf(node);
+  if (typeof style.width === 'number') return style.width;
+  const parent = node.parent;
+  if (!parent) return Dimensions.get('window').width;
+  const around = styleOf(parent);
+  const inner = () =>
+    widthOf(parent) - room(around, 'padding', 'Horizontal') - room(style, 'margin', 'Horizontal');
+  const grows = (part: Node) => styleOf(part).flex ?? styleOf(part).flexGrow ?? 0;
+  if (style.position === 'absolute') {
+    return style.left === 0 && style.right === 0 ? inner() : drawn(node).width;
+  }
+  if (isRow(around) && grows(node) > 0) {
+    const siblings = parent.children.filter((child): child is Node => typeof child !== 'string');
+    const fixed = siblings
+      .filter((part) => grows(part) === 0)
+      .reduce((sum, part) => sum + drawn(part).width, 0);
+    const shares = siblings.reduce((sum, part) => sum + grows(part), 0);
+    return Math.max(0, ((inner() - fixed) * grows(node)) / shares);
+  }
+  if (!isRow(around) && (style.alignSelf ?? around.alignItems ?? 'stretch') === 'stretch') {
+    return inner();
+  }
+  return drawn(node).width;
+}
+
+/** How tall a part is laid out: stretched across a row of a set height, or as it is drawn. */
+function heightOf(node: Node): number {
+  const size = drawn(node).height;
+  const parent = node.parent;
+  if (!parent) return size;
+  const around = styleOf(parent);
+  const stretched = (styleOf(node).alignSelf ?? around.alignItems ?? 'stretch') === 'stretch';
+  return isRow(around) && stretched && typeof around.height === 'number'
+    ? Math.max(size, around.height - room(around, 'padding', 'Vertical'))
+    : size;
 }
 
 function touchArea(node: Node): { width: number; height: number } {
-  const { width, height } = drawn(node);
+  const width = widthOf(node);
+  const height = heightOf(node);
   const slop = node.props.hitSlop ?? 0;
   const side = (at: 'left' | 'right' | 'top' | 'bottom') =>
     typeof slop === 'number' ? slop : (slop[at] ?? 0);
@@ -70,17 +191,28 @@ function touchArea(node: Node): { width: number; height: number } {
 }
 
 /**
- * Every labelled control on screen now (an icon, a picture or initials that TalkBack reads by
- * its label), with its touch area when under 48 dp.
+ * A link inside a paragraph's words: it is as tall as their lines, and Android's and the web's
+ * rules on touch areas leave such links out (the same places open from controls of their own).
+ */
+const inline = (node: Node) => {
+  for (let above = node.parent; above; above = above.parent) {
+    if (above.type === 'Text') return true;
+  }
+  return false;
+};
+
+/**
+ * Every control on screen now whose touch area is under 48 dp, by its spoken name: the labelled
+ * icons, pictures and initials, and the words that are controls of their own.
  */
 function tooSmall(): string[] {
   return controls()
-    .filter((node) => node.props.accessibilityLabel)
+    .filter((node) => !inline(node))
     .flatMap((node) => {
       const area = touchArea(node);
       return area.width >= MIN_TOUCH && area.height >= MIN_TOUCH
         ? []
-        : [`${node.props.accessibilityLabel} ${area.width}x${area.height}`];
+        : [`${spokenName(node)} ${area.width}x${area.height}`];
     });
 }
 
@@ -89,93 +221,289 @@ const leakingGlyphs = () =>
     .map(spokenName)
     .filter((name) => PRIVATE_USE.test(name));
 
-let server: AccountServer;
-const seen: { small: string[]; leaks: string[]; labels: Set<string> } = {
-  small: [],
-  leaks: [],
-  labels: new Set(),
-};
+let server: StandInServer;
+let fake: FakePlatform;
 
-function look(screenName: string): void {
-  seen.small.push(...tooSmall().map((control) => `${screenName}: ${control}`));
-  seen.leaks.push(...leakingGlyphs().map((name) => `${screenName}: ${name}`));
-  for (const node of controls()) {
-    if (node.props.accessibilityLabel) seen.labels.add(node.props.accessibilityLabel);
-  }
+/** The app started against `server` with `values` stored, through its launch check. */
+async function launch(values: Record<string, string | boolean>) {
+  await stored(values);
+  await launchApp(server.baseUrl, { first: <View testID="blank" /> });
+  await settled(() => launchCheck());
 }
 
-beforeEach(async () => {
-  await freshProcess();
-  server = await accountServer({ ...STAND_IN_DRIVER, bonus_point: '2000' });
-  server.routes['GET order/driver/active_task/data'] = {
-    status: 200,
-    body: taskPage([taskJson('TSK-1')]),
-  };
-  server.routes['GET chat/data'] = {
-    status: 200,
-    body: { data: { data: [], next_page_url: null } },
-  };
-  server.routes['GET reward/data'] = {
-    status: 200,
-    body: {
-      data: {
-        data: [{ ids: 'RWD-1', nama_barang: 'Pulsa', poin: 100, data_pelengkap: ['Nomor HP'] }],
-        next_page_url: null,
-      },
+const signedIn = async () => {
+  await launch({ token: TOKEN, syarat_ketentuan: true });
+  await onStack(VerifiedDashboard);
+  await screen.findAllByTestId('task-open-1', {}, WAIT);
+};
+
+const signedOut = async () => {
+  await launch({ syarat_ketentuan: true });
+  await onStack(LoginView);
+};
+
+/** Waits for the control `testID` in front, then taps it. */
+async function tap(testID: string) {
+  await screen.findAllByTestId(testID, {}, WAIT);
+  await settled(() => press(testID));
+}
+
+async function openOrderChat() {
+  await tap('task-open-2');
+  await screen.findAllByLabelText('Chat order', {}, WAIT);
+  await settled(() => fireEvent.press(label('Chat order')));
+  await screen.findAllByTestId('chat-send', {}, WAIT);
+}
+
+/** A file of the chat's messages, as the server stores one. */
+const chatFile = (name: string) => ({
+  ...CHAT_ITEM,
+  chat_ids: name,
+  chat: null,
+  file: `${server.url}/uploads/chat/${name}`,
+});
+
+/** A place on disk for the viewers to open; they draw their controls before the file reads. */
+const onDisk = (name: string) => path.join(fake.root, name);
+
+/**
+ * Where the sweep goes: how it gets there from a fresh app, what it waits for, and the names of
+ * controls it must meet there (so that a screen that drew nothing yet does not pass).
+ */
+const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
+  ['the home screen', signedIn, 'home-screen', ['Notifikasi', 'Profil', 'Tukar Poin', 'Kirim']],
+  [
+    'the notifications',
+    () => signedIn().then(() => tap('home-bell')),
+    'notifikasi-screen',
+    ['Tutup'],
+  ],
+  ['the activity log', () => signedIn().then(() => tap('menu-log')), 'log-screen', ['Tutup']],
+  [
+    'the active deliveries',
+    () => signedIn().then(() => tap('menu-pengiriman')),
+    'list-pengiriman-screen',
+    ['Kembali'],
+  ],
+  ['the history', () => signedIn().then(() => tap('menu-histori')), 'riwayat-screen', ['Kembali']],
+  [
+    'a past delivery',
+    async () => {
+      await signedIn();
+      await tap('menu-histori');
+      await tap('history-card-7');
     },
-  };
-  await launchSignedIn(server);
+    'detail-riwayat-screen',
+    ['Kembali'],
+  ],
+  [
+    'a task',
+    () => signedIn().then(() => tap('task-open-2')),
+    'proses-pengiriman-screen',
+    ['Kembali', 'Chat admin', 'Chat order', 'Buka Maps'],
+  ],
+  [
+    'the status sheet',
+    async () => {
+      await signedIn();
+      await tap('task-open-2');
+      await tap('detail-ubah-status');
+    },
+    'update-sheet',
+    ['Ambil foto', 'Update'],
+  ],
+  [
+    'the photo method sheet',
+    async () => {
+      await signedIn();
+      await tap('task-open-2');
+      await tap('detail-ubah-status');
+      await tap('update-photo');
+    },
+    'select-choice',
+    ['Kamera', 'Galeri'],
+  ],
+  [
+    'the location disclosure',
+    async () => {
+      await signedIn();
+      void askLocationDisclosure();
+    },
+    'location-disclosure',
+    ['Lanjutkan'],
+  ],
+  [
+    'a chat with a file attached and files in its messages',
+    async () => {
+      server.routes['GET chat/data'] = {
+        status: 200,
+        body: chatPage([chatFile('foto.png'), chatFile('klip.mp4'), chatFile('surat.pdf')]),
+      };
+      await signedIn();
+      await openOrderChat();
+      const { file } = pictureFile(fake.root, 'nota.png', {
+        width: 20,
+        height: 20,
+        back: [0, 0, 0],
+      });
+      fake.pickers.documents.push({ path: file, name: 'nota.png' });
+      await settled(() => fireEvent.press(label('Lampirkan file')));
+      await screen.findAllByTestId('chat-attachment', {}, WAIT);
+    },
+    'chat-screen',
+    ['Kembali', 'Lampirkan file', 'Ambil foto', 'Kirim pesan', 'Hapus lampiran', 'Buka lampiran'],
+  ],
+  [
+    'a banner',
+    async () => {
+      server.routes['GET reward/data'] = { status: 500, body: { message: 'Server Error' } };
+      await signedIn();
+      await tap('home-tukar-poin');
+      await waitFor(() => expect(SnackBars.current).not.toBeNull(), WAIT);
+    },
+    'banner-close',
+    ['Tutup'],
+  ],
+  [
+    'the picture viewer',
+    () => signedIn().then(() => viewers.image({ path: onDisk('foto.png') })),
+    'image-viewer',
+    ['Kembali'],
+  ],
+  [
+    'the video viewer',
+    () => signedIn().then(() => viewers.video({ path: onDisk('klip.mp4') })),
+    'video-viewer',
+    ['Kembali'],
+  ],
+  [
+    'the PDF viewer',
+    () => signedIn().then(() => viewers.pdf(onDisk('surat.pdf'))),
+    'pdf-viewer-back',
+    ['Kembali'],
+  ],
+  ['the profile', () => signedIn().then(() => tap('home-avatar')), 'profile-screen', ['Tutup']],
+  [
+    'the profile editor',
+    async () => {
+      await signedIn();
+      await tap('home-avatar');
+      await tap('profile-edit');
+    },
+    'edit-profile-screen',
+    ['Ubah Foto', 'Tutup'],
+  ],
+  [
+    'the password change',
+    async () => {
+      await signedIn();
+      await tap('home-avatar');
+      await tap('profile-password');
+    },
+    'ubah-password-screen',
+    ['Tutup'],
+  ],
+  ['the rewards', () => signedIn().then(() => tap('home-tukar-poin')), 'tukar-screen', ['Tutup']],
+  [
+    'a reward',
+    async () => {
+      await signedIn();
+      await tap('home-tukar-poin');
+      await tap('tukar-card');
+    },
+    'detail-tukar-screen',
+    ['Tukar'],
+  ],
+  [
+    'the claim confirmation',
+    async () => {
+      await signedIn();
+      await tap('home-tukar-poin');
+      await tap('tukar-card');
+      await settled(() => enter('detail-tukar-field-0', '0812'));
+      await tap('detail-tukar-kirim');
+    },
+    'confirmation-no',
+    ['tidak', 'iya'],
+  ],
+  [
+    'the help',
+    () => signedIn().then(() => tap('menu-bantuan')),
+    'faq-screen',
+    ['Kebijakan Privasi'],
+  ],
+  [
+    'a help article',
+    async () => {
+      await signedIn();
+      await tap('menu-bantuan');
+      await tap('faq-topic-0');
+    },
+    'bantuan-heading',
+    ['Tutup'],
+  ],
+  ['the login', signedOut, 'login-screen', ['Lupa Password', 'Masuk']],
+  [
+    'the terms',
+    async () => {
+      await launch({});
+      await tap('login-terms');
+    },
+    'syarat-screen',
+    ['Buka kebijakan privasi'],
+  ],
+  [
+    'the forgotten password',
+    async () => {
+      fake.links.startLink = RESET_LINK;
+      await launch({ syarat_ketentuan: true });
+    },
+    'lupa-password-screen',
+    ['Tutup'],
+  ],
+  [
+    'the code step',
+    async () => {
+      await signedOut();
+      await settled(() => enter('login-email', EMAIL));
+      await settled(() => enter('login-password', PASSWORD));
+      await tap('login-masuk');
+    },
+    'otp-screen',
+    ['Tutup'],
+  ],
+  [
+    'the registration',
+    async () => {
+      await server.close();
+      server = await standInServer(goodServer(WAITING)());
+      await launch({ token: TOKEN, syarat_ketentuan: true });
+    },
+    'data-driver-screen',
+    ['Foto KTP', 'Foto Kendaraan', 'Simpan', 'Logout'],
+  ],
+];
+
+beforeEach(async () => {
+  fake = await freshProcess();
+  server = await standInServer(goodServer(DRIVER)());
 });
 
 afterEach(async () => {
   await server.close();
 });
 
-async function visit(open: () => unknown, testID: string, name: string) {
-  await settled(async () => {
+it.each(PLACES)(
+  'on %s every control takes taps over 48 × 48 dp and no name reads out an icon',
+  async (_place, open, testID, names) => {
     await open();
-  });
-  await screen.findByTestId(testID, {}, WAIT);
-  look(name);
-  await settled(() => pop());
-  await onStack(VerifiedDashboard);
-}
-
-it('every labelled icon control takes taps over 48 × 48 dp, and no name reads out an icon', async () => {
-  await screen.findAllByTestId('task-open-TSK-1', {}, WAIT);
-  look('home');
-  await visit(() => press('home-bell'), 'notifikasi-screen', 'notifications');
-  await visit(() => press('home-avatar'), 'profile-screen', 'profile');
-  await visit(() => press('home-tukar-poin'), 'tukar-screen', 'rewards');
-  await visit(() => press('menu-bantuan'), 'faq-screen', 'help');
-  await visit(() => fireEvent.press(last('task-open-TSK-1')), 'proses-pengiriman-screen', 'task');
-  await settled(() => fireEvent.press(last('task-open-TSK-1')));
-  await settled(() => fireEvent.press(label('Chat order')));
-  await screen.findAllByTestId('chat-send', {}, WAIT);
-  look('chat');
-  await settled(() => pop());
-  await settled(() => pop());
-  await onStack(VerifiedDashboard);
-  await settled(() => press('home-avatar'));
-  await settled(() => press('profile-logout'));
-  await screen.findByTestId('login-screen', {}, WAIT);
-  look('login');
-
-  expect(seen.small).toEqual([]);
-  expect(seen.leaks).toEqual([]);
-  // The sweep did reach the header icons, the bell and the avatar.
-  expect([...seen.labels]).toEqual(
-    expect.arrayContaining([
-      'Notifikasi',
-      'Profil',
-      'Kembali',
-      'Kirim pesan',
-      'Lampirkan file',
-      'Ambil foto',
-      'Tutup',
-    ]),
-  );
-});
+    await screen.findAllByTestId(testID, {}, WAIT);
+    await settled(async () => undefined);
+    expect(tooSmall()).toEqual([]);
+    expect(leakingGlyphs()).toEqual([]);
+    expect(controls().map(spokenName)).toEqual(expect.arrayContaining(names));
+  },
+);
 
 /** The names TalkBack reads for the text fields of the page `testID`. */
 const fieldNames = (testID: string) =>
@@ -199,10 +527,8 @@ it.each([
   ],
   ['reward data', ['home-tukar-poin', 'tukar-card'], 'detail-tukar-screen', ['Nomor HP']],
 ])('every field of the %s page is read by its label', async (_page, taps, testID, names) => {
-  for (const tap of taps) {
-    await screen.findAllByTestId(tap, {}, WAIT);
-    await settled(() => press(tap));
-  }
+  await signedIn();
+  for (const control of taps) await tap(control);
   await screen.findByTestId(testID, {}, WAIT);
   expect(fieldNames(testID)).toEqual(names);
 });
