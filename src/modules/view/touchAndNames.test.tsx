@@ -216,6 +216,34 @@ function tooSmall(): string[] {
     });
 }
 
+const slopOf = (node: Node, at: 'left' | 'right' | 'top' | 'bottom'): number => {
+  const slop = node.props.hitSlop ?? 0;
+  return typeof slop === 'number' ? slop : (slop[at] ?? 0);
+};
+
+/**
+ * The controls whose reach a view around them cuts off: Android looks for a touch's target only
+ * inside the views that clip their content, so a view that clips and is drawn just as large as
+ * the control (its own frame) must reach as far as the control does.
+ */
+function cutReach(): string[] {
+  const sides = ['left', 'right', 'top', 'bottom'] as const;
+  return controls().flatMap((node) => {
+    if (!sides.some((side) => slopOf(node, side) > 0)) return [];
+    const size = drawn(node);
+    const cut: string[] = [];
+    for (let frame = node.parent; frame; frame = frame.parent) {
+      const around = drawn(frame);
+      if (around.width !== size.width || around.height !== size.height) break;
+      const clips = styleOf(frame).overflow === 'hidden';
+      if (clips && sides.some((side) => slopOf(frame, side) < slopOf(node, side))) {
+        cut.push(spokenName(node));
+      }
+    }
+    return cut;
+  });
+}
+
 const leakingGlyphs = () =>
   controls()
     .map(spokenName)
@@ -494,12 +522,13 @@ afterEach(async () => {
 });
 
 it.each(PLACES)(
-  'on %s every control takes taps over 48 × 48 dp and no name reads out an icon',
+  'on %s every control takes taps over 48 × 48 dp, uncut, and no name reads out an icon',
   async (_place, open, testID, names) => {
     await open();
     await screen.findAllByTestId(testID, {}, WAIT);
     await settled(async () => undefined);
     expect(tooSmall()).toEqual([]);
+    expect(cutReach()).toEqual([]);
     expect(leakingGlyphs()).toEqual([]);
     expect(controls().map(spokenName)).toEqual(expect.arrayContaining(names));
   },
