@@ -270,11 +270,26 @@ const signedOut = async () => {
   await onStack(LoginView);
 };
 
+/** A driver whose account waits for approval, at the registration screen. */
+const atRegistration = async () => {
+  await server.close();
+  server = await standInServer(goodServer(WAITING)());
+  await launch({ token: TOKEN, syarat_ketentuan: true });
+};
+
 /** Waits for the control `testID` in front, then taps it. */
 async function tap(testID: string) {
   await screen.findAllByTestId(testID, {}, WAIT);
   await settled(() => press(testID));
 }
+
+/** The home screen of a signed-in driver, then `taps` one after another. */
+const fromHome =
+  (...taps: string[]) =>
+  async () => {
+    await signedIn();
+    for (const control of taps) await tap(control);
+  };
 
 async function openOrderChat() {
   await tap('task-open-2');
@@ -300,27 +315,13 @@ const onDisk = (name: string) => path.join(fake.root, name);
  */
 const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
   ['the home screen', signedIn, 'home-screen', ['Notifikasi', 'Profil', 'Tukar Poin', 'Kirim']],
-  [
-    'the notifications',
-    () => signedIn().then(() => tap('home-bell')),
-    'notifikasi-screen',
-    ['Tutup'],
-  ],
-  ['the activity log', () => signedIn().then(() => tap('menu-log')), 'log-screen', ['Tutup']],
-  [
-    'the active deliveries',
-    () => signedIn().then(() => tap('menu-pengiriman')),
-    'list-pengiriman-screen',
-    ['Kembali'],
-  ],
-  ['the history', () => signedIn().then(() => tap('menu-histori')), 'riwayat-screen', ['Kembali']],
+  ['the notifications', fromHome('home-bell'), 'notifikasi-screen', ['Tutup']],
+  ['the activity log', fromHome('menu-log'), 'log-screen', ['Tutup']],
+  ['the active deliveries', fromHome('menu-pengiriman'), 'list-pengiriman-screen', ['Kembali']],
+  ['the history', fromHome('menu-histori'), 'riwayat-screen', ['Kembali']],
   [
     'a past delivery',
-    async () => {
-      await signedIn();
-      await tap('menu-histori');
-      await tap('history-card-7');
-    },
+    fromHome('menu-histori', 'history-card-7'),
     'detail-riwayat-screen',
     ['Kembali'],
   ],
@@ -332,22 +333,13 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
   ],
   [
     'the status sheet',
-    async () => {
-      await signedIn();
-      await tap('task-open-2');
-      await tap('detail-ubah-status');
-    },
+    fromHome('task-open-2', 'detail-ubah-status'),
     'update-sheet',
     ['Ambil foto', 'Update'],
   ],
   [
     'the photo method sheet',
-    async () => {
-      await signedIn();
-      await tap('task-open-2');
-      await tap('detail-ubah-status');
-      await tap('update-photo');
-    },
+    fromHome('task-open-2', 'detail-ubah-status', 'update-photo'),
     'select-choice',
     ['Kamera', 'Galeri'],
   ],
@@ -410,38 +402,21 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
     'pdf-viewer-back',
     ['Kembali'],
   ],
-  ['the profile', () => signedIn().then(() => tap('home-avatar')), 'profile-screen', ['Tutup']],
+  ['the profile', fromHome('home-avatar'), 'profile-screen', ['Tutup']],
   [
     'the profile editor',
-    async () => {
-      await signedIn();
-      await tap('home-avatar');
-      await tap('profile-edit');
-    },
+    fromHome('home-avatar', 'profile-edit'),
     'edit-profile-screen',
     ['Ubah Foto', 'Tutup'],
   ],
   [
     'the password change',
-    async () => {
-      await signedIn();
-      await tap('home-avatar');
-      await tap('profile-password');
-    },
+    fromHome('home-avatar', 'profile-password'),
     'ubah-password-screen',
     ['Tutup'],
   ],
-  ['the rewards', () => signedIn().then(() => tap('home-tukar-poin')), 'tukar-screen', ['Tutup']],
-  [
-    'a reward',
-    async () => {
-      await signedIn();
-      await tap('home-tukar-poin');
-      await tap('tukar-card');
-    },
-    'detail-tukar-screen',
-    ['Tukar'],
-  ],
+  ['the rewards', fromHome('home-tukar-poin'), 'tukar-screen', ['Tutup']],
+  ['a reward', fromHome('home-tukar-poin', 'tukar-card'), 'detail-tukar-screen', ['Tukar']],
   [
     'the claim confirmation',
     async () => {
@@ -454,22 +429,8 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
     'confirmation-no',
     ['tidak', 'iya'],
   ],
-  [
-    'the help',
-    () => signedIn().then(() => tap('menu-bantuan')),
-    'faq-screen',
-    ['Kebijakan Privasi'],
-  ],
-  [
-    'a help article',
-    async () => {
-      await signedIn();
-      await tap('menu-bantuan');
-      await tap('faq-topic-0');
-    },
-    'bantuan-heading',
-    ['Tutup'],
-  ],
+  ['the help', fromHome('menu-bantuan'), 'faq-screen', ['Kebijakan Privasi']],
+  ['a help article', fromHome('menu-bantuan', 'faq-topic-0'), 'bantuan-heading', ['Tutup']],
   ['the login', signedOut, 'login-screen', ['Lupa Password', 'Masuk']],
   [
     'the terms',
@@ -502,11 +463,7 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
   ],
   [
     'the registration',
-    async () => {
-      await server.close();
-      server = await standInServer(goodServer(WAITING)());
-      await launch({ token: TOKEN, syarat_ketentuan: true });
-    },
+    atRegistration,
     'data-driver-screen',
     ['Foto KTP', 'Foto Kendaraan', 'Simpan', 'Logout'],
   ],
@@ -541,23 +498,23 @@ const fieldNames = (testID: string) =>
     .map((node) => spokenName(node));
 
 it.each([
-  ['profile', ['home-avatar'], 'profile-screen', ['Nama', 'Email', 'Nomor HP']],
+  ['profile', fromHome('home-avatar'), 'profile-screen', ['Nama', 'Email', 'Nomor HP']],
   [
     'edit profile',
-    ['home-avatar', 'profile-edit'],
+    fromHome('home-avatar', 'profile-edit'),
     'edit-profile-screen',
     ['Nama', 'Email', 'Nomor HP'],
   ],
   [
     'password change',
-    ['home-avatar', 'profile-password'],
+    fromHome('home-avatar', 'profile-password'),
     'ubah-password-screen',
     ['Masukkan password lama', 'Masukkan password baru', 'Masukkan konfirmasi password baru'],
   ],
-  ['reward data', ['home-tukar-poin', 'tukar-card'], 'detail-tukar-screen', ['Nomor HP']],
-])('every field of the %s page is read by its label', async (_page, taps, testID, names) => {
-  await signedIn();
-  for (const control of taps) await tap(control);
+  ['reward data', fromHome('home-tukar-poin', 'tukar-card'), 'detail-tukar-screen', ['Nomor HP']],
+  ['registration', atRegistration, 'data-driver-screen', ['Nomor KTP']],
+])('every field of the %s page is read by its label', async (_page, open, testID, names) => {
+  await open();
   await screen.findByTestId(testID, {}, WAIT);
   expect(fieldNames(testID)).toEqual(names);
 });
