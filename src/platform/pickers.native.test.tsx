@@ -110,7 +110,12 @@ describe('camera and gallery', () => {
       { width: 1000, height: 2000 },
       { width: 100, height: 200 },
     ],
-    ['gallery', 'launchImageLibraryAsync', { width: 150, height: 120 }, undefined],
+    [
+      'gallery',
+      'launchImageLibraryAsync',
+      { width: 150, height: 120 },
+      { width: 150, height: 120 },
+    ],
   ] as const)(
     'the %s (%s) for a proof photo (50, 200 by 200) fits a picture of %j into %j, encoded once',
     async (picker, launch, original, scaled) => {
@@ -119,18 +124,19 @@ describe('camera and gallery', () => {
       manipulator.sizes.set(asset(0, 0).uri, original);
       const options: ImagePickOptions = { quality: 50, maxWidth: 200, maxHeight: 200 };
       const result = await pickers[picker](options);
-      const size = scaled ?? original;
+      // A picture that fits already is only encoded.
+      const kept = scaled.width === original.width && scaled.height === original.height;
       expect(ExponentImagePicker[launch].mock.calls).toEqual([[{ ...LAUNCH, quality: 1 }]]);
-      expect(manipulator.resized).toEqual(scaled ? [scaled] : []);
+      expect(manipulator.resized).toEqual(kept ? [] : [scaled]);
       expect(manipulator.saved).toEqual([{ compress: 0.5, format: 'jpeg' }]);
       expect(result).toEqual({
-        path: `file:///data/user/0/app/cache/ImageManipulator/${size.width}x${size.height}.jpg`,
-        name: `${size.width}x${size.height}.jpg`,
+        path: `file:///data/user/0/app/cache/ImageManipulator/${scaled.width}x${scaled.height}.jpg`,
+        name: `${scaled.width}x${scaled.height}.jpg`,
         mimeType: 'image/jpeg',
-        ...size,
+        ...scaled,
       });
       // Every context and picture the manipulator made is let go of.
-      expect(manipulator.released).toBe(scaled ? 4 : 2);
+      expect(manipulator.released).toBe(kept ? 2 : 4);
     },
   );
 
