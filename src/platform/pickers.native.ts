@@ -13,6 +13,7 @@ const MIME_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
+  pdf: 'application/pdf',
 };
 
 /** Camera, gallery and document picker of the phone. */
