@@ -36,8 +36,8 @@ function load(nativeOverrides: Record<string, object> = {}): Loaded {
     jest.isolateModules(() => {
       const core = require('expo-modules-core') as typeof import('expo-modules-core');
       const proxy = core.NativeModulesProxy as unknown as Record<string, NativeModule>;
-      // The preset's native side is that of Expo Go, which has no remote push on Android; this
-      // app runs as its own build.
+      // The preset stands in for Expo Go's own module too, and where that is present the
+      // package refuses remote push on Android; this app runs as its own build, without it.
       delete proxy.ExpoGo;
       const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
       const { push } = require('./push.native') as typeof import('./push.native');
