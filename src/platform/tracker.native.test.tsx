@@ -7,6 +7,8 @@
 import { APP_PACKAGE } from './testing/phoneStandIns';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import ExpoBattery from 'expo-battery/build/ExpoBattery';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { AndroidImportance } from 'expo-notifications';
 import NotificationChannelManager from 'expo-notifications/build/NotificationChannelManager';
@@ -39,8 +41,10 @@ const phone = {
   taskManager: ExpoTaskManager as StandIn,
   channels: NotificationChannelManager as unknown as StandIn,
   notifications: NotificationPermissionsModule as unknown as StandIn,
+  battery: ExpoBattery as StandIn,
+  intents: ExpoIntentLauncher as unknown as StandIn,
 };
-const { location, taskManager, channels, notifications } = phone;
+const { location, taskManager, channels, notifications, battery, intents } = phone;
 
 /** Every native call since the test began, in the order made, as "module.function". */
 function nativeCalls(): string[] {
@@ -416,5 +420,68 @@ describe('the position now', () => {
     expect(await step.hasPosition()).toBe(sharing);
     expect(location.getCurrentPositionAsync).toHaveBeenCalledTimes(asks);
     expect(SnackBars.current?.message ?? null).toBe(sharing ? null : NO_POSITION);
+  });
+});
+
+describe('what keeps positions from flowing', () => {
+  const fine = () => {
+    location.getBackgroundPermissionsAsync.mockResolvedValue(permission(true));
+    location.hasServicesEnabledAsync.mockResolvedValue(true);
+    battery.isBatteryOptimizationEnabledAsync.mockResolvedValue(false);
+  };
+  it.each<[string, () => void, 'permission' | 'services' | 'battery' | undefined]>([
+    ['nothing', fine, undefined],
+    [
+      '"always" taken back',
+      () => location.getBackgroundPermissionsAsync.mockResolvedValue(permission(false)),
+      'permission',
+    ],
+    [
+      'location services off',
+      () => location.hasServicesEnabledAsync.mockResolvedValue(false),
+      'services',
+    ],
+    [
+      'battery optimisation on',
+      () => battery.isBatteryOptimizationEnabledAsync.mockResolvedValue(true),
+      'battery',
+    ],
+    [
+      'nothing, when no check can be made',
+      () => {
+        for (const check of [
+          location.getBackgroundPermissionsAsync,
+          location.hasServicesEnabledAsync,
+          battery.isBatteryOptimizationEnabledAsync,
+        ]) {
+          check.mockRejectedValue(new Error('no answer'));
+        }
+      },
+      undefined,
+    ],
+  ])('is %s as the phone answers', async (_case, arrange, problem) => {
+    fine();
+    arrange();
+    expect(await tracker.healthProblem()).toBe(problem);
+  });
+
+  const appDetails = [
+    'android.settings.APPLICATION_DETAILS_SETTINGS',
+    { data: `package:${APP_PACKAGE}` },
+  ];
+  it.each<['permission' | 'services' | 'battery', boolean, unknown[][]]>([
+    ['permission', true, [appDetails]],
+    ['services', true, [['android.settings.LOCATION_SOURCE_SETTINGS', {}]]],
+    ['battery', true, [['android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS', {}]]],
+    // A maker that left the screen out: the app's own page leads there too.
+    ['services', false, [['android.settings.LOCATION_SOURCE_SETTINGS', {}], appDetails]],
+    ['battery', false, [['android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS', {}], appDetails]],
+  ])('for %s opens its settings screen (the phone has it: %p)', async (problem, has, opened) => {
+    if (!has) {
+      intents.startActivity.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    }
+    intents.startActivity.mockResolvedValue({ resultCode: 0 });
+    await tracker.openSettings(problem);
+    expect(intents.startActivity.mock.calls).toEqual(opened);
   });
 });

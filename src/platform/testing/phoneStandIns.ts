@@ -1,10 +1,11 @@
-import { requireNativeModule } from 'expo-modules-core';
+import { NativeModulesProxy, requireNativeModule } from 'expo-modules-core';
 
 /**
  * The native side of the Expo modules that the phone's facilities load, for tests that run a
  * real `*.native.ts` over the packages' own JavaScript. The jest-expo preset stands in for
- * most native modules; the few it leaves out are added here, answering as its stand-ins do
- * (nothing), so that their packages load. Import this before any of those packages.
+ * most native modules; the few modules and functions it leaves out are added here, answering
+ * as its stand-ins do (nothing), so that their packages load and call them as on the phone.
+ * Import this before any of those packages.
  */
 
 /** The app's Android package, as the build embeds it in the app's configuration. */
@@ -12,8 +13,10 @@ export const APP_PACKAGE = 'id.movra.driver';
 
 const nothing = async () => undefined;
 
-/** Each with the functions its Android module declares. */
+/** Each with the functions its Android module declares that the preset's stand-in lacks. */
 const missing: Record<string, Record<string, () => Promise<undefined>>> = {
+  // Without it expo-battery answers that no battery optimisation applies.
+  ExpoBattery: { isBatteryOptimizationEnabledAsync: nothing },
   ExpoNotificationChannelManager: {
     getNotificationChannelsAsync: nothing,
     getNotificationChannelAsync: nothing,
@@ -35,7 +38,7 @@ const missing: Record<string, Record<string, () => Promise<undefined>>> = {
 const expoGlobal = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
 if (!expoGlobal?.modules) throw new Error('the jest-expo preset has not installed globalThis.expo');
 for (const [name, functions] of Object.entries(missing)) {
-  expoGlobal.modules[name] ??= { ...functions };
+  expoGlobal.modules[name] ??= { ...NativeModulesProxy[name], ...functions };
 }
 
 /*
