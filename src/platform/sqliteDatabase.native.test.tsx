@@ -116,6 +116,12 @@ describe('the session store over expo-sqlite', () => {
     const update = kept('UPDATE data SET text = ? WHERE name = ? AND type = ?');
     expect(update).toHaveLength(1);
     expect(update[0]!.runs).toContainEqual([expect.any(String), key, 'string']);
+    const insert = kept(
+      'INSERT OR IGNORE INTO data (id, name, text, type) ' +
+        'VALUES ((SELECT id FROM data WHERE name = ? AND type = ?), ?, ?, ?)',
+    );
+    expect(insert).toHaveLength(1);
+    expect(insert[0]!.runs).toEqual([[key, 'string', key, expect.any(String), 'string']]);
     const remove = kept('DELETE FROM data WHERE name = ?');
     expect(remove).toHaveLength(1);
     expect(remove[0]!.runs).toEqual([[key]]);
@@ -128,12 +134,18 @@ describe('the session store over expo-sqlite', () => {
       expect(sql).not.toContain('rahasia');
     }
 
-    // While the store is open only its kept statements are left; the others are finalised as
-    // soon as they have run.
+    // While the store is open only its kept statements are left, each once; every other one
+    // was finalised as soon as it had run.
     const open = nativeSqlite.openStatements().map((statement) => statement.sql);
-    expect(new Set(open).size).toBe(open.length);
-    expect(open).toEqual(expect.arrayContaining([read[0]!.sql, update[0]!.sql, remove[0]!.sql]));
-    expect(open.every((sql) => kept(sql)[0]!.runs.length > 0)).toBe(true);
+    const addToList = /^UPDATE data SET text = CASE .* WHERE name = \? AND type = 'string'$/;
+    expect(open).toHaveLength(6);
+    expect(open).toEqual(
+      expect.arrayContaining([
+        ...[read, update, insert, remove].map((statements) => statements[0]!.sql),
+        'INSERT INTO data (name, text, type) VALUES (?, ?, ?)',
+        expect.stringMatching(addToList),
+      ]),
+    );
 
     await Session.reset();
     expect(prepared().filter((statement) => !statement.finalized)).toEqual([]);
@@ -201,15 +213,37 @@ describe('the outbox over expo-sqlite', () => {
       expect.objectContaining({ id: second, status: '4', state: 'unknown', message: null }),
     ]);
     expect(await new DraftStore().get('d-1', '41', 'Bermasalah')).toEqual(draft);
+    expect(onDisk('SELECT keterangan, created_at FROM status_outbox ORDER BY id')).toEqual([
+      { keterangan: SECRET, created_at: 1_700_000_000_123 },
+      { keterangan: SECRET, created_at: expect.any(Number) },
+    ]);
+    // Each value reached the native side bound, in the order of the statement's columns.
+    const inserts = prepared().filter((statement) =>
+      statement.sql.startsWith('INSERT INTO status_outbox'),
+    );
+    expect(inserts.map((statement) => statement.runs)).toEqual([
+      [
+        [
+          'd-1',
+          '41',
+          '7',
+          '3',
+          SECRET,
+          'MSCU 1',
+          '106.8',
+          '-6.2',
+          null,
+          1_700_000_000_123,
+          'waiting',
+        ],
+      ],
+      [['d-1', '41', '7', '4', SECRET, null, '106.8', '-6.2', null, expect.any(Number), 'unknown']],
+    ]);
     expect(await reopened.remove(first)).toBe(true);
     expect(await reopened.remove(first)).toBe(false);
     expect(await reopened.count('d-1')).toBe(1);
     await Session.reset();
 
-    // A whole number reaches SQLite as an integer, as the native side binds it.
-    expect(onDisk('SELECT created_at, typeof(created_at) AS kind FROM status_outbox')).toEqual([
-      { created_at: expect.any(Number), kind: 'integer' },
-    ]);
     expect(prepared().filter((statement) => !statement.finalized)).toEqual([]);
     expect(leftOnRow()).toEqual([]);
   });

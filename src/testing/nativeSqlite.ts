@@ -16,10 +16,14 @@ import * as path from 'node:path';
  * errors. It records every call, so that a test can see what reached the native side.
  *
  * Where better-sqlite3 cannot do what the phone's SQLite does, the difference is recorded
- * instead of hidden: better-sqlite3 runs nothing else on a connection while a statement of it
- * stands on a row, so such a statement's remaining rows are read out first and the event is
- * kept in `leftOnRow` (on the phone that statement would keep its read transaction open).
- * The engine is better-sqlite3's build of SQLite, not the one expo-sqlite bundles.
+ * instead of hidden: better-sqlite3 refuses most other statements of a connection while one of
+ * them stands on a row, so such a statement's remaining rows are read out first and the event
+ * is kept in `leftOnRow` (on the phone that statement would keep its read transaction open, and
+ * the connection's later writes uncommitted). A statement that gives rows answers the changes
+ * and last row id of the connection's last write, as sqlite3_changes() does after a SELECT
+ * (wrong only for a RETURNING clause). The engine is better-sqlite3's build of SQLite, not the
+ * one expo-sqlite bundles, and it runs on the test's one thread: a connection waiting for a lock
+ * blocks every other one, so contention between two connections cannot be shown here.
  *
  * Importing this module installs it as `globalThis.expo.modules.ExpoSQLite`, where the preset's
  * requireNativeModule looks first, in a fresh folder of the temporary directory. A test file
