@@ -272,6 +272,20 @@ describe('two connections on one file', () => {
     expect(nativeSqlite.openDatabases()).toEqual([]);
   });
 
+  it('gives a part that opens the file while the other closes its last handle a working connection', async () => {
+    // The close comes at each step of the other's opening in turn.
+    for (let steps = 0; steps < 6; steps += 1) {
+      const closing = await openItems();
+      const opening = openItems();
+      for (let step = 0; step < steps; step += 1) await Promise.resolve();
+      const closed = closing.close();
+      const db = await opening;
+      expect(await db.prepare('SELECT count(*) AS n FROM item').first()).toEqual({ n: 0 });
+      await Promise.all([closed, db.close()]);
+      expect(nativeSqlite.openDatabases()).toEqual([]);
+    }
+  });
+
   it('lets a second runtime on the same file see this one’s writes, and this one its', async () => {
     // A second copy of the app's modules, as the tracker's headless start has.
     let other: DatabaseFacility | undefined;
