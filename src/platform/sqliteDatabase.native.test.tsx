@@ -21,7 +21,7 @@ const SECRET = `nilai'); DROP TABLE data; -- "rahasia"`;
 
 let file: string;
 /** Where the native calls of the current test begin. */
-let mark: { statements: number; databases: number; leftOnRow: number };
+let mark: { statements: number; databases: number; failed: number; leftOnRow: number };
 
 beforeEach(async () => {
   installPlatform({ ...fakePlatform(), database });
@@ -29,6 +29,7 @@ beforeEach(async () => {
   mark = {
     statements: nativeSqlite.statements.length,
     databases: nativeSqlite.databases.length,
+    failed: nativeSqlite.failed.length,
     leftOnRow: nativeSqlite.leftOnRow.length,
   };
 });
@@ -43,6 +44,8 @@ const prepared = (): StatementRecord[] => nativeSqlite.statements.slice(mark.sta
 /** Statements of this test that our code left to a connection's close to finalise. */
 const finalizedByClose = () =>
   nativeSqlite.databases.slice(mark.databases).flatMap((db) => db.finalizedByClose);
+/** The native calls of this test that failed. */
+const failed = () => nativeSqlite.failed.slice(mark.failed);
 /** Statements of this test that stood on a row while another one ran (see the stand-in). */
 const leftOnRow = () => nativeSqlite.leftOnRow.slice(mark.leftOnRow);
 
@@ -93,6 +96,8 @@ describe('the session store over expo-sqlite', () => {
       { name: 'ingat', text: '0', type: 'bool' },
     ]);
     expect(onDisk('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    // Nothing failed on the way, not even what the store would have swallowed.
+    expect(failed()).toEqual([]);
   });
 
   it('prepares each of its statements once, binds every value, and finalises all of them', async () => {
@@ -151,6 +156,7 @@ describe('the session store over expo-sqlite', () => {
     expect(prepared().filter((statement) => !statement.finalized)).toEqual([]);
     expect(finalizedByClose()).toEqual([]);
     expect(leftOnRow()).toEqual([]);
+    expect(failed()).toEqual([]);
   });
 
   it('answers false when the native side fails a write, and writes again afterwards', async () => {
@@ -162,6 +168,9 @@ describe('the session store over expo-sqlite', () => {
     expect(await Session.save(NAME, { stringData: SECRET })).toBe(false);
     expect(await Session.save(NAME, { stringData: SECRET })).toBe(true);
     expect(await Session.load(NAME)).toBe(SECRET);
+    expect(failed()).toEqual([
+      { on: expect.any(String), method: 'runAsync', message: expect.stringContaining('locked') },
+    ]);
   });
 });
 
@@ -246,6 +255,7 @@ describe('the outbox over expo-sqlite', () => {
 
     expect(prepared().filter((statement) => !statement.finalized)).toEqual([]);
     expect(leftOnRow()).toEqual([]);
+    expect(failed()).toEqual([]);
   });
 });
 
@@ -314,6 +324,7 @@ describe('two connections on one file', () => {
     await Promise.all([a.close(), b.close()]);
     expect(nativeSqlite.openDatabases()).toEqual([]);
     expect(leftOnRow()).toEqual([]);
+    expect(failed()).toEqual([]);
   });
 });
 
@@ -338,6 +349,10 @@ describe('failures', () => {
     const db = await openItems();
     await db.prepare(INSERT_ITEM).run(['x', 1]);
     await expect(write(db)).rejects.toMatchObject(UNIQUE);
+    // The one failing step, and nothing else on the native side.
+    expect(failed().map(({ method, message }) => [method, message])).toEqual([
+      ['runAsync', UNIQUE.message],
+    ]);
     expect(await db.all('SELECT name, amount FROM item ORDER BY name')).toEqual([
       { name: 'x', amount: 1 },
     ]);

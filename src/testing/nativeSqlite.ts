@@ -64,6 +64,8 @@ export type NativeSqlite = {
   calls: NativeCall[];
   statements: StatementRecord[];
   databases: DatabaseRecord[];
+  /** Every call that failed, with the message JavaScript got. */
+  failed: { on: string; method: string; message: string }[];
   /** A statement read out because another ran while it stood on a row (see above). */
   leftOnRow: { statement: string; whileRunning: string }[];
   /** Statements prepared and not finalised, on connections still open. */
@@ -189,6 +191,7 @@ function installNativeSqlite(directory: string): NativeSqlite {
     calls: [],
     statements: [],
     databases: [],
+    failed: [],
     leftOnRow: [],
     openStatements: () =>
       recorder.statements.filter(
@@ -214,7 +217,9 @@ function installNativeSqlite(directory: string): NativeSqlite {
       }
       return work();
     } catch (error) {
-      throw rejected(owner, method, error);
+      const failure = rejected(owner, method, error);
+      recorder.failed.push({ on, method, message: failure.message });
+      throw failure;
     }
   }
   const later = <T>(owner: string, on: string, method: string, args: unknown[], work: () => T) =>
