@@ -19,13 +19,16 @@ import type { DatabaseFacility, SqlConnection } from './types';
 const NAME = `kunci 'pertama' "satu"`;
 const SECRET = `nilai'); DROP TABLE data; -- "rahasia"`;
 
+/** The session store's file, and one of the tests' own. */
 let file: string;
+let items: string;
 /** Where the native calls of the current test begin. */
 let mark: { statements: number; databases: number; failed: number; leftOnRow: number };
 
 beforeEach(async () => {
   installPlatform({ ...fakePlatform(), database });
   file = `${await database.databasesDirectory()}/${DATABASE_NAME}`;
+  items = `${await database.databasesDirectory()}/items.db`;
   mark = {
     statements: nativeSqlite.statements.length,
     databases: nativeSqlite.databases.length,
@@ -63,7 +66,7 @@ const CREATE_ITEM = 'CREATE TABLE item (name TEXT UNIQUE, amount INTEGER)';
 const INSERT_ITEM = 'INSERT INTO item (name, amount) VALUES (?, ?)';
 
 function openItems(facility: DatabaseFacility = database, created = { count: 0 }) {
-  return facility.open(file, {
+  return facility.open(items, {
     version: 4,
     onCreate: async (tx) => {
       created.count += 1;
@@ -264,7 +267,7 @@ describe('two connections on one file', () => {
     const created = { count: 0 };
     const [a, b] = await Promise.all([openItems(database, created), openItems(database, created)]);
     expect(created.count).toBe(1);
-    expect(nativeSqlite.openDatabases().map((db) => db.path)).toEqual([file]);
+    expect(nativeSqlite.openDatabases().map((db) => db.path)).toEqual([items]);
 
     await a.run(INSERT_ITEM, ['a', 1]);
     expect(await b.prepare('SELECT amount FROM item WHERE name = ?').first(['a'])).toEqual({
@@ -274,10 +277,22 @@ describe('two connections on one file', () => {
       tx.run('UPDATE item SET amount = ? WHERE name = ?', [2, 'a']),
     );
     expect(await a.all('SELECT name, amount FROM item')).toEqual([{ name: 'a', amount: 2 }]);
+    // A statement of one part started during the other's transaction stays out of it.
+    const undone = a.transaction(async (tx) => {
+      await tx.run(INSERT_ITEM, ['undone', 9]);
+      throw new Error('undo');
+    });
+    const outside = b.prepare(INSERT_ITEM).run(['kept', 3]);
+    await expect(undone).rejects.toThrow('undo');
+    expect(await outside).toBe(1);
+    expect(await b.all('SELECT name FROM item ORDER BY name')).toEqual([
+      { name: 'a' },
+      { name: 'kept' },
+    ]);
 
     await b.close();
     expect(nativeSqlite.openDatabases()).toHaveLength(1);
-    expect(await a.prepare('SELECT count(*) AS n FROM item').first()).toEqual({ n: 1 });
+    expect(await a.prepare('SELECT count(*) AS n FROM item').first()).toEqual({ n: 2 });
     await a.close();
     expect(nativeSqlite.openDatabases()).toEqual([]);
   });
@@ -308,7 +323,7 @@ describe('two connections on one file', () => {
     const a = await openItems(database, created);
     const b = await openItems(other, created);
     expect(created.count).toBe(1);
-    expect(nativeSqlite.openDatabases().map((db) => db.path)).toEqual([file, file]);
+    expect(nativeSqlite.openDatabases().map((db) => db.path)).toEqual([items, items]);
     expect(await b.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
 
     const amountOf = (db: SqlConnection) =>
@@ -396,7 +411,7 @@ describe('failures', () => {
     [
       'creation fails',
       () =>
-        database.open(file, {
+        database.open(items, {
           version: 1,
           onCreate: async (tx) => tx.run('CREATE TABLE broken ('),
         }),
@@ -408,7 +423,7 @@ describe('failures', () => {
         sqliteDatabase({
           directory: () => nativeSqlite.directory,
           setup: ['PRAGMA journal_mode = WAL', 'PRAGMA nothing_here = ('],
-        }).open(file, { version: 1, onCreate: async () => undefined }),
+        }).open(items, { version: 1, onCreate: async () => undefined }),
       'syntax error',
     ],
   ])('passes on an open whose %s and leaves nothing open', async (_, open, message) => {
