@@ -486,7 +486,8 @@ function installNativeSqlite(directory: string): NativeSqlite {
           } else {
             const info = compiled.run(...values);
             database.changes = info.changes;
-            database.lastInsertRowId = Number(info.lastInsertRowid);
+            // The module answers the row id as a 32-bit Int (Long.toInt keeps the low bits).
+            database.lastInsertRowId = Number(BigInt.asIntN(32, BigInt(info.lastInsertRowid)));
             this.state = 'done';
             return null;
           }
