@@ -26,24 +26,29 @@ export function sharedDatabase(options: {
   const closing = new Map<string, Promise<void>>();
 
   async function acquire(path: string): Promise<SharedEntry> {
-    // A connection still closing must be gone before the same file is opened again.
-    await closing.get(path)?.catch(() => undefined);
-    let pending = entries.get(path);
-    if (!pending) {
-      const opening = options.connect(path).then((raw): SharedEntry => ({
-        connection: serialConnection(raw),
-        users: 0,
-        prepared: Promise.resolve(),
-      }));
-      opening.catch(() => {
-        if (entries.get(path) === opening) entries.delete(path);
-      });
-      entries.set(path, opening);
-      pending = opening;
+    for (;;) {
+      // A connection still closing must be gone before the same file is opened again.
+      await closing.get(path)?.catch(() => undefined);
+      let pending = entries.get(path);
+      if (!pending) {
+        const opening = options.connect(path).then((raw): SharedEntry => ({
+          connection: serialConnection(raw),
+          users: 0,
+          prepared: Promise.resolve(),
+        }));
+        opening.catch(() => {
+          if (entries.get(path) === opening) entries.delete(path);
+        });
+        entries.set(path, opening);
+        pending = opening;
+      }
+      const entry = await pending;
+      // Its last user may have closed it while this one waited: then the file is opened anew.
+      if (entries.get(path) === pending) {
+        entry.users += 1;
+        return entry;
+      }
     }
-    const entry = await pending;
-    entry.users += 1;
-    return entry;
   }
 
   function release(path: string, entry: SharedEntry): Promise<void> {
