@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import ExpoImageManipulator from 'expo-image-manipulator/src/NativeImageManipulatorModule';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 
-import { SheetHost } from '../material/sheets';
-import { BannerHost } from '../material/toast';
 import { imagePicker, PICK_FAILED } from '../modules/helper/picker';
-import { freshProcess, settled } from '../testing/appHarness';
-import { installPlatform } from './index';
+import { settled, setUpSheetHost } from '../testing/appHarness';
 import { pickers } from './pickers.native';
 import type { ImagePickOptions } from './types';
 
@@ -236,23 +233,7 @@ describe('the picture of a pick the system ended the app during', () => {
 });
 
 describe('what imagePicker makes of the phone pickers', () => {
-  beforeEach(async () => {
-    jest.useFakeTimers();
-    installPlatform({ ...(await freshProcess()), pickers });
-    await render(
-      <>
-        <SheetHost />
-        <BannerHost />
-      </>,
-    );
-  });
-
-  afterEach(async () => {
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-    });
-    jest.useRealTimers();
-  });
+  setUpSheetHost({ banners: true, facilities: { pickers } });
 
   const native = {
     Kamera: ExponentImagePicker.launchCameraAsync,

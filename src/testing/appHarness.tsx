@@ -3,9 +3,11 @@ import type { ReactElement } from 'react';
 
 import { start } from '../main';
 import { SheetHost } from '../material/sheets';
+import { BannerHost } from '../material/toast';
 import { resetProcess } from '../middleware/processWide';
 import { MyApp } from '../MyApp';
 import { navigatorKey, pageElement } from '../navigation/pages';
+import { installPlatform, type Platform } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { Session, type StoredValue } from '../storage/Session';
 
@@ -56,15 +58,26 @@ export async function launchApp(
 }
 
 /**
- * A new process with only the sheet host on screen, under fake timers, for tests of what opens
- * sheets. The pending timers run before the real ones return so a closing sheet's animation
- * cannot outlive its test.
+ * A new process with only the sheet host on screen (and the banners', with `banners`), under fake
+ * timers, for tests of what opens sheets; `facilities` take the place of the fakes of those names.
+ * The pending timers run before the real ones return so a closing sheet's animation cannot
+ * outlive its test. Answers the fake platform of the test that runs.
  */
-export function setUpSheetHost(): void {
+export function setUpSheetHost({
+  banners = false,
+  facilities,
+}: { banners?: boolean; facilities?: Partial<Platform> } = {}): () => FakePlatform {
+  let fake: FakePlatform | undefined;
   beforeEach(async () => {
     jest.useFakeTimers();
-    await freshProcess();
-    await render(<SheetHost />);
+    fake = await freshProcess();
+    if (facilities) installPlatform({ ...fake, ...facilities });
+    await render(
+      <>
+        <SheetHost />
+        {banners ? <BannerHost /> : null}
+      </>,
+    );
   });
   afterEach(async () => {
     await act(async () => {
@@ -72,6 +85,10 @@ export function setUpSheetHost(): void {
     });
     jest.useRealTimers();
   });
+  return () => {
+    if (!fake) throw new Error('the sheet host is set up before each test, not before this');
+    return fake;
+  };
 }
 
 /**

@@ -1,30 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { SheetHost } from '../../material/sheets';
-import { BannerHost } from '../../material/toast';
 import type { FakePlatform } from '../../platform/testing';
-import { freshProcess, settled, storedNow } from '../../testing/appHarness';
+import { settled, setUpSheetHost, storedNow } from '../../testing/appHarness';
 import { imagePicker, PICK_FAILED, PICK_PURPOSE_KEY } from './picker';
 
+const current = setUpSheetHost({ banners: true });
 let fake: FakePlatform;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  fake = await freshProcess();
-  await render(
-    <>
-      <SheetHost />
-      <BannerHost />
-    </>,
-  );
-});
-
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
+beforeEach(() => {
+  fake = current();
 });
 
 /** What the pending call ends with, once everything it started has settled. */
