@@ -87,6 +87,9 @@ function room(style: ViewStyle, kind: 'padding' | 'margin', axis: 'Vertical' | '
 
 type Size = { width: number; height: number };
 
+const isRow = (style: ViewStyle) =>
+  style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
+
 const styleOf = (node: Node) => (StyleSheet.flatten(node.props.style) ?? {}) as TextStyle;
 
 /**
@@ -106,7 +109,7 @@ function drawn(node: Node): Size {
       ? { width: size, height: size }
       : { width: Math.ceil(words.length * size * 0.5), height: lineHeight(style) };
   } else {
-    const row = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
+    const row = isRow(style);
     const parts = node.children
       .filter((child): child is Node => typeof child !== 'string')
       .filter((child) => styleOf(child).position !== 'absolute')
@@ -131,9 +134,6 @@ function drawn(node: Node): Size {
     height: side('height', style.height, style.minHeight, room(style, 'padding', 'Vertical')),
   };
 }
-
-const isRow = (style: ViewStyle) =>
-  style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
 
 /**
  * How wide a part is laid out: its own width where set, else what the parts around it give it
@@ -178,15 +178,16 @@ function heightOf(node: Node): number {
     : size;
 }
 
-function touchArea(node: Node): { width: number; height: number } {
-  const width = widthOf(node);
-  const height = heightOf(node);
+/** How far taps reach beyond the part on one side (its hit area). */
+const slopOf = (node: Node, at: 'left' | 'right' | 'top' | 'bottom'): number => {
   const slop = node.props.hitSlop ?? 0;
-  const side = (at: 'left' | 'right' | 'top' | 'bottom') =>
-    typeof slop === 'number' ? slop : (slop[at] ?? 0);
+  return typeof slop === 'number' ? slop : (slop[at] ?? 0);
+};
+
+function touchArea(node: Node): Size {
   return {
-    width: width + side('left') + side('right'),
-    height: height + side('top') + side('bottom'),
+    width: widthOf(node) + slopOf(node, 'left') + slopOf(node, 'right'),
+    height: heightOf(node) + slopOf(node, 'top') + slopOf(node, 'bottom'),
   };
 }
 
@@ -215,11 +216,6 @@ function tooSmall(): string[] {
         : [`${spokenName(node)} ${area.width}x${area.height}`];
     });
 }
-
-const slopOf = (node: Node, at: 'left' | 'right' | 'top' | 'bottom'): number => {
-  const slop = node.props.hitSlop ?? 0;
-  return typeof slop === 'number' ? slop : (slop[at] ?? 0);
-};
 
 /**
  * The controls whose reach a view around them cuts off: Android looks for a touch's target only
@@ -327,7 +323,7 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
   ],
   [
     'a task',
-    () => signedIn().then(() => tap('task-open-2')),
+    fromHome('task-open-2'),
     'proses-pengiriman-screen',
     ['Kembali', 'Chat admin', 'Chat order', 'Buka Maps'],
   ],
