@@ -10,6 +10,7 @@ import {
   NOTIFICATION_COLOR,
   privacyUrlProblem,
   PUSH_CHANNEL_ID,
+  releaseTaskProblem,
   SPLASH_DELAY_MS,
   splashDelayProblem,
   versionCodeProblem,
@@ -49,6 +50,10 @@ function setting(name: string, developmentDefault: string): string {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // The native release build marks this step (plugins/withReleaseGuard), so that a store build
+  // cannot embed the development settings or another version code than the generated one.
+  const releaseTaskRefusal = releaseTaskProblem(process.env);
+  if (releaseTaskRefusal) throw new Error(releaseTaskRefusal);
   const apiBaseUrl = setting('MOVRA_API_BASE_URL', DEV_SERVER);
   const problem = baseUrlProblem(apiBaseUrl, !release);
   if (problem) throw new Error(problem);
@@ -153,6 +158,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-video',
       'expo-system-ui',
       './plugins/withReleaseSigning',
+      './plugins/withReleaseGuard',
       './plugins/withLegacyStorage',
     ],
     extra: {

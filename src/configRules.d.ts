@@ -1,6 +1,9 @@
 export function isLoopbackHost(hostname: string): boolean;
 export function baseUrlProblem(value: string | undefined, development: boolean): string | null;
 export function linkSchemeProblem(value: string | undefined, development: boolean): string | null;
+export function releaseTaskProblem(env: Record<string, string | undefined>): string | null;
+export const RELEASE_TASK_MARKER: string;
+export const GENERATED_VERSION_CODE: string;
 export function splashDelayProblem(value: string | number | undefined): string | null;
 export function versionCodeProblem(value: string | undefined, development: boolean): string | null;
 export function developmentPrivacyUrl(apiBaseUrl: string): string;

@@ -28,7 +28,13 @@ function baseUrlProblem(value, development) {
   if (url.search || url.hash) {
     return `MOVRA_API_BASE_URL "${value}" must not carry a query or fragment`;
   }
-  return secureSchemeProblem('MOVRA_API_BASE_URL', value, url, development);
+  const schemeProblem = secureSchemeProblem('MOVRA_API_BASE_URL', value, url, development);
+  if (schemeProblem) return schemeProblem;
+  // On a phone a loopback address is the phone itself, where no server of the app runs.
+  if (!development && isLoopbackHost(url.hostname)) {
+    return `MOVRA_API_BASE_URL "${value}" is a loopback address, which a release build cannot reach`;
+  }
+  return null;
 }
 
 /**
@@ -80,6 +86,39 @@ function versionCodeProblem(value, development) {
   const code = Number(value);
   if (/^\d+$/.test(value) && Number.isSafeInteger(code) && code >= 1) return null;
   return `MOVRA_VERSION_CODE "${value}" must be a whole number from 1`;
+}
+
+/**
+ * Set by the native project's Gradle build in the environment of the configuration step (the
+ * one that embeds this configuration in the app) when it builds a release: the marker, and the
+ * version code the native project was generated with.
+ */
+const RELEASE_TASK_MARKER = 'MOVRA_RELEASE_TASK';
+const GENERATED_VERSION_CODE = 'MOVRA_GENERATED_VERSION_CODE';
+
+/**
+ * The reason the configuration step of a release task refuses to run, or null when it may. A
+ * release task built from an environment without MOVRA_RELEASE=1 would embed the development
+ * settings; one whose MOVRA_VERSION_CODE is not the generated one would embed another code
+ * than the one the store reads from the native project.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string | null}
+ */
+function releaseTaskProblem(env) {
+  if (env[RELEASE_TASK_MARKER] !== '1') return null;
+  if (env.MOVRA_RELEASE !== '1') {
+    return 'A release build (bundleRelease, assembleRelease) needs MOVRA_RELEASE=1 in its environment';
+  }
+  const generated = env[GENERATED_VERSION_CODE];
+  const code = env.MOVRA_VERSION_CODE;
+  if (code !== generated) {
+    return (
+      `MOVRA_VERSION_CODE is ${code ? `"${code}"` : 'not set'}, but the native project was ` +
+      `generated with version code ${generated ?? '(unknown)'}: run expo prebuild again with ` +
+      'the release settings'
+    );
+  }
+  return null;
 }
 
 /**
@@ -144,6 +183,9 @@ const NOTIFICATION_COLOR = '#FFB800';
 
 module.exports = {
   isLoopbackHost,
+  releaseTaskProblem,
+  RELEASE_TASK_MARKER,
+  GENERATED_VERSION_CODE,
   baseUrlProblem,
   linkSchemeProblem,
   splashDelayProblem,

@@ -4,6 +4,7 @@ import {
   linkSchemeProblem,
   NOTIFICATION_COLOR,
   privacyUrlProblem,
+  releaseTaskProblem,
   splashDelayProblem,
   versionCodeProblem,
 } from './configRules';
@@ -15,6 +16,10 @@ describe('server address setting', () => {
     ['http://localhost:8090/api/', true, null],
     ['http://127.0.0.1:8090/api/', true, null],
     ['http://localhost:8090/api/', false, 'https in a release build'],
+    ['https://localhost/api/', false, 'is a loopback address'],
+    ['https://127.0.0.2:8443/api/', false, 'is a loopback address'],
+    ['https://[::1]/api/', false, 'is a loopback address'],
+    ['https://localhost/api/', true, null],
     ['http://10.0.2.2:8090/api/', true, 'plain http only for a loopback'],
     ['https://api.movra.id/', false, 'must end in "/api/"'],
     ['https://api.movra.id/api/?x=1', false, 'query'],
@@ -119,5 +124,51 @@ describe('privacy policy setting', () => {
   ])("a development build of %s opens its server's %s", (apiBaseUrl, page) => {
     expect(developmentPrivacyUrl(apiBaseUrl)).toBe(page);
     expect(privacyUrlProblem(page, true)).toBeNull();
+  });
+});
+
+describe('configuration step of a release task', () => {
+  const release = { MOVRA_RELEASE: '1', MOVRA_VERSION_CODE: '7' };
+  it.each([
+    ['not a release task', { MOVRA_VERSION_CODE: '3' }, null],
+    [
+      'a release task with the settings it was generated with',
+      { ...release, MOVRA_RELEASE_TASK: '1', MOVRA_GENERATED_VERSION_CODE: '7' },
+      null,
+    ],
+    [
+      'a release task without MOVRA_RELEASE',
+      { MOVRA_VERSION_CODE: '7', MOVRA_RELEASE_TASK: '1', MOVRA_GENERATED_VERSION_CODE: '7' },
+      'needs MOVRA_RELEASE=1',
+    ],
+    [
+      'a release task with MOVRA_RELEASE=0',
+      {
+        ...release,
+        MOVRA_RELEASE: '0',
+        MOVRA_RELEASE_TASK: '1',
+        MOVRA_GENERATED_VERSION_CODE: '7',
+      },
+      'needs MOVRA_RELEASE=1',
+    ],
+    [
+      'a release task with another version code',
+      {
+        ...release,
+        MOVRA_VERSION_CODE: '8',
+        MOVRA_RELEASE_TASK: '1',
+        MOVRA_GENERATED_VERSION_CODE: '7',
+      },
+      'MOVRA_VERSION_CODE is "8", but the native project was generated with version code 7',
+    ],
+    [
+      'a release task without a version code',
+      { MOVRA_RELEASE: '1', MOVRA_RELEASE_TASK: '1', MOVRA_GENERATED_VERSION_CODE: '7' },
+      'MOVRA_VERSION_CODE is not set',
+    ],
+  ])('%s', (_case, env: Record<string, string>, problem) => {
+    const found = releaseTaskProblem(env);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
   });
 });
