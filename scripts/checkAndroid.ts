@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { NOTIFICATION_COLOR } from '../src/configRules';
+import { checkReleaseGuard } from './checks/releaseGuard';
 
 const ROOT = resolve(__dirname, '..');
 const APP_ID = 'id.movra.driver';
@@ -288,6 +289,7 @@ async function checkNativeProject(): Promise<void> {
   checkLibraryPermissions(manifest, libraries);
   checkNotificationIcon(manifest, android);
   checkRelease(manifest, android);
+  checkReleaseGuard({ android, record, commandEnv });
 }
 
 /**
