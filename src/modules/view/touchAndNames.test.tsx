@@ -308,7 +308,7 @@ const chatFile = (name: string) => ({
 const onDisk = (name: string) => path.join(fake.root, name);
 
 /** Opens a viewer page inside act; the page's promise settles only when it closes. */
-const opened = (open: () => Promise<unknown>) => settled(() => void open());
+const opened = (open: () => unknown) => settled(() => void open());
 
 /**
  * Where the sweep goes: how it gets there from a fresh app, what it waits for, and the names of
