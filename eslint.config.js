@@ -3,7 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'e2e/.web/*', 'node_modules/*', 'android/*', 'ios/*', 'devserver/data/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'e2e/.web/*',
+      '.ci/tools/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'devserver/data/*',
+    ],
+  },
   {
     // The build configuration runs in Node, where reading the environment by name is the point.
     files: ['app.config.ts'],

@@ -15,13 +15,9 @@ import { account } from '../src/codelist';
 import { start } from '../src/main';
 import { Profile } from '../src/modules/model/Profile';
 import { Riwayat } from '../src/modules/model/order/Riwayat';
-import {
-  DeliveryOutbox,
-  STATUS_ROUTE,
-  statusFields,
-  type KeptStep,
-} from '../src/modules/outbox/DeliveryOutbox';
+import { DeliveryOutbox, statusFields, type KeptStep } from '../src/modules/outbox/DeliveryOutbox';
 import { API } from '../src/request/API';
+import { STATUS_ROUTE } from '../src/request/routes';
 import { freshProcess, stored } from '../src/testing/appHarness';
 import { standInServer } from '../src/testing/standInServer';
 import { taskJson } from '../src/testing/taskFixtures';

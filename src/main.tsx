@@ -18,7 +18,7 @@ import { setPrivacyUrl } from './modules/controller/privacyPolicy';
 import { PUBLIC_MAPS_HOST, setMapsHost } from './modules/controller/riwayat_pengiriman/mapsHost';
 import { appPages, appPushTargets } from './modules/appPages';
 import { definePushTargets } from './modules/env/pushTargets';
-import { definePages } from './navigation/openPage';
+import { definePages } from './modules/pageNames';
 import { navigatorKey } from './navigation/pages';
 import { platform } from './platform';
 import type { MessageAnswer } from './request/answers';

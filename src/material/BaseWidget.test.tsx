@@ -6,10 +6,12 @@ import { CurrentPage } from '../middleware/CurrentPage';
 import { push, replaceAll } from '../navigation/pages';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { FakePlatform } from '../platform/testing';
+import { fakeVideoEngine } from '../platform/testing/video';
 import { freshProcess } from '../testing/appHarness';
 import { BaseWidget, EXIT_WARNING } from './BaseWidget';
 import { BantuanTarikSaldo } from '../modules/view/bantuan/daftar_bantuan/BantuanTarikSaldo';
 import { BannerHost, SnackBars } from './toast';
+import { VideoPlayerControllers } from './video_player/VideoPlayerControllers';
 import { viewers } from './viewers';
 
 let fake: FakePlatform;
@@ -157,6 +159,13 @@ describe('back presses while the leaving that a press started is under way', () 
 
 describe('back key on full-screen pages drawn without the frame', () => {
   onFakeTimers();
+  // The video viewer needs a player to draw; the phone's own is not in the test runtime.
+  beforeEach(() => {
+    VideoPlayerControllers.engine = fakeVideoEngine();
+  });
+  afterEach(() => {
+    VideoPlayerControllers.engine = undefined;
+  });
 
   it.each([
     ['the PDF viewer', () => viewers.pdf('/tmp/surat-jalan.pdf'), 'pdf-viewer'],

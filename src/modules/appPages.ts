@@ -1,4 +1,4 @@
-import type { PageOpeners } from '../navigation/openPage';
+import type { PageOpeners } from './pageNames';
 import { AuthController } from './controller/auth/AuthController';
 import { FAQController } from './controller/bantuan/FAQController';
 import { OTPController } from './controller/OTPController';

@@ -1,71 +1,30 @@
-import type { Riwayat } from '../modules/model/order/Riwayat';
 import { processWide } from '../middleware/processWide';
 
+/** A screen opener: what the screen needs in, what its opening answers. */
+type Opener = (...args: never[]) => unknown;
+
 /**
- * The screens that one area opens in another, by name. Controllers of the sign-in hand-over
- * (login → code step → home or registration, a reset link → login) and the routing of links
- * and push messages open each other's screens; through these names none of them imports
- * another, so the areas stay free of import cycles. The app fills the table once at start.
+ * A table of screens opened by name. The app defines the names and what each screen takes; the
+ * table is filled once at start, and until then an opening is a mistake said out loud.
  */
-export interface PageOpeners {
-  /** The task screen of a delivery task; resolves once it has been closed. */
-  taskDetail(task: Riwayat): Promise<unknown>;
-  /** The list of active deliveries. */
-  pengiriman(): Promise<unknown>;
-  /**
-   * At start: the proof photo of a pick that the system ended the app during, back in the
-   * update sheet of its task and step; nothing when there is none.
-   */
-  cameraReturn(): Promise<unknown>;
-  /** The delivery history. */
-  histori(): Promise<unknown>;
-  /** The FAQ and help pages. */
-  bantuan(): Promise<unknown>;
-  notifikasi(): Promise<unknown>;
-  /** The activity log. */
-  logAktifitas(): Promise<unknown>;
-  /** The reward catalogue. */
-  tukarPoin(): Promise<unknown>;
-  /** The chat of one order. */
-  chatOrder(task: Riwayat): Promise<unknown>;
-  /** The admin chat, keyed by the driver; `template` pre-fills the message. */
-  chatAdmin(key: Riwayat, template: string): Promise<unknown>;
-  /** The login screen on top, with empty fields. */
-  login(): void;
-  /** The one-time code step; `emails` is the address the code was mailed to, if any. */
-  otp(emails: string | undefined, replace: boolean): Promise<unknown>;
-  /** The home screen as the only page. */
-  home(): Promise<unknown>;
-  /** The registration of a driver who is not approved yet, as the only page. */
-  registration(): void;
-  /** The terms of use; resolves once they have been closed. */
-  syarat(): Promise<unknown>;
-  /** The profile screen. */
-  profile(): Promise<unknown>;
-  /** The screen of a password-reset link. */
-  lupaPassword(id: string, expired: string, ifStart: boolean): Promise<unknown>;
-}
+export function namedPages<Table extends { [Name in keyof Table]: Opener }>() {
+  let openers: Table | undefined;
 
-export type PageName = keyof PageOpeners;
+  processWide('page openers', () => {
+    openers = undefined;
+  });
 
-let openers: PageOpeners | undefined;
-
-processWide('page openers', () => {
-  openers = undefined;
-});
-
-export function definePages(table: PageOpeners): void {
-  openers = table;
-}
-
-/** Opens the named screen with what it needs. */
-export function openPage<N extends PageName>(
-  name: N,
-  ...args: Parameters<PageOpeners[N]>
-): ReturnType<PageOpeners[N]> {
-  if (!openers) throw new Error(`"${name}" was opened before the pages were defined at start`);
-  const open = openers[name] as (
-    ...given: Parameters<PageOpeners[N]>
-  ) => ReturnType<PageOpeners[N]>;
-  return open(...args);
+  return {
+    definePages(table: Table): void {
+      openers = table;
+    },
+    /** Opens the named screen with what it needs. */
+    openPage<N extends keyof Table>(name: N, ...args: Parameters<Table[N]>): ReturnType<Table[N]> {
+      if (!openers) {
+        throw new Error(`"${String(name)}" was opened before the pages were defined at start`);
+      }
+      const open = openers[name] as (...given: Parameters<Table[N]>) => ReturnType<Table[N]>;
+      return open(...args);
+    },
+  };
 }

@@ -81,35 +81,6 @@ export interface TaskAnswer {
   [field: string]: unknown;
 }
 
-/** One message of a chat; the sender is "admin" in the admin chat and "profile" in an order chat. */
-export interface ChatItemAnswer {
-  chat_ids?: unknown;
-  user_ids?: unknown;
-  chat?: unknown;
-  /** The attachment's address. */
-  file?: unknown;
-  admin?: { nama?: unknown; photo?: unknown } | null;
-  profile?: { nama?: unknown; photo?: unknown } | null;
-  is_me?: unknown;
-  created_at?: unknown;
-}
-
-/** One entry of the notification list. */
-export interface NotifikasiAnswer {
-  message?: unknown;
-  /** What the notification is about: "action_payment", "chat_admin", … */
-  android_function?: unknown;
-  /** Anything; a payment's details as a JSON text. */
-  data?: unknown;
-  created_at?: unknown;
-}
-
-/** One entry of the activity log. */
-export interface LogAnswer {
-  aktifitas?: unknown;
-  created_at?: unknown;
-}
-
 /** One reward of the catalogue. */
 export interface RewardAnswer {
   ids?: unknown;

@@ -6,7 +6,8 @@ import { replacedFunction } from '../../material/time';
 import { SnackBars } from '../../material/toast';
 import { Code } from '../../middleware/ClassInfo';
 import { Middleware } from '../../middleware/Middleware';
-import { openPage } from '../../navigation/openPage';
+import { openPage } from '../pageNames';
+import { ACTIVE_TASKS_ROUTE, STATUS_ROUTE } from '../../request/routes';
 import { replaceAll } from '../../navigation/pages';
 import { readAnswer } from '../../request/answers';
 import { API } from '../../request/API';
@@ -15,7 +16,7 @@ import { RequestExtension } from '../../request/RequestExtension';
 import type { Riwayat } from '../model/order/Riwayat';
 import { firstStatus, STATUS, statusChangedText } from '../model/order/statusFlow';
 import { init, initNotification } from '../env/firebase_config';
-import { ACTIVE_TASKS_ROUTE, loadTaskList } from './riwayat_pengiriman/readTaskList';
+import { loadTaskList } from './riwayat_pengiriman/readTaskList';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
 import { AuthController } from './auth/AuthController';
 import { BackgroundFeatures } from './BackgroundFeatures';
@@ -115,7 +116,7 @@ export class DashboardController extends Middleware {
   async kirimBarang(task: Riwayat): Promise<void> {
     const status = firstStatus(task.tipePengiriman);
     await new API({
-      url: 'driver/order/status/update',
+      url: STATUS_ROUTE,
       id: ACCEPT_REQUEST_ID,
       body: { task_id: task.taskIds, user_id: task.userIds, status },
       onSuccess: async (answer) => {

@@ -2,7 +2,7 @@ import { account } from '../../codelist';
 import { SnackBars, type IconName } from '../../material/toast';
 import { CurrentPage } from '../../middleware/CurrentPage';
 import { processWide } from '../../middleware/processWide';
-import { openPage } from '../../navigation/openPage';
+import { openPage } from '../pageNames';
 import type { PushMessage } from '../../platform';
 import { Riwayat } from '../model/order/Riwayat';
 import { pushTargets } from './pushTargets';

@@ -7,7 +7,7 @@ import { View } from 'react-native';
 
 import { launchCheck } from '../../launchCheck';
 import { SnackBars } from '../../material/toast';
-import { openPage } from '../../navigation/openPage';
+import { openPage } from '../pageNames';
 import { Session } from '../../storage/Session';
 import { launchApp, pagesOnStack, settled, stored } from '../../testing/appHarness';
 import {

@@ -2,7 +2,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { SnackBars } from '../../material/toast';
-import { openPage } from '../../navigation/openPage';
+import { openPage } from '../pageNames';
 import { pagesOnStack, settled } from '../../testing/appHarness';
 import {
   ADMIN_DATA,

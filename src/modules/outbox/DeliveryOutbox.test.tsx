@@ -14,7 +14,8 @@ import {
 import { onStack } from '../../testing/steps';
 import { taskJson, taskPage } from '../../testing/taskFixtures';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
-import { DeliveryOutbox, STATUS_ROUTE } from './DeliveryOutbox';
+import { STATUS_ROUTE } from '../../request/routes';
+import { DeliveryOutbox } from './DeliveryOutbox';
 import { OutboxStore } from './OutboxStore';
 
 jest.setTimeout(30000);

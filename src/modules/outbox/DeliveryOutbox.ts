@@ -8,6 +8,7 @@ import { readAnswer } from '../../request/answers';
 import { API } from '../../request/API';
 import { refusalMessage } from '../../request/failures';
 import { RequestExtension } from '../../request/RequestExtension';
+import { ACTIVE_TASKS_ROUTE, HISTORY_ROUTE, STATUS_ROUTE } from '../../request/routes';
 import { BackgroundFeatures } from '../controller/BackgroundFeatures';
 import type { Riwayat } from '../model/order/Riwayat';
 import { buildTasks } from '../model/order/taskList';
@@ -15,9 +16,8 @@ import type { NewOutboxEntry, OutboxEntry } from './OutboxStore';
 import { keepPhotoCopy } from './photoCopy';
 import { type SendResult, StatusOutbox } from './StatusOutbox';
 
-export const STATUS_ROUTE = 'driver/order/status/update';
 /** Where a task's status can be read: the active tasks, and the delivered ones. */
-const TASK_LISTS = ['order/driver/active_task/data', 'order/driver/histori/data'] as const;
+const TASK_LISTS = [ACTIVE_TASKS_ROUTE, HISTORY_ROUTE] as const;
 const PHOTO_FOLDER = 'outbox';
 /** The first wait before kept changes are tried again without a sign of the network. */
 const FIRST_RETRY_MS = 15_000;

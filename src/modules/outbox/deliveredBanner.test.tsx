@@ -8,7 +8,8 @@ import { accountServer, type AccountServer, type Answer } from '../../testing/st
 import { banner, press, WAIT } from '../../testing/steps';
 import { Session } from '../../storage/Session';
 import { AuthController, unsentChangesText } from '../controller/auth/AuthController';
-import { deliveredText, DeliveryOutbox, STATUS_ROUTE } from './DeliveryOutbox';
+import { STATUS_ROUTE } from '../../request/routes';
+import { deliveredText, DeliveryOutbox } from './DeliveryOutbox';
 import { OutboxStore } from './OutboxStore';
 
 jest.setTimeout(30000);

@@ -10,8 +10,10 @@ import { Dimensions, StyleSheet, type TextStyle, View, type ViewStyle } from 're
 import { launchCheck } from '../../launchCheck';
 import { SnackBars } from '../../material/toast';
 import { MIN_TOUCH } from '../../material/touch';
+import { VideoPlayerControllers } from '../../material/video_player/VideoPlayerControllers';
 import { viewers } from '../../material/viewers';
 import type { FakePlatform } from '../../platform/testing';
+import { fakeVideoEngine } from '../../platform/testing/video';
 import { freshProcess, launchApp, settled, stored } from '../../testing/appHarness';
 import {
   CHAT_ITEM,
@@ -305,6 +307,9 @@ const chatFile = (name: string) => ({
 /** A place on disk for the viewers to open; they draw their controls before the file reads. */
 const onDisk = (name: string) => path.join(fake.root, name);
 
+/** Opens a viewer page inside act; the page's promise settles only when it closes. */
+const opened = (open: () => unknown) => settled(() => void open());
+
 /**
  * Where the sweep goes: how it gets there from a fresh app, what it waits for, and the names of
  * controls it must meet there (so that a screen that drew nothing yet does not pass).
@@ -343,7 +348,7 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
     'the location disclosure',
     async () => {
       await signedIn();
-      void askLocationDisclosure();
+      await settled(() => void askLocationDisclosure());
     },
     'location-disclosure',
     ['Lanjutkan'],
@@ -382,19 +387,19 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
   ],
   [
     'the picture viewer',
-    () => signedIn().then(() => viewers.image({ path: onDisk('foto.png') })),
+    () => signedIn().then(() => opened(() => viewers.image({ path: onDisk('foto.png') }))),
     'image-viewer',
     ['Kembali'],
   ],
   [
     'the video viewer',
-    () => signedIn().then(() => viewers.video({ path: onDisk('klip.mp4') })),
+    () => signedIn().then(() => opened(() => viewers.video({ path: onDisk('klip.mp4') }))),
     'video-viewer',
     ['Kembali'],
   ],
   [
     'the PDF viewer',
-    () => signedIn().then(() => viewers.pdf(onDisk('surat.pdf'))),
+    () => signedIn().then(() => opened(() => viewers.pdf(onDisk('surat.pdf')))),
     'pdf-viewer-back',
     ['Kembali'],
   ],
@@ -468,9 +473,12 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
 beforeEach(async () => {
   fake = await freshProcess();
   server = await standInServer(goodServer(DRIVER)());
+  // The sweep reads the video viewer's controls; it needs a player, not the phone's.
+  VideoPlayerControllers.engine = fakeVideoEngine();
 });
 
 afterEach(async () => {
+  VideoPlayerControllers.engine = undefined;
   await server.close();
 });
 

@@ -37,6 +37,14 @@ const missing: Record<string, Record<string, () => Promise<undefined>>> = {
 
 const expoGlobal = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
 if (!expoGlobal?.modules) throw new Error('the jest-expo preset has not installed globalThis.expo');
+
+/*
+ * The preset stands in for Expo Go's own module too, and where that is present the packages
+ * behave as inside Expo Go (no remote push, no background location) and warn about it as they
+ * load. The app runs as its own build, without it.
+ */
+delete expoGlobal.modules.ExpoGo;
+delete (NativeModulesProxy as Record<string, unknown>).ExpoGo;
 for (const [name, functions] of Object.entries(missing)) {
   expoGlobal.modules[name] ??= { ...NativeModulesProxy[name], ...functions };
 }

@@ -5,7 +5,8 @@ import { Fresh } from '../../../material/Fresh';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
-import { openPage } from '../../../navigation/openPage';
+import { openPage } from '../../pageNames';
+import { USER_ROUTE } from '../../../request/routes';
 import { replaceAll } from '../../../navigation/pages';
 import { type DeviceToken, platform } from '../../../platform';
 import { type AccountAnswer, readAnswer } from '../../../request/answers';
@@ -113,7 +114,7 @@ export class AuthController extends Middleware {
       return token !== undefined && token !== null;
     }
     await new API({
-      url: 'user',
+      url: USER_ROUTE,
       body: { token: tokenText(device), device: 'Android' },
       onSuccess: async (answer) => {
         this.setAccount(readAnswer.account(await RequestExtension.convert(answer)));
@@ -184,7 +185,7 @@ export class AuthController extends Middleware {
   /** Re-reads the account without routing and without the overlay, then fires `global`. */
   async refreshUser(): Promise<void> {
     await new API({
-      url: 'user',
+      url: USER_ROUTE,
       withLoading: false,
       onSuccess: async (answer) => {
         this.setAccount(readAnswer.account(await RequestExtension.convert(answer)));

@@ -1,6 +1,6 @@
 import { SnackBars } from '../../../material/toast';
 import { processWide } from '../../../middleware/processWide';
-import { openPage } from '../../../navigation/openPage';
+import { openPage } from '../../pageNames';
 import { platform } from '../../../platform';
 
 export const INVALID_RESET_LINK = 'Link reset password tidak valid';

@@ -3,7 +3,7 @@ import { MaterialXFormController } from '../../../material/form';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
-import { openPage } from '../../../navigation/openPage';
+import { openPage } from '../../pageNames';
 import { canGoBack, navigation, pop } from '../../../navigation/pages';
 import { API } from '../../../request/API';
 import { LupaPasswordView } from '../../view/profile/LupaPasswordView';

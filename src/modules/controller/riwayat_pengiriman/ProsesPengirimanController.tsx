@@ -8,7 +8,7 @@ import { showSheet } from '../../../material/sheets';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
-import { openPage } from '../../../navigation/openPage';
+import { openPage } from '../../pageNames';
 import { push } from '../../../navigation/pages';
 import { readAnswer, type TaskAnswer } from '../../../request/answers';
 import { API } from '../../../request/API';
@@ -17,21 +17,17 @@ import { isUnanswered, usableMessage } from '../../../request/failures';
 import { ENV } from '../../../request/ENV';
 import { Loading } from '../../../request/Loading';
 import { RequestExtension } from '../../../request/RequestExtension';
+import { ACTIVE_TASKS_ROUTE, STATUS_ROUTE } from '../../../request/routes';
 import { imagePicker, pendingImage } from '../../helper/picker';
 import { Riwayat } from '../../model/order/Riwayat';
-import { ACTIVE_TASKS_ROUTE, loadTaskList } from './readTaskList';
+import { loadTaskList } from './readTaskList';
 import { ListPengirimanView } from '../../view/riwayat_pengiriman/ListPengirimanView';
 import { UpdatePengirimanModal } from '../../view/riwayat_pengiriman/modal/UpdatePengirimanModal';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
 import { BackgroundFeatures } from '../BackgroundFeatures';
 import { DashboardController } from '../DashboardController';
 import { LocationSharing } from './LocationSharing';
-import {
-  DeliveryOutbox,
-  STATUS_ROUTE,
-  statusFields,
-  type KeptStep,
-} from '../../outbox/DeliveryOutbox';
+import { DeliveryOutbox, statusFields, type KeptStep } from '../../outbox/DeliveryOutbox';
 import { type StatusDraft, StepDrafts } from '../../outbox/StepDrafts';
 import { taskLinks } from './taskLinks';
 import {

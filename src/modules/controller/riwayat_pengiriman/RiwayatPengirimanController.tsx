@@ -1,3 +1,4 @@
+import { HISTORY_ROUTE } from '../../../request/routes';
 import { ListReading } from '../../../material/ListReading';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
@@ -28,7 +29,7 @@ export class RiwayatPengirimanController extends Middleware {
 
   async getDataOrder(): Promise<void> {
     this.dataOrder = [];
-    await loadTaskList('order/driver/histori/data', this);
+    await loadTaskList(HISTORY_ROUTE, this);
   }
 
   openDetail(task: Riwayat): Promise<void> {

@@ -7,12 +7,10 @@ import { type ApiResponse, ENV } from '../../../request/ENV';
 import { isUnanswered } from '../../../request/failures';
 import { RequestExtension } from '../../../request/RequestExtension';
 import type { Riwayat } from '../../model/order/Riwayat';
+import { ACTIVE_TASKS_ROUTE } from '../../../request/routes';
 import { accountId, DeliveryOutbox } from '../../outbox/DeliveryOutbox';
 import { StepDrafts } from '../../outbox/StepDrafts';
 import { brokenTasksText, buildTasks } from '../../model/order/taskList';
-
-/** Where the driver's active tasks are read, by the home screen and the active deliveries. */
-export const ACTIVE_TASKS_ROUTE = 'order/driver/active_task/data';
 
 /**
  * The tasks of a list answer and, where the list counts them (`counted`), their count. A task that cannot

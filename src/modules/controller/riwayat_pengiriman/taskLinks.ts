@@ -1,6 +1,6 @@
 import { account } from '../../../codelist';
 import { openExternal } from '../../../material/openExternal';
-import { openPage } from '../../../navigation/openPage';
+import { openPage } from '../../pageNames';
 import { Riwayat } from '../../model/order/Riwayat';
 import { mapsAddress } from '../../model/order/statusFlow';
 import { mapsHost } from './mapsHost';
