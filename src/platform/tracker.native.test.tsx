@@ -291,7 +291,7 @@ describe('permissions', () => {
     expect(nativeCalls()).toEqual(calls);
   });
 
-  it.each<[string, ReturnType<typeof locationPermission>, unknown]>([
+  it.each<[string, ReturnType<typeof locationPermission>, [boolean, boolean, boolean]]>([
     ['the precise position', locationPermission(true, true, 'fine'), [true, true, false]],
     // Android 12 and newer: "Perkiraan" in the question.
     ['the approximate one only', locationPermission(true, true, 'coarse'), [true, true, true]],
