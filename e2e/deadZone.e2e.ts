@@ -281,3 +281,34 @@ test('the sharing row tells when a position last reached the server, and warns w
     await eventually(positionsPosted, (count) => count > 1, 'a position after the permission');
   });
 });
+
+test('a location the browser refuses for good is told, sharing stays off, and nothing offers settings the page cannot open', async () => {
+  await journey(async (page, context) => {
+    await signInAtHome(page, DRIVER);
+    // "Block" in the browser's site settings: the browser asks no more and refuses at once.
+    const browserSettings = await context.newCDPSession(page);
+    const { targetInfo } = await browserSettings.send('Target.getTargetInfo');
+    await browserSettings.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: ORIGIN,
+      browserContextId: targetInfo.browserContextId,
+    });
+    await context.setGeolocation(PRIOK);
+
+    const row = page.getByTestId('home-screen').getByTestId('sharing-row');
+    await row.getByTestId('sharing-toggle').click();
+    await page.getByTestId('location-disclosure-lanjutkan').click();
+    await page
+      .getByTestId('banner-error')
+      .getByText('Permission lokasi harus diaktifkan')
+      .waitFor();
+    await row.getByText('Bagikan lokasi anda', { exact: true }).waitFor();
+    await row
+      .getByText('Bagikan lokasi anda jika anda sedang melakukan pengiriman', { exact: true })
+      .waitFor();
+    assert.equal(await page.getByTestId('confirmation').count(), 0);
+    assert.equal(await page.getByText('Buka pengaturan aplikasi?').count(), 0);
+    assert.equal(await positionsPosted(), 0);
+  });
+});

@@ -22,3 +22,10 @@ it('passes on an address no app on the phone handles', async () => {
   );
   await expect(opener.open('geo:0,0')).rejects.toThrow('No Activity found');
 });
+
+it("opens the app's own settings page through React Native's Linking", async () => {
+  expect(opener.canOpenAppSettings).toBe(true);
+  await opener.openAppSettings();
+  expect(intentAndroid.openSettings).toHaveBeenCalledTimes(1);
+  expect(intentAndroid.openURL).not.toHaveBeenCalled();
+});

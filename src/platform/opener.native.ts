@@ -7,4 +7,8 @@ export const opener: OpenerFacility = {
   async open(url) {
     await Linking.openURL(url);
   },
+  canOpenAppSettings: true,
+  async openAppSettings() {
+    await Linking.openSettings();
+  },
 };

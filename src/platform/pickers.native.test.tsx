@@ -1,12 +1,21 @@
+// First: React Native's Linking looks its native module up once, as it loads.
+import { intentAndroid } from './testing/androidNativeModules';
+
 import { fireEvent, screen } from '@testing-library/react-native';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import ExpoImageManipulator from 'expo-image-manipulator/src/NativeImageManipulatorModule';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 
-import { imagePicker, PICK_FAILED } from '../modules/helper/picker';
+import { OPEN_APP_SETTINGS } from '../material/appSettings';
+import { imagePicker, PERMISSION_REFUSED, PICK_FAILED } from '../modules/helper/picker';
 import { settled, setUpSheetHost } from '../testing/appHarness';
+import { opener } from './opener.native';
 import { pickers } from './pickers.native';
 import type { ImagePickOptions } from './types';
+
+// React Native's test set-up puts a stand-in in place of its Linking; the phone runs the real
+// one, which opens the app's settings page through the intent module.
+jest.unmock('react-native/Libraries/Linking/Linking');
 
 /** The asset the phone's picker answers with for a picture of this size. */
 const asset = (width: number, height: number) => ({
@@ -137,22 +146,28 @@ describe('camera and gallery', () => {
     },
   );
 
-  it('asks for the camera permission first and opens no camera when it is refused', async () => {
-    ExponentImagePicker.requestCameraPermissionsAsync.mockResolvedValueOnce({
-      status: 'denied',
-      granted: false,
-      canAskAgain: false,
-      expires: 'never',
-    });
-    expect(await pickers.camera({ quality: 100 })).toBeNull();
-    expect(ExponentImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+  it.each([
+    ['the phone may still ask again', true, null],
+    ['the phone no longer asks', false, 'refused'],
+  ])(
+    'asks for the camera permission first and opens no camera when it is refused and %s',
+    async (_case, canAskAgain, answer) => {
+      ExponentImagePicker.requestCameraPermissionsAsync.mockResolvedValueOnce({
+        status: 'denied',
+        granted: false,
+        canAskAgain,
+        expires: 'never',
+      });
+      expect(await pickers.camera({ quality: 100 })).toBe(answer);
+      expect(ExponentImagePicker.launchCameraAsync).not.toHaveBeenCalled();
 
-    ExponentImagePicker.launchCameraAsync.mockResolvedValueOnce(picked(10, 10));
-    await pickers.camera({ quality: 100 });
-    expect(
-      ExponentImagePicker.requestCameraPermissionsAsync.mock.invocationCallOrder[1],
-    ).toBeLessThan(ExponentImagePicker.launchCameraAsync.mock.invocationCallOrder[0]!);
-  });
+      ExponentImagePicker.launchCameraAsync.mockResolvedValueOnce(picked(10, 10));
+      await pickers.camera({ quality: 100 });
+      expect(
+        ExponentImagePicker.requestCameraPermissionsAsync.mock.invocationCallOrder[1],
+      ).toBeLessThan(ExponentImagePicker.launchCameraAsync.mock.invocationCallOrder[0]!);
+    },
+  );
 
   it('the gallery asks for no permission', async () => {
     ExponentImagePicker.launchImageLibraryAsync.mockResolvedValueOnce(picked(10, 10));
@@ -233,7 +248,7 @@ describe('the picture of a pick the system ended the app during', () => {
 });
 
 describe('what imagePicker makes of the phone pickers', () => {
-  setUpSheetHost({ banners: true, facilities: { pickers } });
+  setUpSheetHost({ banners: true, facilities: { pickers, opener } });
 
   const native = {
     Kamera: ExponentImagePicker.launchCameraAsync,
@@ -280,4 +295,30 @@ describe('what imagePicker makes of the phone pickers', () => {
     expect(screen.getByText(PICK_FAILED.camera)).toBeOnTheScreen();
     expect(ExponentImagePicker.launchCameraAsync).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['"iya" opens the app\'s settings page', 'confirmation-yes', 1],
+    ['"tidak" leaves it', 'confirmation-no', 0],
+  ])(
+    'a camera permission the phone no longer asks for is told, with the way out: %s',
+    async (_case, answer, opened) => {
+      ExponentImagePicker.requestCameraPermissionsAsync.mockResolvedValueOnce({
+        status: 'denied',
+        granted: false,
+        canAskAgain: false,
+        expires: 'never',
+      });
+      const pending = imagePicker(100);
+      await screen.findByText('Pilih Metode');
+      await fireEvent.press(screen.getByText('Kamera'));
+      await screen.findByText(OPEN_APP_SETTINGS);
+      expect(screen.getByTestId('banner-warn')).toHaveTextContent(PERMISSION_REFUSED.camera, {
+        exact: false,
+      });
+      await fireEvent.press(screen.getByTestId(answer));
+      expect(await settled(() => pending)).toBeNull();
+      expect(intentAndroid.openSettings).toHaveBeenCalledTimes(opened);
+      expect(ExponentImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+    },
+  );
 });

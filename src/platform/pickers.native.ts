@@ -20,8 +20,9 @@ const MIME_TYPES: Record<string, string> = {
 export const pickers: PickersFacility = {
   async camera(options) {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    // A refused permission ends the pick as backing out does.
-    if (!permission.granted) return null;
+    // A refusal the phone may still ask about again ends the pick as backing out does; one it
+    // no longer asks about would leave the camera button doing nothing, for good.
+    if (!permission.granted) return permission.canAskAgain ? null : 'refused';
     return pickImage(ImagePicker.launchCameraAsync, options);
   },
 

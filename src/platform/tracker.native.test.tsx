@@ -18,7 +18,9 @@ import ExpoTaskManager from 'expo-task-manager/build/ExpoTaskManager';
 import { DeviceEventEmitter } from 'react-native';
 
 import { SnackBars } from '../material/toast';
+import { OPEN_APP_SETTINGS } from '../material/appSettings';
 import {
+  APPROXIMATE_LOCATION,
   backgroundCallback,
   BackgroundFeatures,
   LOCATION_PERMISSION_REQUIRED,
@@ -260,15 +262,18 @@ describe('start', () => {
   });
 });
 
+/** A location permission answer as expo-location's Android module gives it. */
+function locationPermission(
+  granted: boolean,
+  canAskAgain: boolean,
+  accuracy: 'fine' | 'coarse' | 'none',
+) {
+  return { ...permission(granted), canAskAgain, android: { accuracy } };
+}
+
 describe('permissions', () => {
-  type Ask =
-    | 'requestForegroundPermission'
-    | 'requestBackgroundPermission'
-    | 'backgroundPermissionGranted'
-    | 'requestNotificationPermission';
+  type Ask = 'backgroundPermissionGranted' | 'requestNotificationPermission';
   const asks: [Ask, string[]][] = [
-    ['requestForegroundPermission', ['location.requestForegroundPermissionsAsync']],
-    ['requestBackgroundPermission', ['location.requestBackgroundPermissionsAsync']],
     ['backgroundPermissionGranted', ['location.getBackgroundPermissionsAsync']],
     [
       'requestNotificationPermission',
@@ -285,6 +290,78 @@ describe('permissions', () => {
     expect(await tracker[ask]()).toBe(granted);
     expect(nativeCalls()).toEqual(calls);
   });
+
+  it.each<[string, ReturnType<typeof locationPermission>, [boolean, boolean, boolean]]>([
+    ['the precise position', locationPermission(true, true, 'fine'), [true, true, false]],
+    // Android 12 and newer: "Perkiraan" in the question.
+    ['the approximate one only', locationPermission(true, true, 'coarse'), [true, true, true]],
+    ['a refusal it may ask again', locationPermission(false, true, 'none'), [false, true, false]],
+    ['a refusal it asks no more', locationPermission(false, false, 'none'), [false, false, false]],
+  ])(
+    'requestForegroundPermission answers %s as the phone gives it',
+    async (_case, answer, [granted, canAskAgain, approximate]) => {
+      location.requestForegroundPermissionsAsync.mockResolvedValue(answer);
+      expect(await tracker.requestForegroundPermission()).toEqual({
+        granted,
+        canAskAgain,
+        approximate,
+      });
+      expect(nativeCalls()).toEqual(['location.requestForegroundPermissionsAsync']);
+    },
+  );
+
+  it.each([
+    ['granted', true, true],
+    ['a refusal it may ask again', false, true],
+    ['a refusal it asks no more', false, false],
+  ])('requestBackgroundPermission answers %s', async (_case, granted, canAskAgain) => {
+    location.requestBackgroundPermissionsAsync.mockResolvedValue({
+      ...permission(granted),
+      canAskAgain,
+    });
+    expect(await tracker.requestBackgroundPermission()).toEqual({ granted, canAskAgain });
+    expect(nativeCalls()).toEqual(['location.requestBackgroundPermissionsAsync']);
+  });
+
+  const foregroundNow: [string, boolean, () => void][] = [
+    [
+      'the approximate position allowed',
+      true,
+      () =>
+        location.getForegroundPermissionsAsync.mockResolvedValue(
+          locationPermission(true, true, 'coarse'),
+        ),
+    ],
+    [
+      'the precise position allowed',
+      false,
+      () =>
+        location.getForegroundPermissionsAsync.mockResolvedValue(
+          locationPermission(true, true, 'fine'),
+        ),
+    ],
+    [
+      'no location allowed',
+      false,
+      () =>
+        location.getForegroundPermissionsAsync.mockResolvedValue(
+          locationPermission(false, true, 'none'),
+        ),
+    ],
+    [
+      'a check that fails',
+      false,
+      () => location.getForegroundPermissionsAsync.mockRejectedValue(new Error('no activity')),
+    ],
+  ];
+  it.each(foregroundNow)(
+    'approximateOnly with %s is %p, and asks no question',
+    async (_case, only, arrange) => {
+      arrange();
+      expect(await tracker.approximateOnly()).toBe(only);
+      expect(nativeCalls()).toEqual(['location.getForegroundPermissionsAsync']);
+    },
+  );
 
   describe('when sharing is switched on', () => {
     setUpSheetHost();
@@ -335,6 +412,62 @@ describe('permissions', () => {
         expect(SnackBars.current?.message ?? null).toBe(banner);
       },
     );
+
+    it.each<
+      [string, ReturnType<typeof locationPermission>, { granted: boolean; canAskAgain: boolean }]
+    >([
+      [
+        '"always" refused, asked no more',
+        locationPermission(true, true, 'fine'),
+        { granted: false, canAskAgain: false },
+      ],
+      // Android refuses "always" to an app without the location while in use, whatever it says.
+      [
+        'the location refused, asked no more',
+        locationPermission(false, false, 'none'),
+        { granted: false, canAskAgain: true },
+      ],
+    ])(
+      "with %s the banner is followed by the way to the app's settings",
+      async (_case, inUse, always) => {
+        const opener = fakePlatform().opener;
+        installPlatform({ ...fakePlatform(), tracker, opener });
+        location.getBackgroundPermissionsAsync.mockResolvedValue(permission(false));
+        location.requestForegroundPermissionsAsync.mockResolvedValue(inUse);
+        location.requestBackgroundPermissionsAsync.mockResolvedValue({
+          ...permission(always.granted),
+          canAskAgain: always.canAskAgain,
+        });
+
+        let flow!: Promise<void>;
+        await act(async () => {
+          flow = BackgroundFeatures.initLocation();
+        });
+        await fireEvent.press(screen.getByTestId('location-disclosure-lanjutkan'));
+        await screen.findByText(OPEN_APP_SETTINGS);
+        expect(SnackBars.current).toMatchObject({
+          kind: 'error',
+          message: LOCATION_PERMISSION_REQUIRED,
+        });
+        await fireEvent.press(screen.getByTestId('confirmation-yes'));
+        await act(() => flow);
+        expect(opener.appSettingsOpened).toBe(1);
+        expect(nativeCalls()).not.toContain('location.startLocationUpdatesAsync');
+      },
+    );
+
+    it('on the approximate position only starts sharing and says how to make it precise', async () => {
+      location.getBackgroundPermissionsAsync.mockResolvedValue(permission(true));
+      location.requestForegroundPermissionsAsync.mockResolvedValue(
+        locationPermission(true, true, 'coarse'),
+      );
+      location.requestBackgroundPermissionsAsync.mockResolvedValue(permission(true));
+
+      await act(() => BackgroundFeatures.initLocation());
+      expect(nativeCalls()).toContain('location.startLocationUpdatesAsync');
+      expect(SnackBars.current).toMatchObject({ kind: 'warn', message: APPROXIMATE_LOCATION });
+      expect(screen.queryByTestId('confirmation')).not.toBeOnTheScreen();
+    });
   });
 });
 

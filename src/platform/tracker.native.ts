@@ -78,10 +78,23 @@ export const tracker: TrackerFacility = {
     }
   },
   async requestForegroundPermission() {
-    return (await Location.requestForegroundPermissionsAsync()).granted;
+    const answer = await Location.requestForegroundPermissionsAsync();
+    return {
+      granted: answer.granted,
+      canAskAgain: answer.canAskAgain,
+      approximate: isApproximate(answer),
+    };
   },
   async requestBackgroundPermission() {
-    return (await Location.requestBackgroundPermissionsAsync()).granted;
+    const { granted, canAskAgain } = await Location.requestBackgroundPermissionsAsync();
+    return { granted, canAskAgain };
+  },
+  async approximateOnly() {
+    try {
+      return isApproximate(await Location.getForegroundPermissionsAsync());
+    } catch {
+      return false;
+    }
   },
   async backgroundPermissionGranted() {
     return (await Location.getBackgroundPermissionsAsync()).granted;
@@ -124,6 +137,14 @@ export const tracker: TrackerFacility = {
     }
   },
 };
+
+/**
+ * Android 12 and newer let the driver allow the approximate position only. The tracker still
+ * runs then, on positions that may be off by a few kilometres.
+ */
+function isApproximate(answer: Location.LocationPermissionResponse): boolean {
+  return answer.granted && answer.android?.accuracy === 'coarse';
+}
 
 /** Whether a problem applies; a check that fails does not raise one. */
 async function applies(check: () => Promise<boolean>): Promise<boolean> {

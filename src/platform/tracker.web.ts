@@ -1,5 +1,10 @@
 import { TRACKER_SETTINGS, TRACKER_TASK_NAME } from './trackerSettings';
-import type { BackgroundPositionHandler, Position, TrackerFacility } from './types';
+import type {
+  BackgroundPositionHandler,
+  PermissionAnswer,
+  Position,
+  TrackerFacility,
+} from './types';
 
 export { TRACKER_SETTINGS, TRACKER_TASK_NAME };
 
@@ -76,8 +81,14 @@ export const tracker: TrackerFacility = {
       if (watching && sharing) beginWatch();
     }
   },
-  requestForegroundPermission: askLocation,
+  async requestForegroundPermission() {
+    // The browser has no approximate grant of its own to choose.
+    return { ...(await askLocation()), approximate: false };
+  },
   requestBackgroundPermission: askLocation,
+  async approximateOnly() {
+    return false;
+  },
   async backgroundPermissionGranted() {
     return (await locationPermission()) === 'granted';
   },
@@ -159,15 +170,18 @@ function handOver(position: Position): void {
 
 /**
  * The browser asks its question on the first position request and remembers the answer. Only a
- * refusal means no: a position that is merely not to be had is still a granted permission.
+ * refusal means no: a position that is merely not to be had is still a granted permission. A
+ * refusal the browser keeps ("Block", or "denied" in its site settings) answers every later
+ * request at once without a question; one that was only dismissed may be asked again.
  */
-function askLocation(): Promise<boolean> {
-  if (!hasGeolocation()) return Promise.resolve(false);
-  return new Promise((resolve) => {
+async function askLocation(): Promise<PermissionAnswer> {
+  if (!hasGeolocation()) return { granted: false, canAskAgain: false };
+  const granted = await new Promise<boolean>((resolve) => {
     navigator.geolocation.getCurrentPosition(
       () => resolve(true),
       (error) => resolve(error.code !== error.PERMISSION_DENIED),
       ASK_OPTIONS,
     );
   });
+  return { granted, canAskAgain: granted || (await locationPermission()) !== 'denied' };
 }

@@ -112,11 +112,19 @@ export interface ImagePickOptions {
   maxHeight?: number;
 }
 
+/**
+ * What a camera or gallery pick answers: the picture; null when the driver backs out, which a
+ * refused permission that the phone may still ask for again counts as; 'refused' when the
+ * permission the picker needs was refused and the phone no longer asks for it, so that only the
+ * app's settings page can grant it.
+ */
+export type ImagePick = PickedFile | null | 'refused';
+
 export interface PickersFacility {
-  /** A new photo from the camera; null when the driver backs out. */
-  camera(options: ImagePickOptions): Promise<PickedFile | null>;
-  /** An existing picture from the gallery; null when the driver backs out. */
-  gallery(options: ImagePickOptions): Promise<PickedFile | null>;
+  /** A new photo from the camera. */
+  camera(options: ImagePickOptions): Promise<ImagePick>;
+  /** An existing picture from the gallery. */
+  gallery(options: ImagePickOptions): Promise<ImagePick>;
   /**
    * One document restricted to the given extensions (without dots). null when the driver backs
    * out; a pick for which the platform gives no local path has `path` null.
@@ -136,6 +144,13 @@ export interface PickersFacility {
 export interface OpenerFacility {
   /** Opens an address in another application (a browser or the app that handles it). */
   open(url: string): Promise<void>;
+  /** Whether `openAppSettings` leads anywhere here (a page cannot open the browser's settings). */
+  readonly canOpenAppSettings: boolean;
+  /**
+   * Opens the app's own page of the phone's settings, where the driver grants a permission the
+   * phone no longer asks for. Resolves once it is opened, not when the driver comes back.
+   */
+  openAppSettings(): Promise<void>;
 }
 
 export interface LinksFacility {
@@ -181,6 +196,21 @@ export interface PushFacility {
   onMessageOpened(listener: PushListener): () => void;
 }
 
+/** A permission as it stands after it was asked for. */
+export interface PermissionAnswer {
+  granted: boolean;
+  /**
+   * False once the phone shows the question no more (Android after a refusal it was told to
+   * keep, a browser after "Block"): asking again only answers the refusal.
+   */
+  canAskAgain: boolean;
+}
+
+export interface LocationPermissionAnswer extends PermissionAnswer {
+  /** Granted for the approximate position only (Android 12 and newer let the driver choose). */
+  approximate: boolean;
+}
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -211,9 +241,14 @@ export interface TrackerFacility {
    */
   currentPosition(timeLimitMs: number): Promise<Position | undefined>;
   /** Asks for the location permission while the app is in use; answers the state afterwards. */
-  requestForegroundPermission(): Promise<boolean>;
+  requestForegroundPermission(): Promise<LocationPermissionAnswer>;
   /** Asks for the location permission at all times ("always"); answers the state afterwards. */
-  requestBackgroundPermission(): Promise<boolean>;
+  requestBackgroundPermission(): Promise<PermissionAnswer>;
+  /**
+   * Whether the phone gives the app only the approximate position now; false when the precise
+   * one is allowed, when none is, and where the check cannot be made.
+   */
+  approximateOnly(): Promise<boolean>;
   /** Whether positions may be taken in the background already, without asking. */
   backgroundPermissionGranted(): Promise<boolean>;
   /**

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { OPEN_APP_SETTINGS } from '../../material/appSettings';
 import { SnackBars } from '../../material/toast';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/testing';
@@ -9,6 +10,7 @@ import { freshProcess, setUpSheetHost, stored, storedNow } from '../../testing/a
 import { printed } from '../../testing/printed';
 import { type StandInServer, standInServer } from '../../testing/standInServer';
 import {
+  APPROXIMATE_LOCATION,
   backgroundCallback,
   BackgroundFeatures,
   LAST_SENT_KEY,
@@ -317,6 +319,89 @@ describe('initLocation', () => {
       expect(SnackBars.current?.message ?? null).toBe(banner);
     },
   );
+
+  type Refusal = {
+    granted: Partial<FakePlatform['tracker']['granted']>;
+    refusedForGood: Partial<FakePlatform['tracker']['refusedForGood']>;
+  };
+  it.each<[string, boolean, Refusal]>([
+    [
+      '"always" refused, asked no more',
+      true,
+      { granted: { background: false }, refusedForGood: { background: true } },
+    ],
+    [
+      '"always" refused, asked again later',
+      false,
+      { granted: { background: false }, refusedForGood: {} },
+    ],
+    [
+      'the location refused, asked no more',
+      true,
+      { granted: { foreground: false, background: false }, refusedForGood: { foreground: true } },
+    ],
+    // "Always" without the location while in use is refused unasked; the first refusal counts.
+    [
+      'the location refused, asked again later',
+      false,
+      { granted: { foreground: false, background: false }, refusedForGood: { background: true } },
+    ],
+  ])(
+    "with %s the banner tells; the app's settings are offered: %p",
+    async (_case, offered, { granted, refusedForGood }) => {
+      Object.assign(tracker().granted, granted);
+      Object.assign(tracker().refusedForGood, refusedForGood);
+      const { flow } = await begin();
+      await fireEvent.press(screen.getByTestId('location-disclosure-lanjutkan'));
+      if (offered) await fireEvent.press(await screen.findByTestId('confirmation-yes'));
+      await act(() => flow);
+
+      expect(SnackBars.current).toMatchObject({
+        kind: 'error',
+        message: LOCATION_PERMISSION_REQUIRED,
+      });
+      expect(platform.opener).toMatchObject({ appSettingsOpened: offered ? 1 : 0 });
+      expect(screen.queryByTestId('confirmation')).not.toBeOnTheScreen();
+      expect(tracker().tracking).toBe(false);
+    },
+  );
+
+  it.each([
+    ['"tidak"', 'confirmation-no'],
+    ['a tap outside', 'sheet-barrier'],
+  ])('%s leaves the settings closed', async (_case, answer) => {
+    tracker().granted.background = false;
+    tracker().refusedForGood.background = true;
+    const { flow } = await begin();
+    await fireEvent.press(screen.getByTestId('location-disclosure-lanjutkan'));
+    await screen.findByText(OPEN_APP_SETTINGS);
+    await fireEvent.press(screen.getByTestId(answer));
+    await act(() => flow);
+    expect(platform.opener).toMatchObject({ appSettingsOpened: 0 });
+    expect(screen.queryByTestId('confirmation')).not.toBeOnTheScreen();
+  });
+
+  it('where no settings page can be opened (the browser) the banner stands alone', async () => {
+    (platform.opener as FakePlatform['opener']).canOpenAppSettings = false;
+    tracker().granted.background = false;
+    tracker().refusedForGood.background = true;
+    const { flow } = await begin();
+    await fireEvent.press(screen.getByTestId('location-disclosure-lanjutkan'));
+    await act(() => flow);
+    expect(SnackBars.current?.message).toBe(LOCATION_PERMISSION_REQUIRED);
+    expect(screen.queryByTestId('confirmation')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the approximate position only', APPROXIMATE_LOCATION, true],
+    ['the precise position', null, false],
+  ])('allowed %s, sharing starts and the warning is %p', async (_case, warning, approximate) => {
+    tracker().approximate = approximate;
+    tracker().backgroundAllowed = true;
+    await act(() => BackgroundFeatures.initLocation());
+    expect(tracker().tracking).toBe(true);
+    expect(SnackBars.current?.message ?? null).toBe(warning);
+  });
 
   it('asks again without explaining once "always" is granted', async () => {
     tracker().backgroundAllowed = true;

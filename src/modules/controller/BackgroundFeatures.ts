@@ -1,4 +1,5 @@
 import { appConfig } from '../../config';
+import { offerAppSettings } from '../../material/appSettings';
 import { SnackBars } from '../../material/toast';
 import { ClassInfo } from '../../middleware/ClassInfo';
 import { ErrorHandling } from '../../middleware/ErrorHandling';
@@ -13,6 +14,15 @@ import { askLocationDisclosure } from './askLocationDisclosure';
 export { coordinateText };
 
 export const LOCATION_PERMISSION_REQUIRED = 'Permission lokasi harus diaktifkan';
+
+/** Sharing runs on the approximate position, which may put the truck kilometres off. */
+export const APPROXIMATE_LOCATION = 'Aktifkan lokasi akurat agar posisi truk terkirim dengan tepat';
+
+/**
+ * A question that failed on the way counts as a refusal the phone may still ask about: the
+ * driver is not sent to the settings for what may have been a passing fault.
+ */
+const NOT_ANSWERED = { granted: false, canAskAgain: true, approximate: false } as const;
 
 /**
  * A post that hangs must not hold back the positions queued behind it, nor keep the phone's
@@ -99,15 +109,20 @@ export const BackgroundFeatures = {
         () => printLine('NOT GRANTED'),
       );
       // Android grants "always" only to an app that already has the location while in use.
-      await tracker.requestForegroundPermission().catch(() => false);
-      const always = await tracker.requestBackgroundPermission().catch(() => false);
-      if (!always) {
+      const inUse = await tracker.requestForegroundPermission().catch(() => NOT_ANSWERED);
+      const always = await tracker.requestBackgroundPermission().catch(() => NOT_ANSWERED);
+      if (!always.granted) {
         SnackBars.error(LOCATION_PERMISSION_REQUIRED);
+        // Without the location while in use, "always" is refused whatever the driver would
+        // answer: the first refusal tells whether the phone still asks.
+        const refusal = inUse.granted ? always : inUse;
+        if (!refusal.canAskAgain) await offerAppSettings();
         return;
       }
       // A new stretch of sharing: until its first position arrives, none has been sent.
       await Session.delete({ name: LAST_SENT_KEY }).catch(() => false);
       await tracker.start();
+      if (inUse.approximate) SnackBars.warn(APPROXIMATE_LOCATION);
     });
   },
 

@@ -23,7 +23,7 @@ import { DetailRiwayatView } from '../view/riwayat_pengiriman/DetailRiwayatView'
 import { ListPengirimanView } from '../view/riwayat_pengiriman/ListPengirimanView';
 import { ProsesPengirimanView } from '../view/riwayat_pengiriman/ProsesPengirimanView';
 import { RiwayatView } from '../view/riwayat_pengiriman/RiwayatView';
-import { backgroundCallback } from './BackgroundFeatures';
+import { APPROXIMATE_LOCATION, backgroundCallback } from './BackgroundFeatures';
 import { DashboardController } from './DashboardController';
 
 jest.setTimeout(30000);
@@ -413,5 +413,37 @@ describe('the sharing warning', () => {
       'Izin lokasi "Selalu" dicabut, posisi tidak terkirim',
     );
     expect(screen.queryByTestId('sharing-settings')).toBeNull();
+  });
+
+  it('on the approximate position only, sharing runs with a warning, the row says so beside its time, and no more once the precise one is allowed', async () => {
+    await homeWith({
+      [TASKS_ROUTE]: { status: 200, body: taskPage([]) },
+      'POST lokasi/backgound': { status: 200, body: { message: 'ok' } },
+    });
+    fake.tracker.backgroundAllowed = true;
+    fake.tracker.approximate = true;
+    await press('sharing-toggle');
+    await waitFor(
+      () => expect(last('sharing-approximate')).toHaveTextContent('Lokasi tidak akurat'),
+      WAIT,
+    );
+    expect(SnackBars.current).toMatchObject({ kind: 'warn', message: APPROXIMATE_LOCATION });
+    expect(fake.tracker.tracking).toBe(true);
+
+    fake.tracker.register(backgroundCallback);
+    await act(() => fake.tracker.deliver({ latitude: -6.2, longitude: 106.8 }));
+    await waitFor(() => {
+      const line = within(last('sharing-sent-line'));
+      expect(line.getByTestId('sharing-last-sent')).toHaveTextContent(
+        /^Terakhir terkirim \d\d\.\d\d$/,
+      );
+      expect(line.getByTestId('sharing-approximate')).toHaveTextContent('Lokasi tidak akurat');
+    }, WAIT);
+
+    // The driver allows the precise position in the phone's settings and comes back.
+    fake.tracker.approximate = false;
+    await backInFront();
+    await waitFor(() => expect(screen.queryByTestId('sharing-approximate')).toBeNull(), WAIT);
+    expect(last('sharing-last-sent')).toBeOnTheScreen();
   });
 });

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { APP_SETTINGS_FAILED, OPEN_APP_SETTINGS } from '../../material/appSettings';
+import { SnackBars } from '../../material/toast';
 import type { FakePlatform } from '../../platform/testing';
 import { settled, setUpSheetHost, storedNow } from '../../testing/appHarness';
-import { imagePicker, PICK_FAILED, PICK_PURPOSE_KEY } from './picker';
+import { imagePicker, PERMISSION_REFUSED, PICK_FAILED, PICK_PURPOSE_KEY } from './picker';
 
 const current = setUpSheetHost({ banners: true });
 let fake: FakePlatform;
@@ -134,5 +136,63 @@ describe('imagePicker', () => {
     expect(await outcome(pending)).toBeUndefined();
     if (warning) expect(screen.getByText(warning)).toBeOnTheScreen();
     else expect(screen.queryByTestId('banner-warn')).not.toBeOnTheScreen();
+  });
+});
+
+describe('a permission the phone no longer asks for', () => {
+  const refusals = [
+    ['Kamera', PERMISSION_REFUSED.camera],
+    ['Galeri', PERMISSION_REFUSED.gallery],
+  ] as const;
+
+  it.each(
+    refusals.flatMap(([source, message]) => [
+      [source, message, 'iya', 1, 'confirmation-yes'] as const,
+      [source, message, 'tidak', 0, 'confirmation-no'] as const,
+    ]),
+  )(
+    '"%s" says "%s" and asks to open the app\'s settings; "%s" opens them %i times',
+    async (source, message, _answer, opened, button) => {
+      fake.pickers.images.push('refused');
+      const pending = imagePicker(100, { purpose: 'step-7' });
+      await choose(source);
+      await screen.findByText(OPEN_APP_SETTINGS);
+      expect(screen.getByTestId('banner-warn')).toHaveTextContent(message, { exact: false });
+      await fireEvent.press(screen.getByTestId(button));
+      // Told already, like a failure: the caller keeps the photo it had.
+      expect(await outcome(pending)).toBeNull();
+      expect(fake.opener.appSettingsOpened).toBe(opened);
+      expect(screen.queryByTestId('confirmation')).not.toBeOnTheScreen();
+      expect(await settled(() => storedNow([PICK_PURPOSE_KEY]))).toEqual({
+        [PICK_PURPOSE_KEY]: undefined,
+      });
+    },
+  );
+
+  it.each(refusals)(
+    '"%s" where no settings page can be opened says "%s" without asking',
+    async (source, message) => {
+      fake.opener.canOpenAppSettings = false;
+      fake.pickers.images.push('refused');
+      const pending = imagePicker(100);
+      await choose(source);
+      expect(await outcome(pending)).toBeNull();
+      expect(screen.getByTestId('banner-warn')).toHaveTextContent(message, { exact: false });
+      expect(screen.queryByTestId('confirmation')).not.toBeOnTheScreen();
+      expect(fake.opener.appSettingsOpened).toBe(0);
+    },
+  );
+
+  it('a settings page that cannot be opened is told', async () => {
+    fake.opener.openAppSettings = async () => {
+      throw new Error('No Activity found to handle Intent');
+    };
+    fake.pickers.images.push('refused');
+    const pending = imagePicker(100);
+    await choose('Kamera');
+    await fireEvent.press(await screen.findByTestId('confirmation-yes'));
+    expect(await outcome(pending)).toBeNull();
+    // It takes the warning's place once that has slid out.
+    expect(SnackBars.current).toMatchObject({ kind: 'error', message: APP_SETTINGS_FAILED });
   });
 });

@@ -1,3 +1,4 @@
+import { offerAppSettings } from '../../material/appSettings';
 import { FileManager } from '../../material/FileManager';
 import type { ErrorHandling } from '../../middleware/ErrorHandling';
 import { Select, type SelectData } from '../../material/select';
@@ -25,26 +26,44 @@ export const PICK_FAILED = {
   document: 'File tidak dapat dibuka',
 } as const;
 
+/**
+ * What the driver is told when the permission of the camera or the gallery was refused and the
+ * phone no longer asks for it: without it the control would do nothing, again and again.
+ */
+export const PERMISSION_REFUSED = {
+  camera: 'Izin kamera ditolak. Buka pengaturan aplikasi untuk mengizinkannya.',
+  gallery: 'Izin galeri ditolak. Buka pengaturan aplikasi untuk mengizinkannya.',
+} as const;
+
 /** What `telling` answers for a picker that failed, apart from its own "nothing" for backing out. */
 export const PICKER_FAILED = 'failed';
 
 /**
  * Runs a picker; a failure reaches the driver as its banner and answers `PICKER_FAILED`, so that
  * the screen or sheet that asked can stay as it was. `log`, the asking controller's, keeps a
- * record of it.
+ * record of it. A permission the phone no longer asks for is told with the way to the app's
+ * settings, and answers `PICKER_FAILED` as well.
  */
 export async function telling<T>(
   picker: keyof typeof PICK_FAILED,
   pick: () => Promise<T>,
   log?: ErrorHandling,
-): Promise<T | typeof PICKER_FAILED> {
+): Promise<Exclude<T, 'refused'> | typeof PICKER_FAILED> {
+  let picked: T;
   try {
-    return await pick();
+    picked = await pick();
   } catch (error) {
     SnackBars.error(PICK_FAILED[picker]);
     void log?.addLog(`Error >>>> ${picker} picker : ${String(error)}`);
     return PICKER_FAILED;
   }
+  if (picked === 'refused') {
+    // The document picker asks for no permission; its own failure text covers the case.
+    SnackBars.warn(picker === 'document' ? PICK_FAILED.document : PERMISSION_REFUSED[picker]);
+    await offerAppSettings();
+    return PICKER_FAILED;
+  }
+  return picked as Exclude<T, 'refused'>;
 }
 
 /**

@@ -2,6 +2,7 @@ import type {
   BackgroundPositionHandler,
   DeviceToken,
   DeviceFacility,
+  ImagePick,
   ImagePickOptions,
   LinksFacility,
   NetworkFacility,
@@ -115,10 +116,11 @@ export type TrackerRequest =
 
 /**
  * Tracker: records what was asked, in order; a test sets the driver's answer to each permission
- * question and delivers positions to the registered handler. Like the phone, it starts only
- * with the background permission, which a granted request gives (or a test sets beforehand).
- * Asked where the phone is now, it answers `here`: a position, null for none found, or
- * 'unanswered' for an ask that never ends.
+ * question (and whether a refusal is one the phone no longer asks about, or a grant the
+ * approximate position only) and delivers positions to the registered handler. Like the phone,
+ * it starts only with the background permission, which a granted request gives (or a test sets
+ * beforehand). Asked where the phone is now, it answers `here`: a position, null for none found,
+ * or 'unanswered' for an ask that never ends.
  */
 export function fakeTracker() {
   type TrackerProblem = Parameters<TrackerFacility['openSettings']>[0];
@@ -131,6 +133,10 @@ export function fakeTracker() {
     asked: [] as TrackerRequest[],
     /** The driver's answer to each permission question. */
     granted: { foreground: true, background: true, notification: true },
+    /** A refusal the phone keeps: it shows the question no more. */
+    refusedForGood: { foreground: false, background: false },
+    /** The location allowed is the approximate one only. */
+    approximate: false,
     /** The background permission as the phone has it now. */
     backgroundAllowed: false,
     register(handler: BackgroundPositionHandler) {
@@ -169,12 +175,21 @@ export function fakeTracker() {
     },
     async requestForegroundPermission() {
       fake.asked.push('foreground');
-      return fake.granted.foreground;
+      const granted = fake.granted.foreground;
+      return {
+        granted,
+        canAskAgain: granted || !fake.refusedForGood.foreground,
+        approximate: granted && fake.approximate,
+      };
     },
     async requestBackgroundPermission() {
       fake.asked.push('background');
-      fake.backgroundAllowed = fake.granted.background;
-      return fake.granted.background;
+      const granted = fake.granted.background;
+      fake.backgroundAllowed = granted;
+      return { granted, canAskAgain: granted || !fake.refusedForGood.background };
+    },
+    async approximateOnly() {
+      return fake.approximate;
     },
     async backgroundPermissionGranted() {
       return fake.backgroundAllowed;
@@ -255,7 +270,8 @@ type DocumentPick = { path: string | null; name?: string; mimeType?: string } | 
 
 /**
  * Pickers: every request is recorded; the test says beforehand what the driver picks (a file,
- * or null for backing out). Nothing queued counts as backing out; `failure` makes every picker
+ * null for backing out, or 'refused' for a permission the phone no longer asks for). Nothing
+ * queued counts as backing out; `failure` makes every picker
  * throw it, as a camera that cannot be opened does. `held` keeps the camera and the gallery
  * open for good, as when the system ends the app under them; `pending` is the picture of such a
  * pick, handed over once as the phone does.
@@ -266,7 +282,7 @@ export function fakePickers() {
       | { picker: 'camera' | 'gallery'; options: ImagePickOptions }
       | { picker: 'document'; options: { extensions: string[] } }
     )[],
-    images: [] as (PickedFile | null)[],
+    images: [] as ImagePick[],
     documents: [] as DocumentPick[],
     failure: null as Error | null,
     held: false,
@@ -300,12 +316,20 @@ export function fakePickers() {
   return fake satisfies PickersFacility;
 }
 
-/** The external opener: records the addresses it was given. */
+/**
+ * The external opener: records the addresses it was given and how often the app's settings page
+ * was opened; `canOpenAppSettings` false plays the browser, which has none to open.
+ */
 export function fakeOpener() {
   const fake = {
     opened: [] as string[],
     async open(url: string) {
       fake.opened.push(url);
+    },
+    canOpenAppSettings: true,
+    appSettingsOpened: 0,
+    async openAppSettings() {
+      fake.appSettingsOpened += 1;
     },
   };
   return fake satisfies OpenerFacility;

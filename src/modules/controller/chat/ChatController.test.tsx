@@ -20,7 +20,7 @@ import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
 import { ChatController, type ChatState } from './ChatController';
 import { pictureFile } from '../../../testing/pictures';
-import { PICK_FAILED } from '../../helper/picker';
+import { PERMISSION_REFUSED, PICK_FAILED } from '../../helper/picker';
 
 jest.setTimeout(30000);
 
@@ -200,6 +200,20 @@ describe('sending', () => {
       expect(last('chat-send')).toBeOnTheScreen();
     },
   );
+
+  it('"Ambil foto" with a camera permission the phone no longer asks for tells so and offers the app\'s settings, keeping the message', async () => {
+    await openAdminChat();
+    await fireEvent.changeText(last('chat-input-input'), 'Foto segel');
+    fake.pickers.images.push('refused');
+    await fireEvent.press(label('Ambil foto'));
+    const yes = await screen.findByTestId('confirmation-yes', {}, WAIT);
+    expect(SnackBars.current).toMatchObject({ kind: 'warn', message: PERMISSION_REFUSED.camera });
+    await fireEvent.press(yes);
+
+    await waitFor(() => expect(fake.opener.appSettingsOpened).toBe(1), WAIT);
+    expect(inputValue()).toBe('Foto segel');
+    expect(screen.queryByTestId('chat-attachment')).toBeNull();
+  });
 
   it('sends a file alone with an empty text, and the order chat its task', async () => {
     await openOrderChat();

@@ -22,6 +22,8 @@ export class LocationSharing {
    * asked. Time alone is none: a truck waiting at a gate sends nothing new.
    */
   problem: SharingProblem | undefined;
+  /** Sharing runs on the approximate position only, which the driver can change in the settings. */
+  approximate = false;
   /** Only the latest answer counts when several asks overlap. */
   private asking = 0;
 
@@ -49,10 +51,12 @@ export class LocationSharing {
     const sharing = await BackgroundFeatures.checkLocation();
     const lastSent = sharing ? await BackgroundFeatures.lastSent() : undefined;
     const problem = sharing ? await healthProblem() : undefined;
+    const approximate = sharing ? await approximateOnly() : false;
     if (turn !== this.asking) return;
     this.shareLocation = sharing;
     this.lastSent = lastSent;
     this.problem = problem;
+    this.approximate = approximate;
     await global.refresh();
   }
 
@@ -83,5 +87,14 @@ async function healthProblem(): Promise<SharingProblem | undefined> {
     return await platform.tracker.healthProblem();
   } catch {
     return undefined;
+  }
+}
+
+/** A check that fails counts as the precise position: a warning needs something to go on. */
+async function approximateOnly(): Promise<boolean> {
+  try {
+    return await platform.tracker.approximateOnly();
+  } catch {
+    return false;
   }
 }

@@ -32,18 +32,24 @@ const WARNINGS: Record<SharingProblem, { text: string; action: string }> = {
 
 /**
  * The switch of location sharing, with the hint of what it is for and, while it runs, when a
- * position last reached the server and what in the phone's settings keeps positions from
- * flowing. Where no settings screen can be opened (the browser) the warning stands alone.
+ * position last reached the server (and that it is only the approximate one, where so) and
+ * what in the phone's settings keeps positions from flowing. Where no settings screen can be opened (the browser) the warning stands alone.
  */
 export function SharingRow({
   state,
 }: {
   state: Pick<
     LocationSharing,
-    'shareLocation' | 'lastSent' | 'problem' | 'canOpenSettings' | 'openSettings' | 'toggle'
+    | 'shareLocation'
+    | 'lastSent'
+    | 'problem'
+    | 'approximate'
+    | 'canOpenSettings'
+    | 'openSettings'
+    | 'toggle'
   >;
 }) {
-  const { shareLocation: sharing, lastSent, problem } = state;
+  const { shareLocation: sharing, lastSent, problem, approximate } = state;
   const onToggle = () => state.toggle();
   const onOpenSettings = state.canOpenSettings ? () => state.openSettings() : undefined;
   const warning = sharing && problem ? WARNINGS[problem] : undefined;
@@ -54,10 +60,19 @@ export function SharingRow({
           ? 'Lokasi Sedang dibagikan tekan tombol pause jika sedang beristirahat'
           : 'Bagikan lokasi anda jika anda sedang melakukan pengiriman'}
       </Text>
-      {sharing && lastSent !== undefined ? (
-        <Text style={styles.sent} testID="sharing-last-sent">
-          Terakhir terkirim {sentLabel(lastSent)}
-        </Text>
+      {sharing && (lastSent !== undefined || approximate) ? (
+        <View style={styles.sentLine} testID="sharing-sent-line">
+          {lastSent !== undefined ? (
+            <Text style={styles.sent} testID="sharing-last-sent">
+              Terakhir terkirim {sentLabel(lastSent)}
+            </Text>
+          ) : null}
+          {approximate ? (
+            <Text style={styles.approximate} testID="sharing-approximate">
+              Lokasi tidak akurat
+            </Text>
+          ) : null}
+        </View>
       ) : null}
       {warning ? (
         <View style={styles.warning} testID="sharing-warning">
@@ -92,7 +107,15 @@ export function SharingRow({
 const styles = StyleSheet.create({
   row: { marginTop: 20 },
   hint: { color: RED, fontSize: 12, fontFamily: 'Inter_500Medium', marginBottom: 8 },
-  sent: { color: ThemeColor.primary, fontSize: 12, fontFamily: 'Inter_500Medium', marginBottom: 8 },
+  sentLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    marginBottom: 8,
+  },
+  sent: { color: ThemeColor.primary, fontSize: 12, fontFamily: 'Inter_500Medium' },
+  approximate: { color: RED, fontSize: 12, fontFamily: 'Inter_600SemiBold' },
   warning: {
     borderWidth: 1,
     borderColor: RED,
