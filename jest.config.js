@@ -45,6 +45,13 @@ module.exports = {
         ...quietPrint,
         '<rootDir>/src/testing/unmountInAct.ts',
       ],
+      moduleNameMapper: {
+        ...expoAndroid.moduleNameMapper,
+        // The PDF view's TypeScript, as Metro bundles it (the package's "react-native" entry):
+        // its compiled copy has lost the prop types from which the view's native config is
+        // generated, so it cannot load here.
+        '^react-native-pdf-renderer$': '<rootDir>/node_modules/react-native-pdf-renderer/src',
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

@@ -129,7 +129,7 @@ describe('edge to edge', () => {
   it('puts the PDF viewer\'s "Kembali" below the status bar', async () => {
     await showHosts();
     await act(async () => {
-      viewers.pdf('/tmp/a.pdf');
+      viewers.pdf({ path: '/tmp/a.pdf' });
       jest.advanceTimersByTime(500);
     });
     const back = screen.getByTestId('pdf-viewer-back');

@@ -394,7 +394,7 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
   ],
   [
     'the PDF viewer',
-    () => signedIn().then(() => viewers.pdf(onDisk('surat.pdf'))),
+    () => signedIn().then(() => viewers.pdf({ path: onDisk('surat.pdf') })),
     'pdf-viewer-back',
     ['Kembali'],
   ],
