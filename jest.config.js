@@ -7,7 +7,7 @@ const quietPrint = ['<rootDir>/src/testing/printed.ts'];
 /**
  * Which project runs a test is told by its file name:
  * - `*.test.ts` run in plain Node (`logic`): requests, storage, models, formatting, the
- *   development server;
+ *   development server, the build scripts;
  * - `*.test.tsx` run under React Native's Android preset (`app`): screens, controllers and
  *   anything else that renders.
  */
@@ -24,7 +24,7 @@ module.exports = {
       // The cipher library ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
       setupFilesAfterEnv: quietPrint,
-      testMatch: ['<rootDir>/{src,devserver}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,devserver,scripts}/**/*.test.ts'],
     },
     {
       ...expoAndroid,
@@ -45,6 +45,13 @@ module.exports = {
         ...quietPrint,
         '<rootDir>/src/testing/unmountInAct.ts',
       ],
+      moduleNameMapper: {
+        ...expoAndroid.moduleNameMapper,
+        // The PDF view's TypeScript, as Metro bundles it (the package's "react-native" entry):
+        // its compiled copy has lost the prop types from which the view's native config is
+        // generated, so it cannot load here.
+        '^react-native-pdf-renderer$': '<rootDir>/node_modules/react-native-pdf-renderer/src',
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

@@ -22,6 +22,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { NOTIFICATION_COLOR } from '../src/configRules';
 import { checkReleaseGuard } from './checks/releaseGuard';
+import { scanLibrary } from './trustScan';
 
 const ROOT = resolve(__dirname, '..');
 const APP_ID = 'id.movra.driver';
@@ -290,6 +291,33 @@ async function checkNativeProject(): Promise<void> {
   checkNotificationIcon(manifest, android);
   checkRelease(manifest, android);
   checkReleaseGuard({ android, record, commandEnv });
+  checkTrust(copy, android);
+}
+
+/**
+ * No linked library, and not the generated app, may carry a HostnameVerifier or trust manager
+ * that accepts everything: Play rejects the app whether or not the code is ever called.
+ */
+function checkTrust(copy: string, android: string): void {
+  const name = 'no code that trusts every host or certificate';
+  const libraries = linkedLibraries(copy);
+  if (typeof libraries === 'string') {
+    record(name, false, libraries);
+    return;
+  }
+  const scans = [{ name: 'app', sourceDir: join(android, 'app') }, ...libraries].map(scanLibrary);
+  for (const scan of scans) {
+    console.log(`        read ${scan.name}: ${scan.files} Java/Kotlin files`);
+  }
+  const findings = scans.flatMap((scan) =>
+    scan.findings.map((found) => `${scan.name} ${found.file}:${found.line} ${found.what}`),
+  );
+  const files = scans.reduce((sum, scan) => sum + scan.files, 0);
+  record(
+    name,
+    findings.length === 0,
+    findings.length === 0 ? `${files} files of ${scans.length} projects read` : findings.join('; '),
+  );
 }
 
 /**

@@ -168,7 +168,7 @@ describe('back key on full-screen pages drawn without the frame', () => {
   });
 
   it.each([
-    ['the PDF viewer', () => viewers.pdf('/tmp/surat-jalan.pdf'), 'pdf-viewer'],
+    ['the PDF viewer', () => viewers.pdf({ path: '/tmp/surat-jalan.pdf' }), 'pdf-viewer'],
     ['the picture viewer', () => viewers.image({ path: '/tmp/foto.jpg' }), 'image-viewer'],
     ['the video viewer', () => viewers.video({ path: '/tmp/klip.mp4' }), 'video-viewer'],
     ['a help article', () => void push(<BantuanTarikSaldo />), 'bantuan-tarik-saldo'],

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,7 @@ import { RootNavigator } from '../navigation/RootNavigator';
 import type { FakePlatform } from '../platform/testing';
 import { freshProcess } from '../testing/appHarness';
 import { FileManager } from './FileManager';
+import type { PdfDocument } from './PdfDocument';
 import { BannerHost, SnackBars } from './toast';
 
 const PDF = Buffer.from(
@@ -129,10 +130,9 @@ describe('thumbnail', () => {
 });
 
 describe('open', () => {
-  // What opening may write to the device log here, and nothing else: the PDF view's native
-  // module is missing under Jest, which the viewer says once, and the external opener names
-  // an address it refuses.
-  const EXPECTED_WARNINGS = /^(PDF view is not available|not opened: )/;
+  // What opening may write to the device log here, and nothing else: the external opener
+  // names an address it refuses.
+  const EXPECTED_WARNINGS = /^not opened: /;
   let warned: jest.SpyInstance;
   beforeEach(() => {
     warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -154,7 +154,8 @@ describe('open', () => {
   const pages = () => navigatorKey.getRootState()?.routes.length;
   const shownPath = () => {
     const id = (navigatorKey.getCurrentRoute()?.params as { id: string }).id;
-    return (pageElement(id)?.props as { path?: string }).path;
+    const state = (pageElement(id)?.props as { document: PdfDocument }).document.state.value;
+    return state.kind === 'ready' ? state.path : undefined;
   };
 
   it.each([
@@ -192,15 +193,19 @@ describe('open', () => {
     expect(fake.opener.opened).toEqual([]);
   });
 
-  it('downloads a server PDF into the download folder and shows it', async () => {
+  it('makes the download folder, copies a server PDF into the cache and shows it', async () => {
     await showApp();
     await act(() => new FileManager({ url: `${base}/files/report.pdf?v=2` }).open());
 
-    await screen.findByTestId('pdf-viewer');
-    const destination = path.join(fake.root, 'sd') + '/Download/Movra/report.pdf';
-    expect(fake.files.downloads).toEqual([{ url: `${base}/files/report.pdf?v=2`, destination }]);
-    expect(fs.readFileSync(destination)).toEqual(PDF);
-    expect(shownPath()).toBe(destination);
+    await screen.findByTestId('pdf-pages');
+    expect(fs.statSync(path.join(fake.root, 'sd', 'Download', 'Movra')).isDirectory()).toBe(true);
+    const [download] = fake.files.downloads;
+    expect(fake.files.downloads).toHaveLength(1);
+    expect(download.url).toBe(`${base}/files/report.pdf?v=2`);
+    expect(path.dirname(download.destination)).toBe(fake.files.cache);
+    expect(path.basename(download.destination)).toMatch(/^\d+-report\.pdf$/);
+    expect(fs.readFileSync(download.destination)).toEqual(PDF);
+    expect(shownPath()).toBe(download.destination);
     expect(fake.opener.opened).toEqual([]);
   });
 
@@ -217,24 +222,30 @@ describe('open', () => {
     fs.writeFileSync(path.join(fake.root, 'blocked'), '');
     fake.files.external = path.join(fake.root, 'blocked', APP_STORAGE);
     await showApp();
-    await act(() => new FileManager({ url: `${base}/files/report.pdf` }).open());
+    const url = `${base}/files/letter.docx`;
+    await act(() => new FileManager({ url }).open());
 
-    await screen.findByTestId('pdf-viewer');
-    const destination = path.join(fake.root, 'documents') + '/Download/Movra/report.pdf';
+    const destination = path.join(fake.root, 'documents') + '/Download/Movra/letter.docx';
     expect(fs.readFileSync(destination)).toEqual(PDF);
-    expect(shownPath()).toBe(destination);
+    expect(fake.opener.opened).toEqual([url]);
   });
 
-  it('shows the error banner when the download fails', async () => {
-    await showApp();
-    const file = new FileManager({ url: `${base}/files/missing.pdf` });
-    await act(() => file.open());
-    expect(SnackBars.current).toMatchObject({
-      kind: 'error',
-      message: 'download failed with status 404',
-    });
-    expect(await screen.findByText('download failed with status 404')).toBeOnTheScreen();
-    expect(pages()).toBe(1);
-    expect(file.opening).toBe(false);
-  });
+  it.each([
+    ['a PDF', 'missing.pdf', 2],
+    ['another document', 'missing.docx', 1],
+  ])(
+    'shows the Indonesian error banner when %s cannot be downloaded',
+    async (_case, name, shown) => {
+      await showApp();
+      const file = new FileManager({ url: `${base}/files/${name}` });
+      await act(() => file.open());
+      const message = 'Terjadi kesalahan pada server (404)';
+      await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error', message }));
+      expect((await screen.findAllByText(message)).length).toBeGreaterThan(0);
+      // A PDF's viewer stays open with the failure in it, for the driver to leave.
+      expect(pages()).toBe(shown);
+      expect(fake.opener.opened).toEqual([]);
+      expect(file.opening).toBe(false);
+    },
+  );
 });

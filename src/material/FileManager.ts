@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 
 import { fileImage, networkImage, type ImageProvider } from './imageProvider';
 
+const FALLBACK_NAME = 'dokumen';
+
 export type AttachmentKind = 'dokumen' | 'image' | 'video';
 
 const DOCUMENT_MARKS = ['pdf', 'docx', 'zip', 'doc'];
@@ -93,4 +95,20 @@ export class FileManager {
       this.opening = false;
     }
   }
+}
+
+/**
+ * The last piece of the address, decoded, as a name that stays inside the folder: no separators
+ * or control characters, no "..".
+ */
+export function fileNameOf(url: string): string {
+  const address = url.split(/[?#]/)[0];
+  let name = address.slice(address.lastIndexOf('/') + 1);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A malformed escape stays as it was written.
+  }
+  name = name.replace(/[/\\\u0000-\u001f]/g, '_').replace(/\.{2,}/g, '.');
+  return name === '' || name === '.' ? FALLBACK_NAME : name;
 }

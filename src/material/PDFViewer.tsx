@@ -1,59 +1,53 @@
-import { createElement, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { PdfProps } from 'react-native-pdf';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import PdfRendererView from 'react-native-pdf-renderer';
 
-import { openExternal } from './openExternal';
 import { usePageBackKey } from './BaseWidget';
+import { useFresh } from './Fresh';
 import { PdfBackButton } from './PdfBackButton';
+import type { PdfDocument } from './PdfDocument';
 
-let pdfView: ComponentType<PdfProps> | null | undefined;
+/** Pages may be enlarged up to this many times their fitted width. */
+const MAX_ZOOM = 5;
 
 /**
- * react-native-pdf, loaded when a document is first shown: its native modules exist only in a
- * build that includes them, and loading it elsewhere (tests, a client without it) throws.
+ * The renderer opens a plain file path: it cuts "file://" off and does not decode the rest, so
+ * a name with a space (written "%20" in the URI) would not be found.
  */
-function nativePdfView(): ComponentType<PdfProps> | null {
-  if (pdfView !== undefined) return pdfView;
+function filePath(uri: string): string {
+  if (!uri.startsWith('file://')) return uri;
+  const path = uri.slice('file://'.length);
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    pdfView = (require('react-native-pdf') as typeof import('react-native-pdf')).default;
-  } catch (error) {
-    console.warn('PDF view is not available', error);
-    pdfView = null;
+    return decodeURIComponent(path);
+  } catch {
+    return path;
   }
-  return pdfView;
 }
 
-const ignore = () => {};
-
-/** A local PDF file, pages one below the other, each fitted to the screen's width. */
-export function PDFViewer({ path }: { path: string }) {
+/**
+ * A PDF file drawn by Android's own renderer: pages one below the other, each fitted to the
+ * screen's width, scrolled and pinched to zoom.
+ */
+export function PDFViewer({ document }: { document: PdfDocument }) {
   usePageBackKey();
-  const Pdf = nativePdfView();
+  const state = useFresh(document.state);
   return (
     <View testID="pdf-viewer" style={styles.screen}>
-      {Pdf ? (
-        createElement(Pdf, {
-          source: { uri: path },
-          style: styles.fill,
-          horizontal: false,
-          // Paging is what turns on page fling and page snap in the native view.
-          enablePaging: true,
-          spacing: 0,
-          fitPolicy: 0,
-          page: 1,
-          password: '',
-          // The file is local; a certificate check has nothing to weaken.
-          trustAllCerts: false,
-          // Links leave the app only as web addresses.
-          onPressLink: (url: string) => void openExternal(url),
-          onLoadComplete: ignore,
-          onError: ignore,
-          onPageChanged: ignore,
-        })
+      {state.kind === 'ready' ? (
+        <PdfRendererView
+          testID="pdf-pages"
+          source={filePath(state.path)}
+          style={styles.fill}
+          distanceBetweenPages={0}
+          maxZoom={MAX_ZOOM}
+          onError={() => document.unreadable()}
+        />
+      ) : state.kind === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="pdf-loading" accessibilityLabel="Memuat dokumen" />
+        </View>
       ) : (
         <View style={styles.centre}>
-          <Text style={styles.notice}>Dokumen tidak dapat ditampilkan</Text>
+          <Text style={styles.notice}>{state.message}</Text>
         </View>
       )}
       <PdfBackButton />
@@ -63,7 +57,7 @@ export function PDFViewer({ path }: { path: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: { color: '#343434' },
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notice: { color: '#343434', textAlign: 'center' },
 });

@@ -8,12 +8,26 @@ import { reach } from './touch';
 
 /** Below the status bar, which the viewer is drawn under. */
 const TOP_GAP = 6;
+/** From the screen's side, or from what covers it there. */
+const SIDE_GAP = 16;
 
-/** The small round button at the top left of the PDF viewer that closes it. */
+/**
+ * The small round button at the top start of the PDF viewer that closes it. Held sideways, the
+ * navigation bar or a cut-out covers the left or the right edge: the strip that holds the button
+ * keeps clear of both, so the button stays in reach on whichever side the row starts. The strip
+ * lets every touch beside the button through to the pages.
+ */
 export function PdfBackButton() {
-  const { top } = useEdgeInsets();
+  const { top, left, right } = useEdgeInsets();
   return (
-    <View style={[styles.place, { top: top + TOP_GAP }]} testID="pdf-viewer-back-place">
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.place,
+        { top: top + TOP_GAP, paddingLeft: left + SIDE_GAP, paddingRight: right + SIDE_GAP },
+      ]}
+      testID="pdf-viewer-back-place"
+    >
       <MaterialXButton
         text=""
         circle
@@ -29,4 +43,6 @@ export function PdfBackButton() {
   );
 }
 
-const styles = StyleSheet.create({ place: { position: 'absolute', left: 16 } });
+const styles = StyleSheet.create({
+  place: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
+});

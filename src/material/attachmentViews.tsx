@@ -3,14 +3,16 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
-import { extensionOf, type FileManager } from './FileManager';
+import { downloadFailureText } from '../request/download';
+import { extensionOf, type FileManager, fileNameOf } from './FileManager';
 import { loadViewers } from './loadViewers';
 import { openExternal } from './openExternal';
 import { PathProvider } from './PathProvider';
 import { SnackBars } from './toast';
 
-const FALLBACK_NAME = 'dokumen';
 const DOWNLOAD = '/Download/Movra/';
+
+export { fileNameOf };
 
 /** The thumbnail of an attachment, filling the size its container gives. */
 export function thumbnailOf(file: FileManager): ReactElement | null {
@@ -47,8 +49,7 @@ export async function openAttachment(file: FileManager): Promise<void> {
     // A local file of no kind has no viewer.
     if (kind === undefined) return;
     const { viewers } = await loadViewers();
-    if (kind === 'dokumen') viewers.pdf(path);
-    else viewers[kind]({ path });
+    viewers[kind === 'dokumen' ? 'pdf' : kind]({ path });
     return;
   }
   if (file.url === undefined) return;
@@ -67,17 +68,21 @@ export async function openAttachment(file: FileManager): Promise<void> {
 }
 
 /**
- * A server document is fetched into the download folder first; a PDF is then shown in the app,
- * any other document goes to the app that handles it.
+ * A server PDF is shown in the app, which copies it into its cache while the viewer waits; any
+ * other document is fetched into the download folder and goes to the app that handles it. The
+ * download folder is made in either case.
  */
 async function openServerDocument(url: string): Promise<void> {
   try {
     const folder = await downloadFolder();
-    const local = await platform.files.download(url, folder + fileNameOf(url));
-    if (extensionOf(url).includes('pdf')) (await loadViewers()).viewers.pdf(local);
-    else await openExternal(url);
+    if (extensionOf(url).includes('pdf')) {
+      (await loadViewers()).viewers.pdf({ url });
+      return;
+    }
+    await platform.files.download(url, folder + fileNameOf(url));
+    await openExternal(url);
   } catch (error) {
-    SnackBars.error(error instanceof Error ? error.message : String(error));
+    SnackBars.error(downloadFailureText(error));
   }
 }
 
@@ -88,22 +93,6 @@ async function downloadFolder(): Promise<string> {
   const fallback = (await platform.files.documentsDirectory()) + DOWNLOAD;
   await PathProvider._savePath(fallback);
   return fallback;
-}
-
-/**
- * The last piece of the address, decoded, as a name that stays inside the folder: no separators
- * or control characters, no "..".
- */
-export function fileNameOf(url: string): string {
-  const address = url.split(/[?#]/)[0];
-  let name = address.slice(address.lastIndexOf('/') + 1);
-  try {
-    name = decodeURIComponent(name);
-  } catch {
-    // A malformed escape stays as it was written.
-  }
-  name = name.replace(/[/\\\u0000-\u001f]/g, '_').replace(/\.{2,}/g, '.');
-  return name === '' || name === '.' ? FALLBACK_NAME : name;
 }
 
 const styles = StyleSheet.create({

@@ -58,9 +58,9 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-async function showHosts() {
+async function showHosts(metrics = EDGES) {
   await render(
-    <SafeAreaProvider initialMetrics={EDGES}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <RootNavigator first={<Text>Beranda</Text>} title="Movra Driver" />
       <SheetHost />
       <BannerHost />
@@ -126,18 +126,26 @@ describe('edge to edge', () => {
     expect(roomBelow(controls[controls.length - 1])).toBeGreaterThanOrEqual(48);
   });
 
-  it('puts the PDF viewer\'s "Kembali" below the status bar', async () => {
-    await showHosts();
-    await act(async () => {
-      viewers.pdf('/tmp/a.pdf');
-      jest.advanceTimersByTime(500);
-    });
-    const back = screen.getByTestId('pdf-viewer-back');
-    expect(back).toHaveAccessibleName('Kembali');
-    expect(
-      styleOf(screen.getByTestId('pdf-viewer-back-place').props.style).top,
-    ).toBeGreaterThanOrEqual(24);
-  });
+  it.each([
+    ['upright', { top: 24, bottom: 48, left: 0, right: 0 }],
+    ['sideways, the navigation bar on the left', { top: 24, bottom: 0, left: 48, right: 0 }],
+    ['sideways, a cut-out on the right', { top: 0, bottom: 24, left: 0, right: 32 }],
+  ])(
+    'keeps the PDF viewer\'s "Kembali" clear of the bars and cut-outs held %s',
+    async (_, insets) => {
+      await showHosts({ insets, frame: { x: 0, y: 0, width: 800, height: 400 } });
+      await act(async () => {
+        viewers.pdf({ path: '/tmp/a.pdf' });
+        jest.advanceTimersByTime(500);
+      });
+      expect(screen.getByTestId('pdf-viewer-back')).toHaveAccessibleName('Kembali');
+      const place = styleOf(screen.getByTestId('pdf-viewer-back-place').props.style);
+      expect(place).toMatchObject({ position: 'absolute', left: 0, right: 0 });
+      expect(place.top).toBeGreaterThanOrEqual(insets.top);
+      expect(place.paddingLeft).toBeGreaterThanOrEqual(insets.left + 16);
+      expect(place.paddingRight).toBeGreaterThanOrEqual(insets.right + 16);
+    },
+  );
 
   it('ends a sheet at the top of the open keyboard, its note and "Update" inside it', async () => {
     await showHosts();

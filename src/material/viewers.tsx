@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { push } from '../navigation/pages';
 import { ImagePlayer } from './ImagePlayer';
 import { ImagePlayerController } from './ImagePlayerController';
+import { PdfDocument } from './PdfDocument';
 import { PDFViewer } from './PDFViewer';
 import { VideoPlayerControllers } from './video_player/VideoPlayerControllers';
 
@@ -22,8 +23,10 @@ export type ViewerSource = { path: string } | { url: string };
 
 /** The full-screen viewers of attachments; each call starts one and returns at once. */
 export const viewers = {
-  pdf(path: string): void {
-    void push(<PDFViewer path={path} />);
+  pdf(source: ViewerSource): void {
+    const document =
+      'path' in source ? PdfDocument.local(source.path) : PdfDocument.fromServer(source.url);
+    void push(<PDFViewer document={document} />).then(() => document.dispose());
   },
 
   image(source: ViewerSource): void {

@@ -118,9 +118,59 @@ describe('download', () => {
     ExpoFileSystem.downloadFileAsync.mockRejectedValueOnce(
       new Error('Unable to download a file: response has status: 404'),
     );
-    await expect(files.download('https://server.test/gone.pdf', destination)).rejects.toThrow(
-      'status: 404',
+    await expect(files.download('https://server.test/gone.pdf', destination)).rejects.toMatchObject(
+      { name: 'DownloadRefused', status: 404 },
     );
+  });
+});
+
+describe('cacheDownload', () => {
+  const copy = 'file:///mock/cache/3-surat.pdf';
+
+  it('writes the address into the cache folder under the name asked for, and answers that file', async () => {
+    const signal = new AbortController().signal;
+    expect(
+      await files.cacheDownload('https://server.test/files/surat.pdf', '3-surat.pdf', signal),
+    ).toBe(copy);
+    const [url, to, options] = ExpoFileSystem.downloadFileAsync.mock.calls[0];
+    expect([url, to.uri, options]).toEqual([
+      'https://server.test/files/surat.pdf',
+      copy,
+      { idempotent: true, signal },
+    ]);
+    expect(await files.exists(copy)).toBe(true);
+  });
+
+  it.each([
+    [
+      'Unable to download a file: response has status: 404',
+      { name: 'DownloadRefused', status: 404 },
+    ],
+    ['Unable to download a file: HTTP 503', { name: 'DownloadRefused', status: 503 }],
+    ['Unable to resolve host "server.test"', { message: 'Unable to resolve host "server.test"' }],
+  ])('passes on "%s" as %j and keeps no part of the file', async (reason, failure) => {
+    ExpoFileSystem.downloadFileAsync.mockImplementationOnce(async (_url, to: { uri: string }) => {
+      new File(to.uri).write('part');
+      throw new Error(reason);
+    });
+    const signal = new AbortController().signal;
+    await expect(
+      files.cacheDownload('https://server.test/files/surat.pdf', '3-surat.pdf', signal),
+    ).rejects.toMatchObject(failure);
+    expect(await files.exists(copy)).toBe(false);
+  });
+
+  it('ends at the abort, whatever the native side does, and keeps nothing', async () => {
+    ExpoFileSystem.downloadFileAsync.mockImplementationOnce(() => new Promise(() => {}));
+    const stop = new AbortController();
+    const download = files.cacheDownload(
+      'https://server.test/files/surat.pdf',
+      '3-surat.pdf',
+      stop.signal,
+    );
+    stop.abort(new Error('closed'));
+    await expect(download).rejects.toThrow('closed');
+    expect(await files.exists(copy)).toBe(false);
   });
 });
 

@@ -1,6 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { DownloadRefused } from './DownloadRefused';
 import type { FilesFacility } from './types';
+
+/** How the module words a refused answer: "response has status: 404" or "HTTP 404". */
+const REFUSED = /(?:status:?|HTTP)\s+(\d{3})\b/;
 
 /**
  * Paths are file:// URIs, the form expo-file-system and React Native's multipart upload both
@@ -55,8 +59,27 @@ export const files: FilesFacility = {
   async download(url, destination) {
     const file = new File(destination);
     ensureFolder(file);
-    const written = await File.downloadFileAsync(url, file, { idempotent: true });
-    return written.uri;
+    try {
+      const written = await File.downloadFileAsync(url, file, { idempotent: true });
+      return written.uri;
+    } catch (error) {
+      throw refusal(error) ?? error;
+    }
+  },
+  async cacheDownload(url, name, signal) {
+    const file = new File(Paths.cache, name);
+    ensureFolder(file);
+    try {
+      const written = await untilAborted(
+        File.downloadFileAsync(url, file, { idempotent: true, signal }),
+        signal,
+      );
+      return written.uri;
+    } catch (error) {
+      // What a cut-off or refused download left behind is no document.
+      if (file.exists) file.delete();
+      throw (!signal.aborted && refusal(error)) || error;
+    }
   },
   async keep(source, destination) {
     const target = new File(destination);
@@ -70,6 +93,25 @@ export const files: FilesFacility = {
   },
   readable: async (path) => path,
 };
+
+/** The module's error for an answer outside 200-299, as the app's own. */
+function refusal(error: unknown): DownloadRefused | undefined {
+  const status = REFUSED.exec(error instanceof Error ? error.message : '');
+  return status ? new DownloadRefused(Number(status[1])) : undefined;
+}
+
+/**
+ * The download's own end, or the abort: the module cancels its transfer on the abort, but the
+ * caller does not wait on the native side to say so.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason ?? new Error('aborted'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
 
 function ensureFolder(file: File): void {
   const folder = file.parentDirectory;

@@ -1,3 +1,4 @@
+import { DownloadRefused } from './DownloadRefused';
 import type { FilesFacility } from './types';
 
 const DOCUMENTS = '/documents';
@@ -70,7 +71,7 @@ export const files: FilesFacility = {
   async download(url, destination) {
     // A redirect the browser kept would send this address elsewhere for good.
     const response = await fetch(url, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`download failed with status ${response.status}`);
+    if (!response.ok) throw new DownloadRefused(response.status);
     const body = await response.blob();
     await writeBlob(destination, body);
     const name = segments(destination).pop() ?? '';
@@ -81,6 +82,14 @@ export const files: FilesFacility = {
     // Pages read files through an address; the name after "#" keeps its extension visible.
     return `${URL.createObjectURL(new Blob([written], { type }))}#${name}`;
   },
+  async cacheDownload(url, name, signal) {
+    // The page's memory is its cache: the bytes live as long as the object address does.
+    const response = await fetch(url, { cache: 'no-store', signal });
+    if (!response.ok) throw new DownloadRefused(response.status);
+    const body = await response.blob();
+    const type = /\.pdf$/i.test(name) ? 'application/pdf' : body.type;
+    return `${URL.createObjectURL(new Blob([body], { type }))}#${name}`;
+  },
   async keep(source, destination) {
     // A picked file is an object address that dies with the page; its bytes are copied.
     const response = await fetch(source);
@@ -88,6 +97,11 @@ export const files: FilesFacility = {
     await writeBlob(destination, await response.blob());
   },
   async remove(path) {
+    // A copy kept in the page's memory (cacheDownload) is let go of with its address.
+    if (path.startsWith('blob:')) {
+      URL.revokeObjectURL(path.split('#')[0]);
+      return;
+    }
     const parts = segments(path);
     const name = parts.pop();
     if (!name) return;

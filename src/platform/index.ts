@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export { DownloadRefused } from './DownloadRefused';
 
 let installed: Platform | undefined;
 

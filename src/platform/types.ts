@@ -77,9 +77,15 @@ export interface FilesFacility {
   requestStoragePermission(): Promise<boolean>;
   /**
    * Downloads `url` into the file `destination` (replacing it) and returns the local path the
-   * app then reads the file from. Fails on a status outside 200-299.
+   * app then reads the file from. Fails with a `DownloadRefused` on a status outside 200-299.
    */
   download(url: string, destination: string): Promise<string>;
+  /**
+   * Downloads `url` into the app's cache folder as the file `name`, replacing an older copy,
+   * and returns where a viewer reads it. Gives up, keeping nothing, when `signal` aborts; an
+   * answer outside 200-299 fails with a `DownloadRefused` that carries its status.
+   */
+  cacheDownload(url: string, name: string, signal: AbortSignal): Promise<string>;
   /**
    * Copies a file the app can read (a path or address as the pickers give it) to `destination`
    * in the app's own files, replacing it, so that it outlives the picker's temporary copy.

@@ -399,7 +399,7 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
   ],
   [
     'the PDF viewer',
-    () => signedIn().then(() => opened(() => viewers.pdf(onDisk('surat.pdf')))),
+    () => signedIn().then(() => opened(() => viewers.pdf({ path: onDisk('surat.pdf') }))),
     'pdf-viewer-back',
     ['Kembali'],
   ],

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
+import { DownloadRefused } from '../DownloadRefused';
 import type { FilesFacility } from '../types';
 
 export type FakeFiles = ReturnType<typeof fakeFiles>;
@@ -9,9 +10,11 @@ export type FakeFiles = ReturnType<typeof fakeFiles>;
 export function fakeFiles(
   documents: string,
   external = path.join(path.dirname(documents), 'external'),
+  cache = path.join(path.dirname(documents), 'cache'),
 ) {
   const fake = {
     external,
+    cache,
     storagePermission: false,
     permissionAsked: 0,
     downloads: [] as { url: string; destination: string }[],
@@ -59,10 +62,26 @@ export function fakeFiles(
     async download(url: string, destination: string) {
       fake.downloads.push({ url, destination });
       const response = await fetch(url);
-      if (!response.ok) throw new Error(`download failed with status ${response.status}`);
+      if (!response.ok) throw new DownloadRefused(response.status);
       await fs.mkdir(path.dirname(destination), { recursive: true });
       await fs.writeFile(destination, Buffer.from(await response.arrayBuffer()));
       return destination;
+    },
+    /** Real HTTP as well; the signal ends the transfer as it would on the phone. */
+    async cacheDownload(url: string, name: string, signal: AbortSignal) {
+      const destination = path.join(fake.cache, name);
+      fake.downloads.push({ url, destination });
+      try {
+        const response = await fetch(url, { signal });
+        if (!response.ok) throw new DownloadRefused(response.status);
+        const body = Buffer.from(await response.arrayBuffer());
+        await fs.mkdir(fake.cache, { recursive: true });
+        await fs.writeFile(destination, body);
+        return destination;
+      } catch (error) {
+        await fs.rm(destination, { force: true });
+        throw error;
+      }
     },
     async keep(source: string, destination: string) {
       await fs.mkdir(path.dirname(destination), { recursive: true });
