@@ -21,6 +21,12 @@ const EDGES: Metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
 };
 
+/** The same phone on its side: the cut-out at the left, the navigation bar at the right. */
+const SIDEWAYS: Metrics = {
+  insets: { top: 24, bottom: 0, left: 48, right: 56 },
+  frame: { x: 0, y: 0, width: 800, height: 400 },
+};
+
 type Element = ReturnType<typeof screen.getByTestId>;
 
 function styleOf(value: unknown): ViewStyle {
@@ -46,6 +52,21 @@ function roomBelow(control: Element): number {
   return room;
 }
 
+function inset(style: ViewStyle, side: 'Left' | 'Right'): number {
+  const space = style[`padding${side}`] ?? style.paddingHorizontal ?? style.padding ?? 0;
+  const offset = style.position === 'absolute' ? style[side === 'Left' ? 'left' : 'right'] : 0;
+  return (typeof space === 'number' ? space : 0) + (typeof offset === 'number' ? offset : 0);
+}
+
+/** As `roomBelow`, the room its containers keep free beside a control, down to the screen's side. */
+function roomBeside(control: Element, side: 'Left' | 'Right'): number {
+  let room = 0;
+  for (let node = control.parent; node; node = node.parent) {
+    room += inset(styleOf(node.props.style), side);
+  }
+  return room;
+}
+
 beforeEach(async () => {
   jest.useFakeTimers();
   await freshProcess();
@@ -58,9 +79,9 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-async function showHosts() {
+async function showHosts(metrics = EDGES) {
   await render(
-    <SafeAreaProvider initialMetrics={EDGES}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <RootNavigator first={<Text>Beranda</Text>} title="Movra Driver" />
       <SheetHost />
       <BannerHost />
@@ -124,6 +145,24 @@ describe('edge to edge', () => {
     });
     const controls = screen.getAllByTestId(last);
     expect(roomBelow(controls[controls.length - 1])).toBeGreaterThanOrEqual(48);
+  });
+
+  it.each([
+    ['bottom banner', () => SnackBars.error('Gagal'), 'banner-error'],
+    [
+      'message banner',
+      () => SnackBars.notification(undefined, 'Halo', () => undefined, 'Pesan Baru'),
+      'banner-notification',
+    ],
+  ])('keeps the %s clear of the cut-out and the bar at the sides', async (_, raise, card) => {
+    await showHosts(SIDEWAYS);
+    await act(async () => {
+      raise();
+      jest.advanceTimersByTime(300);
+    });
+    const shown = screen.getByTestId(card);
+    expect(roomBeside(shown, 'Left')).toBeGreaterThanOrEqual(48);
+    expect(roomBeside(shown, 'Right')).toBeGreaterThanOrEqual(56);
   });
 
   it('puts the PDF viewer\'s "Kembali" below the status bar', async () => {
