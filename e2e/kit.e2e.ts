@@ -106,6 +106,11 @@ for (const [sheet, opener, title] of [
       // The page beneath is inert: out of the keyboard's reach and of the accessibility tree.
       assert.equal(await inert(page), true);
       assert.equal(await readableButtons(page, 'Periksa'), 0);
+      // The title takes the focus once the sheet has risen into place.
+      await page.waitForFunction(
+        (title) => document.activeElement?.textContent?.trim() === title,
+        title,
+      );
       assert.deepEqual(await focused(page), { testID: null, text: title, inDialog: true });
       await page.keyboard.press('Tab');
       assert.ok((await focused(page)).inDialog, 'Tab stays inside the sheet');

@@ -84,9 +84,13 @@ function Openers() {
   );
 }
 
-async function run(ms = 500) {
+/** Time enough for a sheet to open and rise: a selection sheet opens on the next turn only. */
+async function run() {
   await act(async () => {
-    jest.advanceTimersByTime(ms);
+    jest.advanceTimersByTime(100);
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(400);
   });
 }
 

@@ -170,22 +170,23 @@ export function SheetHost() {
 function SheetLayer({ entry, covered }: { entry: SheetEntry; covered: boolean }) {
   const { height } = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false }).start();
-  }, [rise]);
-  const offset = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
-
   const layer = useRef<View>(null);
   const title = useRef<FocusTarget>(null);
   const titleId = `sheet-title-${entry.key}`;
   const [frame] = useState<SheetFrame>(() => ({ close: entry.close, title, titleId }));
   useEffect(() => {
-    // A sheet without a title of its own is itself the place to start reading.
-    moveFocus(title.current ?? layer.current);
+    // TalkBack is put on the sheet once it has risen into view: it passes over a view that is
+    // still below the screen's edge. A sheet without a title is itself where reading starts.
+    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished) moveFocus(title.current ?? layer.current);
+      },
+    );
     // After the sheet is gone and what it covered is back within reach, which is when the
     // opener can take the focus again.
     return () => moveFocus(entry.opener());
-  }, [entry]);
+  }, [rise, entry]);
+  const offset = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
   return (
     <SheetContext.Provider value={frame}>
