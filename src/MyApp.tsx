@@ -9,7 +9,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot } from './material/AppRoot';
-import { SheetHost } from './material/sheets';
+import { BelowSheets, SheetHost } from './material/sheets';
 import { BannerHost } from './material/toast';
 import { RootNavigator } from './navigation/RootNavigator';
 import { BelowLoading, LoadingHost } from './request/LoadingHost';
@@ -27,10 +27,12 @@ export function MyApp({ first }: { first?: ReactElement }) {
     <AppRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
         <BelowLoading>
-          <RootNavigator
-            first={first ?? <Splash auth={AuthController.instance()} launch={launchCheck} />}
-            title={APP_TITLE}
-          />
+          <BelowSheets>
+            <RootNavigator
+              first={first ?? <Splash auth={AuthController.instance()} launch={launchCheck} />}
+              title={APP_TITLE}
+            />
+          </BelowSheets>
           <SheetHost />
         </BelowLoading>
         <LoadingHost />

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useActivation } from './readerFocus';
+
 type Corners = { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
 
 export interface MaterialXButtonProps {
@@ -64,7 +66,7 @@ export function MaterialXButton({
   accessibilityLabel,
   hitSlop,
 }: MaterialXButtonProps) {
-  const tap = useOneAtATime(onTap);
+  const [self, tap] = useActivation(useOneAtATime(onTap));
   const corners = circle ? [ROUND, ROUND, ROUND, ROUND] : cornerList(borderRadius);
   const [fill] = useTween([color]);
   const [topLeft, topRight, bottomRight, bottomLeft] = useTween(corners);
@@ -92,6 +94,7 @@ export function MaterialXButton({
           accessibilityLabel={accessibilityLabel}
           hitSlop={hitSlop}
           testID={testID}
+          ref={self}
           onPress={tap}
         >
           {child ?? <Text style={[styles.label, { color: textColor }]}>{text}</Text>}
@@ -120,7 +123,7 @@ export function NoSplashButton({
   /** Taps around a small button, so that its touch area reaches 48 dp (see `reach`). */
   hitSlop?: Insets;
 }) {
-  const tap = useOneAtATime(onTap);
+  const [self, tap] = useActivation(useOneAtATime(onTap));
   return (
     <Pressable
       style={styles.bare}
@@ -128,6 +131,7 @@ export function NoSplashButton({
       accessibilityLabel={label}
       hitSlop={hitSlop}
       testID={testID}
+      ref={self}
       onPress={tap}
     >
       {child ?? children}

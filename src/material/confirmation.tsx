@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ThemeColor } from '../theme/color';
 import { bottom } from './bottom';
 import { MaterialXButton, NoSplashButton } from './button';
-import { type CloseSheet, showSheet } from './sheets';
+import { type CloseSheet, SheetTitle, showSheet } from './sheets';
 
 /** Asks "Apakah Anda Yakin?"; true only when the driver answers "iya". */
 export function confirmation(message: string): Promise<true | undefined> {
@@ -13,7 +13,7 @@ export function confirmation(message: string): Promise<true | undefined> {
 function Confirmation({ message, close }: { message: string; close: CloseSheet<true> }) {
   return (
     <View testID="confirmation">
-      <Text style={styles.title}>Apakah Anda Yakin?</Text>
+      <SheetTitle style={styles.title}>Apakah Anda Yakin?</SheetTitle>
       <View style={styles.gap} />
       <Text style={styles.message}>{message}</Text>
       <View style={styles.gap} />

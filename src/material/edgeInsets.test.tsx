@@ -21,6 +21,12 @@ const EDGES: Metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
 };
 
+/** The same phone on its side: the cut-out at the left, the navigation bar at the right. */
+const SIDEWAYS: Metrics = {
+  insets: { top: 24, bottom: 0, left: 48, right: 56 },
+  frame: { x: 0, y: 0, width: 800, height: 400 },
+};
+
 type Element = ReturnType<typeof screen.getByTestId>;
 
 function styleOf(value: unknown): ViewStyle {
@@ -42,6 +48,21 @@ function roomBelow(control: Element): number {
     const style = styleOf(node.props.style);
     room += below(style) + below(styleOf(node.props.contentContainerStyle));
     if (style.position === 'absolute' && typeof style.bottom === 'number') room += style.bottom;
+  }
+  return room;
+}
+
+function inset(style: ViewStyle, side: 'Left' | 'Right'): number {
+  const space = style[`padding${side}`] ?? style.paddingHorizontal ?? style.padding ?? 0;
+  const offset = style.position === 'absolute' ? style[side === 'Left' ? 'left' : 'right'] : 0;
+  return (typeof space === 'number' ? space : 0) + (typeof offset === 'number' ? offset : 0);
+}
+
+/** As `roomBelow`, the room its containers keep free beside a control, down to the screen's side. */
+function roomBeside(control: Element, side: 'Left' | 'Right'): number {
+  let room = 0;
+  for (let node = control.parent; node; node = node.parent) {
+    room += inset(styleOf(node.props.style), side);
   }
   return room;
 }
@@ -146,6 +167,24 @@ describe('edge to edge', () => {
       expect(place.paddingRight).toBeGreaterThanOrEqual(insets.right + 16);
     },
   );
+
+  it.each([
+    ['bottom banner', () => SnackBars.error('Gagal'), 'banner-error'],
+    [
+      'message banner',
+      () => SnackBars.notification(undefined, 'Halo', () => undefined, 'Pesan Baru'),
+      'banner-notification',
+    ],
+  ])('keeps the %s clear of the cut-out and the bar at the sides', async (_, raise, card) => {
+    await showHosts(SIDEWAYS);
+    await act(async () => {
+      raise();
+      jest.advanceTimersByTime(300);
+    });
+    const shown = screen.getByTestId(card);
+    expect(roomBeside(shown, 'Left')).toBeGreaterThanOrEqual(48);
+    expect(roomBeside(shown, 'Right')).toBeGreaterThanOrEqual(56);
+  });
 
   it('ends a sheet at the top of the open keyboard, its note and "Update" inside it', async () => {
     await showHosts();

@@ -14,7 +14,7 @@ import {
 import { processWide } from '../middleware/processWide';
 import { ThemeColor } from '../theme/color';
 import { useEdgeInsets } from './insets';
-import { showSheet, useCloseSheet } from './sheets';
+import { SheetTitle, showSheet, useCloseSheet } from './sheets';
 
 /** One choice of a selection sheet; `id` is what the caller recognises it by. */
 export interface SelectData<T = unknown> {
@@ -97,7 +97,7 @@ export function SelectBase({ title, choices }: { title: string; choices: SelectD
     >
       <View {...swipe.panHandlers}>
         <View style={[styles.grab, { marginHorizontal: width * 0.35 }]} />
-        <Text style={styles.title}>{`${title} `}</Text>
+        <SheetTitle style={styles.title}>{`${title} `}</SheetTitle>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled">
         {choices.map((choice, index) => (

@@ -1,10 +1,21 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
+  Text,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -12,6 +23,13 @@ import {
 import { processWide } from '../middleware/processWide';
 import { onBackKey } from '../navigation/backKey';
 import { Fresh, useFresh } from './Fresh';
+import {
+  FOCUSABLE_BY_SCRIPT,
+  type FocusTarget,
+  focusNow,
+  moveFocus,
+  shutAway,
+} from './readerFocus';
 
 /** Closes the sheet it is given to; no argument (or undefined) means "no result". */
 export type CloseSheet<T> = (result?: T) => void;
@@ -20,12 +38,21 @@ interface SheetEntry {
   key: number;
   content: ReactNode;
   close: CloseSheet<unknown>;
+  /** What had the focus when the sheet opened; it gets it back when the sheet closes. */
+  opener: () => FocusTarget | null;
 }
 
 const sheets = new Fresh<SheetEntry[]>([]);
 let keys = 0;
 
-const SheetContext = createContext<CloseSheet<unknown>>(() => undefined);
+interface SheetFrame {
+  close: CloseSheet<unknown>;
+  /** The sheet's title, which a screen reader is put on when the sheet opens. */
+  title: RefObject<FocusTarget | null> | null;
+  titleId?: string;
+}
+
+const SheetContext = createContext<SheetFrame>({ close: () => undefined, title: null });
 
 /**
  * Opens a modal bottom sheet above every page and resolves with what it was closed with. A tap
@@ -43,9 +70,11 @@ export function showSheet<T>(build: (close: CloseSheet<T>) => ReactNode): Promis
       sheets.value = sheets.value.filter((entry) => entry.key !== key);
       resolve(result);
     };
+    // Taken before the sheet is drawn: the page beneath, and the focus in it, are shut away then.
+    const opener = focusNow();
     sheets.value = [
       ...sheets.value,
-      { key, content: build(close), close: close as CloseSheet<unknown> },
+      { key, content: build(close), close: close as CloseSheet<unknown>, opener },
     ];
   });
 }
@@ -72,7 +101,49 @@ processWide('sheets', resetSheets);
 
 /** The close action of the sheet that draws the calling component. */
 export function useCloseSheet<T>(): CloseSheet<T> {
-  return useContext(SheetContext) as CloseSheet<T>;
+  return useContext(SheetContext).close as CloseSheet<T>;
+}
+
+/**
+ * The heading of the sheet that draws it. A screen reader (in the browser the keyboard focus) is
+ * put on it when the sheet opens, and the sheet is named by it.
+ */
+export function SheetTitle({
+  style,
+  children,
+  testID,
+}: {
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const { title, titleId } = useContext(SheetContext);
+  return (
+    <Text
+      ref={title as RefObject<Text | null> | null}
+      nativeID={titleId}
+      role="heading"
+      style={style}
+      testID={testID}
+      {...FOCUSABLE_BY_SCRIPT}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * The pages beneath the sheets. While a sheet is open they are out of a screen reader's reach and,
+ * in the browser, of the keyboard and the accessibility tree: what the driver can reach is the
+ * sheet, as the barrier leaves only it to touch.
+ */
+export function BelowSheets({ children }: { children: ReactNode }) {
+  const open = useFresh(sheets);
+  return (
+    <View style={styles.fill} testID="below-sheets" {...shutAway(open.length > 0)}>
+      {children}
+    </View>
+  );
 }
 
 export function SheetHost() {
@@ -89,24 +160,46 @@ export function SheetHost() {
 
   return (
     <>
-      {open.map((entry) => (
-        <SheetLayer key={entry.key} entry={entry} />
+      {open.map((entry, index) => (
+        <SheetLayer key={entry.key} entry={entry} covered={index < open.length - 1} />
       ))}
     </>
   );
 }
 
-function SheetLayer({ entry }: { entry: SheetEntry }) {
+function SheetLayer({ entry, covered }: { entry: SheetEntry; covered: boolean }) {
   const { height } = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(0));
+  const layer = useRef<View>(null);
+  const title = useRef<FocusTarget>(null);
+  const titleId = `sheet-title-${entry.key}`;
+  const [frame] = useState<SheetFrame>(() => ({ close: entry.close, title, titleId }));
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false }).start();
-  }, [rise]);
+    // TalkBack is put on the sheet once it has risen into view: it passes over a view that is
+    // still below the screen's edge. A sheet without a title is itself where reading starts.
+    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished) moveFocus(title.current ?? layer.current);
+      },
+    );
+    // After the sheet is gone and what it covered is back within reach, which is when the
+    // opener can take the focus again.
+    return () => moveFocus(entry.opener());
+  }, [rise, entry]);
   const offset = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
   return (
-    <SheetContext.Provider value={entry.close}>
-      <View style={styles.layer} testID="sheet">
+    <SheetContext.Provider value={frame}>
+      <View
+        ref={layer}
+        style={styles.layer}
+        testID="sheet"
+        role="dialog"
+        aria-modal={!covered}
+        aria-labelledby={Platform.OS === 'web' ? titleId : undefined}
+        {...shutAway(covered)}
+        {...FOCUSABLE_BY_SCRIPT}
+      >
         <Animated.View style={[styles.barrier, { opacity: rise }]} pointerEvents="none" />
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -134,6 +227,7 @@ function SheetLayer({ entry }: { entry: SheetEntry }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   foot: { flex: 1, justifyContent: 'flex-end' },

@@ -97,3 +97,34 @@ describe('a banner read out', () => {
     },
   );
 });
+
+describe('a message banner read out', () => {
+  it.each([
+    ['its message', 'Pesan Baru', 'Halo, muatan sudah siap', 'Halo, muatan sudah siap'],
+    ['its title when the message is empty', 'Pesan Baru', '', 'Pesan Baru'],
+  ])('is a button named by %s, which opens it', async (_name, title, message, name) => {
+    const opened = jest.fn();
+    await act(async () => {
+      SnackBars.notification(undefined, message, opened, title);
+    });
+    await slide();
+    await fireEvent.press(screen.getByRole('button', { name }));
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an error', () => SnackBars.error('Gagal menyimpan'), 'banner-error'],
+    ['a warning', () => SnackBars.warn('Periksa data'), 'banner-warn'],
+    ['a success', () => SnackBars.success('Tersimpan'), 'banner-success'],
+  ])('unlike %s, which opens nothing and is read as its texts', async (_kind, raise, testID) => {
+    await act(async () => {
+      raise();
+    });
+    await slide();
+    expect(screen.getByTestId(testID)).not.toHaveProp('accessibilityRole', 'button');
+    // Only its close icon is a button.
+    expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual([
+      'banner-close',
+    ]);
+  });
+});

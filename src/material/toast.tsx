@@ -215,9 +215,13 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
     inputRange: [0, 1],
     outputRange: [top ? -150 - edge : 150 + edge, 0],
   });
+  // Held clear of the sides too: a phone on its side, or a fold, has cut-outs and bars there.
+  const sides = top
+    ? { left: insets.left, right: insets.right }
+    : { left: 12 + insets.left, right: 12 + insets.right };
   const place = top
-    ? { top: 0, left: 0, right: 0, height: Math.min(130 + edge, height), paddingTop: 10 + edge }
-    : { bottom: 0, left: 12, right: 12, paddingBottom: 10 + edge };
+    ? { top: 0, ...sides, height: Math.min(130 + edge, height), paddingTop: 10 + edge }
+    : { bottom: 0, ...sides, paddingBottom: 10 + edge };
 
   return (
     <Animated.View
@@ -227,6 +231,10 @@ function BannerView({ banner, closing }: { banner: Banner; closing: boolean }) {
     >
       <Pressable
         testID={`banner-${banner.kind}`}
+        // A banner that opens something is a button, named by what it says; an empty message
+        // leaves it its title.
+        accessibilityRole={banner.onTap ? 'button' : undefined}
+        accessibilityLabel={banner.onTap ? banner.message || banner.title || undefined : undefined}
         onPress={banner.onTap}
         disabled={!banner.onTap || waiting}
         style={[styles.card, { backgroundColor: look.card }, top ? styles.floating : null]}

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useFresh } from '../material/Fresh';
+import { shutAway } from '../material/readerFocus';
 import { holdBackKey } from '../navigation/backKey';
 import { Loading } from './Loading';
 
@@ -32,10 +33,7 @@ export function BelowLoading({ children }: { children: ReactNode }) {
       style={styles.fill}
       testID="below-loading"
       pointerEvents={shut ? 'none' : 'auto'}
-      importantForAccessibility={shut ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={shut}
-      // The browser's own way of leaving a part of the page out of focus and clicks.
-      {...(Platform.OS === 'web' ? { inert: shut } : null)}
+      {...shutAway(shut)}
     >
       {children}
     </View>

@@ -316,7 +316,11 @@ describe('the question before a claim', () => {
     await openCatalogue();
     await openReward(1);
     await press('detail-tukar-kirim');
-    await press('detail-tukar-kirim');
+    // The second tap reaches the page after the question is up, when a screen reader no longer
+    // finds the page beneath it: it is pressed where it is, hidden or not.
+    await fireEvent.press(
+      screen.getAllByTestId('detail-tukar-kirim', { includeHiddenElements: true }).at(-1)!,
+    );
     await screen.findByTestId('confirmation', {}, WAIT);
     expect(screen.getAllByTestId('confirmation')).toHaveLength(1);
     await press('confirmation-yes');

@@ -7,6 +7,7 @@ import { useFresh } from '../../../material/Fresh';
 import { MaterialXButton } from '../../../material/button';
 import { MaterialXForm } from '../../../material/form';
 import { fileImage, networkImage, type ImageProvider } from '../../../material/imageProvider';
+import { useActivation } from '../../../material/readerFocus';
 import { ThemeColor } from '../../../theme/color';
 import type { DataDriverController, DriverPhoto } from '../../controller/DataDriverController';
 
@@ -35,13 +36,16 @@ function PhotoTile({
 }) {
   const file = controller[which];
   const picture = file ? pictureOf(file) : undefined;
+  // The photo sheet gives TalkBack back to this tile when it closes.
+  const [tile, pick] = useActivation(() => void controller.pick(which));
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={caption}
       style={styles.tile}
-      onPress={() => void controller.pick(which)}
+      ref={tile}
+      onPress={pick}
     >
       {picture ? (
         <Image

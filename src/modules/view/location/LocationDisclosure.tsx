@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MaterialXButton, NoSplashButton } from '../../../material/button';
-import type { CloseSheet } from '../../../material/sheets';
+import { type CloseSheet, SheetTitle } from '../../../material/sheets';
 import { ThemeColor } from '../../../theme/color';
 import { LOCATION_DISCLOSURE } from './locationDisclosureText';
 
@@ -19,7 +19,7 @@ export function LocationDisclosure({
       <View style={styles.icon}>
         <Ionicons aria-hidden name="location" size={40} color={ThemeColor.second} />
       </View>
-      <Text style={styles.title}>{LOCATION_DISCLOSURE.title}</Text>
+      <SheetTitle style={styles.title}>{LOCATION_DISCLOSURE.title}</SheetTitle>
       {LOCATION_DISCLOSURE.paragraphs.map((paragraph) => (
         <Text key={paragraph} style={styles.paragraph}>
           {paragraph}

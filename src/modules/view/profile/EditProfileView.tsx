@@ -5,6 +5,7 @@ import { account } from '../../../codelist';
 import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
 import { MaterialXButton } from '../../../material/button';
+import { useActivation } from '../../../material/readerFocus';
 import { TitleHeader } from '../../../material/TitleHeader';
 import { ThemeColor } from '../../../theme/color';
 import type { ProfileController } from '../../controller/profile/ProfileController';
@@ -15,6 +16,8 @@ import { ProfileField } from './ProfileView';
 export function EditProfileView({ controller }: { controller: ProfileController }) {
   useFresh(controller.editFresh);
   const profile = useFresh(account);
+  // The photo sheet gives TalkBack back to this control when it closes.
+  const [fotoControl, pickFoto] = useActivation(() => void controller.pickFoto());
   return (
     <BaseWidget>
       <View style={profileStyles.screen} testID="edit-profile-screen">
@@ -29,7 +32,8 @@ export function EditProfileView({ controller }: { controller: ProfileController 
               testID="edit-profile-foto"
               accessibilityRole="button"
               accessibilityLabel="Ubah Foto"
-              onPress={() => void controller.pickFoto()}
+              ref={fotoControl}
+              onPress={pickFoto}
             >
               <AccountAvatar
                 profile={profile}

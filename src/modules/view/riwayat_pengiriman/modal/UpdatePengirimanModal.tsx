@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialXButton } from '../../../../material/button';
 import type { FileManager } from '../../../../material/FileManager';
 import { MaterialXForm, type MaterialXFormController } from '../../../../material/form';
-import type { CloseSheet } from '../../../../material/sheets';
+import { useActivation } from '../../../../material/readerFocus';
+import { type CloseSheet, SheetTitle } from '../../../../material/sheets';
 import { SnackBars } from '../../../../material/toast';
 import { ThemeColor } from '../../../../theme/color';
 import type {
@@ -37,8 +38,6 @@ export function UpdatePengirimanModal({
   close: CloseSheet<UpdateResult>;
 }) {
   const [photo, setPhoto] = useState(initialPhoto);
-  if (caption === undefined) return <View testID="update-sheet-empty" />;
-
   const pick = async () => {
     // A pick that is backed out of leaves the sheet without a photo; a picker that failed
     // leaves the photo the sheet had.
@@ -47,6 +46,9 @@ export function UpdatePengirimanModal({
     setPhoto(picked);
     onPhoto(picked);
   };
+  // The photo method sheet gives TalkBack back to the photo box when it closes.
+  const [photoBox, pickPhoto] = useActivation(() => void pick());
+  if (caption === undefined) return <View testID="update-sheet-empty" />;
 
   const update = async () => {
     if (!photo) {
@@ -60,7 +62,7 @@ export function UpdatePengirimanModal({
 
   return (
     <View testID="update-sheet">
-      <Text style={styles.title}>Update Pengiriman</Text>
+      <SheetTitle style={styles.title}>Update Pengiriman</SheetTitle>
       <Text style={styles.caption} testID="update-caption">
         {caption}
       </Text>
@@ -69,7 +71,8 @@ export function UpdatePengirimanModal({
         accessibilityRole="button"
         accessibilityLabel="Ambil foto"
         testID="update-photo"
-        onPress={() => void pick()}
+        ref={photoBox}
+        onPress={pickPhoto}
       >
         {photo?.path ? (
           <Image
