@@ -364,7 +364,7 @@ test('two steps in a row at one place both reach the server, the second with the
   });
 });
 
-test('an Export task takes its container code: a wrong one stays on the phone, the right one reaches the server', async () => {
+test('an Export task takes its container code: a wrong one stays on the phone, the right one reaches the server in capitals', async () => {
   await journey(async (page, context) => {
     const id = DEMO_TASKS.exportAtContainer;
     await signInAtHome(page, DRIVER);
@@ -384,8 +384,16 @@ test('an Export task takes its container code: a wrong one stays on the phone, t
     assert.ok(await page.getByTestId('update-sheet').isVisible(), 'the sheet stays open');
     assert.deepEqual(await statusChanges(id), []);
 
+    // Typed in small letters, one of them put in afterwards: the field shows capitals as they
+    // are typed and keeps the caret where the letters went in.
     const right = { ...proof, code: 'ABCD1234567' };
-    await field(page, 'update-code').fill(right.code);
+    const code = field(page, 'update-code');
+    await code.fill('');
+    await code.pressSequentially('ad1234567');
+    await code.press('Home');
+    await code.press('ArrowRight');
+    await code.pressSequentially('bc');
+    assert.equal(await code.inputValue(), right.code);
     await page.getByTestId('update-submit').click();
     await stepWentThrough(page, 'Penjemputan');
     const change = await lastStepRecorded(id, 'Penjemputan', right, CAKUNG);

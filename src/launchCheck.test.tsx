@@ -142,7 +142,7 @@ const DRIVER = { nama: 'Budi Santoso', email: 'budi@movra.test', type: '3' };
 const HTML = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
 
 describe('launch check failures', () => {
-  type Trouble = { answer?: Answer; offline?: 'server' | 'push' };
+  type Trouble = { answer?: Answer; offline?: 'server' };
   // Server trouble is not a sign-out: the sign-in stays stored, the splash stays with the
   // banner and "Coba Lagi"; only a refusal of the request itself stops position sharing.
   it.each<[string, Trouble, string, number]>([
@@ -175,14 +175,12 @@ describe('launch check failures', () => {
     ['an empty list', { answer: { status: 200, body: [] } }, SERVER_FAULT, 0],
     ['a text', { answer: { status: 200, body: 'OK' } }, SERVER_FAULT, 0],
     ['no answer at all', { offline: 'server' }, NO_CONNECTION, 0],
-    ['no push token yet', { offline: 'push' }, NO_CONNECTION, 0],
   ])(
     '%s keeps the splash with the banner, and "Coba Lagi" opens home once the trouble is gone',
     async (_case, trouble, banner, stops) => {
       let account: Answer = trouble.answer ?? { status: 200, body: DRIVER };
       const forced = await standInServer({ 'GET user': () => account });
       if (trouble.offline === 'server') forced.drop('GET user');
-      if (trouble.offline === 'push') fake.push.tokenError = new Error('SERVICE_NOT_AVAILABLE');
       try {
         await stored({ token: 'Bearer 1|masih-berlaku' });
         fake.tracker.tracking = true;
@@ -197,7 +195,6 @@ describe('launch check failures', () => {
 
         account = { status: 200, body: DRIVER };
         forced.undrop('GET user');
-        fake.push.tokenError = null;
         await fireEvent.press(retry);
         expect(await firstScreen()).toBe('home');
         expect(screen.getByTestId('home-nama')).toHaveTextContent('Budi Santoso');

@@ -108,6 +108,50 @@ describe('editing a field', () => {
     expect(cross()).toBeOnTheScreen();
   });
 
+  // Each edit replaces the text the field showed; a paste or a hardware keyboard gives small
+  // letters whatever the keyboard offers.
+  it.each<[string, string, string, string, number | undefined]>([
+    ['typed at the end', 'MSCU', 'MSCUa', 'MSCUA', 5],
+    ['typed between letters', 'MSU', 'MScU', 'MSCU', 3],
+    ['typed among equal letters', 'AAA', 'AaAA', 'AAAA', 2],
+    ['pasted over the whole text', 'MSCU1', 'mscu1234567', 'MSCU1234567', 11],
+    ['pasted into the middle', 'MSCU7', 'MSCU123456mx7', 'MSCU123456MX7', 12],
+    ['typed already in capitals', 'MSC', 'MSCU', 'MSCU', undefined],
+    ['deleted', 'MSCU', 'MSU', 'MSU', undefined],
+  ])(
+    'in capitals keeps the text in capitals and the caret after the edit, %s',
+    async (_case, before, typed, shown, caret) => {
+      const form = filled(before);
+      await show(form, { capitals: true });
+      expect(input().props).toMatchObject({
+        autoCapitalize: 'characters',
+        autoCorrect: false,
+        spellCheck: false,
+      });
+
+      await fireEvent.changeText(input(), typed);
+      expect(form.controller.text).toBe(shown);
+      expect(input()).toHaveDisplayValue(shown);
+      expect(input().props.selection).toEqual(
+        caret === undefined ? undefined : { start: caret, end: caret },
+      );
+      // Once the input has taken the caret, the driver moves it freely.
+      await fireEvent(input(), 'selectionChange', {
+        nativeEvent: { selection: { start: 0, end: 0 } },
+      });
+      expect(input().props.selection).toBeUndefined();
+    },
+  );
+
+  it('without capitals keeps small letters as typed', async () => {
+    const form = new MaterialXFormController();
+    await show(form);
+    await fireEvent.changeText(input(), 'Segel utuh');
+    expect(form.controller.text).toBe('Segel utuh');
+    expect(input()).toHaveDisplayValue('Segel utuh');
+    expect(input().props.selection).toBeUndefined();
+  });
+
   it('stops input at maxLength without showing a counter', async () => {
     const form = new MaterialXFormController();
     await show(form, { maxLength: 11 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
 import {
   type ColorValue,
   Platform,
@@ -141,6 +141,32 @@ export class FocusNode extends Listenable {
   }
 }
 
+interface Selection {
+  start: number;
+  end: number;
+}
+
+/**
+ * Where the caret belongs once `typed`, which replaced `before`, is shown as `shown`: after the
+ * part that changed, found as what lies between the text the two have in common at the start
+ * and at the end. Only that part differs between `typed` and `shown`.
+ */
+function caretAfterEdit(before: string, typed: string, shown: string): number {
+  let start = 0;
+  while (start < before.length && start < typed.length && before[start] === typed[start]) {
+    start += 1;
+  }
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < typed.length - start &&
+    before[before.length - 1 - end] === typed[typed.length - 1 - end]
+  ) {
+    end += 1;
+  }
+  return shown.length - end;
+}
+
 /** The status rule of an edit: filled is success; empty is an error only when required. */
 function statusAfterEdit(text: string, isRequired: boolean): FormStatus {
   if (text !== '') return FormStatus.success;
@@ -262,7 +288,10 @@ export interface MaterialXFormProps {
   email?: boolean;
   /** A one-time code: the number pad, and the code from the message offered to fill it in. */
   oneTimeCode?: boolean;
-  /** Letters become capitals as they are typed (on the keyboard; the text is what it gives). */
+  /**
+   * A code in capitals: the keyboard offers capitals and no corrections, and the text itself
+   * is upper-cased, so that a pasted text or a hardware keyboard also gives capitals.
+   */
   capitals?: boolean;
   /** What TalkBack reads for a field drawn without a title, where the hint says nothing. */
   label?: string;
@@ -336,9 +365,17 @@ export function MaterialXForm({
     [controller],
   );
   const multiline = maxLines !== 1;
+  const [caret, setCaret] = useState<{ text: string; selection: Selection }>();
   const part = (name: string) => (testID === undefined ? undefined : `${testID}-${name}`);
 
-  const edited = async (next: string) => {
+  const edited = async (typed: string) => {
+    const next = capitals ? typed.toUpperCase() : typed;
+    if (next !== typed) {
+      // The input is given back another text than it holds; the caret stays after the edit
+      // instead of jumping to the end, as a browser's input moves it.
+      const at = caretAfterEdit(text, typed, next);
+      setCaret({ text: next, selection: { start: at, end: at } });
+    }
     controller.edit(next);
     void controller.refresh();
     if (!onChanged) return;
@@ -400,9 +437,13 @@ export function MaterialXForm({
               numberOfLines={typeof maxLines === 'number' && maxLines > 1 ? maxLines : undefined}
               secureTextEntry={obscure}
               // Smart dashes and quotes would change what the user types as a password, and
-              // a capital or a "corrected" word makes an address that no account has.
-              autoCorrect={obscure || email ? false : undefined}
-              spellCheck={obscure || email ? false : undefined}
+              // a capital or a "corrected" word makes an address that no account has, and a
+              // "corrected" code is another container's.
+              autoCorrect={obscure || email || capitals ? false : undefined}
+              spellCheck={obscure || email || capitals ? false : undefined}
+              selection={caret?.text === text ? caret.selection : undefined}
+              // Given once: the driver's own moves of the caret are the input's from then on.
+              onSelectionChange={caret ? () => setCaret(undefined) : undefined}
               keyboardType={email ? 'email-address' : oneTimeCode ? 'number-pad' : undefined}
               autoCapitalize={email ? 'none' : capitals ? 'characters' : undefined}
               autoComplete={email ? 'email' : oneTimeCode ? ONE_TIME_CODE : undefined}

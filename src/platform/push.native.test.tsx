@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { CodedError as CodedErrorClass } from 'expo-modules-core';
 
-import type { PushFacility } from './types';
+import type { DeviceToken, PushFacility } from './types';
 
 type NativeFunction = jest.Mock;
 type NativeModule = Record<string, NativeFunction>;
@@ -186,17 +186,90 @@ describe('the device token', () => {
     });
   });
 
-  it.each([
-    ['no network', 'Fetching the token failed: java.io.IOException: SERVICE_NOT_AVAILABLE'],
-    ['a push server that times out', 'Fetching the token failed: java.io.IOException: TIMEOUT'],
-    ['no token in the answer', 'Fetching the token failed. Invalid token.'],
-  ])('fails as before with %s', async (_case, message) => {
-    const { push, native, CodedError } = load();
-    const error = new CodedError('E_REGISTRATION_FAILED', message);
-    native.ExpoPushTokenManager.getDevicePushTokenAsync.mockRejectedValueOnce(error);
+  describe('when the push service fails or keeps silent', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
-    await expect(push.deviceToken()).rejects.toBe(error);
-    expect(warn).not.toHaveBeenCalled();
+    const failure = (reason: string) => `Fetching the token failed: java.io.IOException: ${reason}`;
+
+    /** The facility, and the native token request with no calls or answers of earlier tests. */
+    function loadAsking() {
+      const loaded = load();
+      const ask = loaded.native.ExpoPushTokenManager.getDevicePushTokenAsync;
+      ask.mockReset();
+      return { ...loaded, ask };
+    }
+
+    // The native side's answers to the two requests: a failure's message, or a token.
+    it.each<[string, string, { fails: string } | { token: string }, DeviceToken]>([
+      [
+        'SERVICE_NOT_AVAILABLE twice, as a phone sold without the push service answers',
+        failure('SERVICE_NOT_AVAILABLE'),
+        { fails: failure('SERVICE_NOT_AVAILABLE') },
+        { kind: 'unavailable', reason: 'SERVICE_NOT_AVAILABLE' },
+      ],
+      [
+        'SERVICE_NOT_AVAILABLE once, then a token',
+        failure('SERVICE_NOT_AVAILABLE'),
+        { token: 'fcm-token-2' },
+        { kind: 'token', token: 'fcm-token-2' },
+      ],
+      [
+        'a busy push server, then no token in the answer',
+        failure('INTERNAL_SERVER_ERROR'),
+        { fails: 'Fetching the token failed. Invalid token.' },
+        { kind: 'unavailable', reason: 'Fetching the token failed. Invalid token.' },
+      ],
+      [
+        'a push server that times out, then refuses the installation',
+        failure('TIMEOUT'),
+        { fails: failure('FIS_AUTH_ERROR') },
+        { kind: 'unavailable', reason: 'FIS_AUTH_ERROR' },
+      ],
+    ])('is asked once more, 2 s after %s', async (_case, first, second, device) => {
+      const { push, ask, CodedError } = loadAsking();
+      ask.mockRejectedValueOnce(new CodedError('E_REGISTRATION_FAILED', first));
+      if ('token' in second) ask.mockResolvedValueOnce(second.token);
+      else ask.mockRejectedValueOnce(new CodedError('E_REGISTRATION_FAILED', second.fails));
+
+      const asked = push.deviceToken();
+      await jest.advanceTimersByTimeAsync(1_999);
+      expect(ask).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(asked).resolves.toEqual(device);
+      expect(ask).toHaveBeenCalledTimes(2);
+      expect(warn.mock.calls).toEqual(
+        device.kind === 'unavailable' ? [['push service unavailable', device.reason]] : [],
+      );
+
+      // Nothing is remembered: the next sign-in asks the push service again.
+      ask.mockResolvedValueOnce('fcm-token-next');
+      await expect(push.deviceToken()).resolves.toEqual({ kind: 'token', token: 'fcm-token-next' });
+      expect(ask).toHaveBeenCalledTimes(3);
+    });
+
+    it('is given up after 10 s without an answer, and the next ask takes the late one', async () => {
+      const { push, ask } = loadAsking();
+      let answer!: (token: string) => void;
+      ask.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+
+      let settled = false;
+      const asked = push.deviceToken().finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(asked).resolves.toEqual({ kind: 'unavailable', reason: 'NO_ANSWER' });
+      expect(warn.mock.calls).toEqual([['push service unavailable', 'NO_ANSWER']]);
+      // Asking again at once would only wait on the same request inside the library.
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(ask).toHaveBeenCalledTimes(1);
+
+      // The next sign-in joins the request still open, and its answer is the token.
+      const again = push.deviceToken();
+      answer('fcm-token-late');
+      await expect(again).resolves.toEqual({ kind: 'token', token: 'fcm-token-late' });
+      expect(ask).toHaveBeenCalledTimes(1);
+    });
   });
 });
 

@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 
 import { PUSH_CHANNEL_ID } from '../configRules';
 import { pushMessageOf } from './pushMessage';
-import { pushUnavailableReason } from './pushUnavailable';
-import type { PushFacility, PushListener, PushMessage } from './types';
+import { failureReason, NO_ANSWER, pushUnavailableReason } from './pushUnavailable';
+import type { DeviceToken, PushFacility, PushListener, PushMessage } from './types';
 
 /**
  * The app draws its own banner for a message that arrives while it is in front, so the system
@@ -43,13 +43,54 @@ function messageOf(notification: Notifications.Notification): PushMessage | null
   });
 }
 
+/** How long one token request may take before the sign-in goes on without a token. */
+export const DEVICE_TOKEN_LIMIT_MS = 10_000;
+/** The pause before the one more try that a failure that may pass gets. */
+export const DEVICE_TOKEN_RETRY_MS = 2_000;
+
+type TokenAsked = DeviceToken | { kind: 'failed'; error: unknown };
+
+/**
+ * One token request, given up at the limit. The library shares one native request among its
+ * callers until it settles, so asking again while one hangs would only wait on the same one:
+ * a request without an answer is not tried again now, and the next sign-in asks anew (joining
+ * the hung request if it is still open, or starting a new one once it has settled).
+ */
+async function askTokenOnce(): Promise<TokenAsked> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<TokenAsked>((resolve) => {
+    timer = setTimeout(
+      () => resolve({ kind: 'unavailable', reason: NO_ANSWER }),
+      DEVICE_TOKEN_LIMIT_MS,
+    );
+  });
+  const answered = (async (): Promise<TokenAsked> => {
+    try {
+      const token = await Notifications.getDevicePushTokenAsync();
+      if (typeof token.data !== 'string' || token.data === '') {
+        return { kind: 'failed', error: new Error('the push service gave no device token') };
+      }
+      return { kind: 'token', token: token.data };
+    } catch (error) {
+      const reason = pushUnavailableReason(error);
+      return reason === undefined ? { kind: 'failed', error } : { kind: 'unavailable', reason };
+    }
+  })();
+  try {
+    return await Promise.race([answered, unanswered]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The notification that launched the app, so that its tap is not handled a second time. */
 let launchingId: string | null | undefined;
 
 /**
  * Firebase Cloud Messaging through expo-notifications. The Firebase project comes from the
  * google-services.json written at build time; a build without it, like a phone without Google
- * Play services, has no device token and signs in without one.
+ * Play services, has no device token and signs in without one. So does a phone whose push
+ * service keeps failing or does not answer: a sign-in never waits on it for long.
  */
 export const push: PushFacility = {
   async start() {
@@ -60,20 +101,16 @@ export const push: PushFacility = {
     });
   },
   async deviceToken() {
-    let token: Notifications.DevicePushToken;
-    try {
-      token = await Notifications.getDevicePushTokenAsync();
-    } catch (error) {
-      const reason = pushUnavailableReason(error);
-      if (reason === undefined) throw error;
-      // The driver is told only that notifications are off; the log keeps why.
-      console.warn('push service unavailable', reason);
-      return { kind: 'unavailable', reason };
+    let asked = await askTokenOnce();
+    if (asked.kind === 'failed') {
+      await new Promise((resolve) => setTimeout(resolve, DEVICE_TOKEN_RETRY_MS));
+      asked = await askTokenOnce();
     }
-    if (typeof token.data !== 'string' || token.data === '') {
-      throw new Error('the push service gave no device token');
-    }
-    return { kind: 'token', token: token.data };
+    const device: DeviceToken =
+      asked.kind === 'failed' ? { kind: 'unavailable', reason: failureReason(asked.error) } : asked;
+    // The driver is told only that notifications are off; the log keeps why.
+    if (device.kind === 'unavailable') console.warn('push service unavailable', device.reason);
+    return device;
   },
   async requestPermission() {
     await Notifications.requestPermissionsAsync({

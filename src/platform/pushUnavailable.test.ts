@@ -1,4 +1,4 @@
-import { pushUnavailableReason } from './pushUnavailable';
+import { failureReason, pushUnavailableReason } from './pushUnavailable';
 
 /** A rejection as the push library's token request gives it. */
 function rejected(reason: string, code = 'E_REGISTRATION_FAILED') {
@@ -61,5 +61,23 @@ describe('a failed push token request', () => {
     ['nothing', undefined],
   ])('with %s is a failure that may pass', (_case, error) => {
     expect(pushUnavailableReason(error)).toBeUndefined();
+  });
+});
+
+describe('the reason logged for a failure that may pass', () => {
+  it.each([
+    [
+      'the reason Firebase named',
+      rejected(wrapped('SERVICE_NOT_AVAILABLE')),
+      'SERVICE_NOT_AVAILABLE',
+    ],
+    [
+      'the message, where it names none',
+      rejected('Invalid token.'),
+      'Fetching the token failed: Invalid token.',
+    ],
+    ['the text thrown', 'no error object', 'no error object'],
+  ])('is %s', (_case, error, reason) => {
+    expect(failureReason(error)).toBe(reason);
   });
 });

@@ -10,8 +10,9 @@
  * - INVALID_SENDER, INVALID_PARAMETERS: the push server refused the app's Firebase project.
  * - FIS_AUTH_ERROR: the push server was reached and refused the app's installation.
  * SERVICE_NOT_AVAILABLE, INTERNAL_SERVER_ERROR and TIMEOUT are the answers of a network that is
- * down or a service that is busy for a while; those, and any reason not named here, stay
- * failures that may pass.
+ * down or a service that is busy for a while; those, and any reason not named here, are
+ * failures that may pass. SERVICE_NOT_AVAILABLE is also what a phone sold without Google's
+ * push service answers every time, so a failure that may pass is asked once more and no more.
  */
 const REFUSALS = [
   'MISSING_INSTANCEID_SERVICE',
@@ -41,4 +42,19 @@ export function pushUnavailableReason(error: unknown): string | undefined {
   if (typeof message !== 'string') return undefined;
   if (message.includes(MISSING_FIREBASE)) return MISSING_FIREBASE;
   return REFUSALS.find((reason) => new RegExp(`\\b${reason}\\b`).test(message));
+}
+
+/** Why a device has no token when its push service never answered the request. */
+export const NO_ANSWER = 'NO_ANSWER';
+
+/**
+ * What a failure that may pass said, for the log: Firebase's reason where the message ends in
+ * one ("... java.io.IOException: SERVICE_NOT_AVAILABLE"), else the whole message.
+ */
+export function failureReason(error: unknown): string {
+  const message =
+    typeof error === 'object' && error !== null && 'message' in error
+      ? String((error as { message: unknown }).message)
+      : String(error);
+  return /\b([A-Z][A-Z_]+[A-Z])\s*$/.exec(message)?.[1] ?? message;
 }

@@ -184,9 +184,11 @@ export interface PushFacility {
   /** Connects the push service (on Android the app's Firebase project). */
   start(): Promise<void>;
   /**
-   * The device token the server sends push messages to, or `unavailable` when the push service
-   * is missing on this device or refuses it, which asking again does not change. A failure that
-   * may pass (no network, the service busy) throws.
+   * The device token the server sends push messages to, or `unavailable` when this ask got
+   * none: the push service is missing on this device or refuses it, failed again when asked
+   * once more (no network, the service busy, or a phone without it that says so every time),
+   * or did not answer in time. Never rejects, so a sign-in never waits on the push service;
+   * nothing is remembered, and the next ask tries anew.
    */
   deviceToken(): Promise<DeviceToken>;
   /** Asks to show notifications with alert, badge and sound; the answer changes nothing. */

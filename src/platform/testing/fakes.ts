@@ -49,10 +49,9 @@ export function fakeLinks() {
 }
 
 /**
- * Push: a fixed device token; a test can make the service fail to start or to give a token
- * (a failure that may pass), say that it is unavailable on this device, deliver messages as the
- * app in front gets them, tap one whose notification it showed, and set the message that
- * launched the app.
+ * Push: a fixed device token; a test can make the service fail to start, say that this ask
+ * gets no token (and why), deliver messages as the app in front gets them, tap one whose
+ * notification it showed, and set the message that launched the app.
  */
 export function fakePush() {
   const foreground = new Set<PushListener>();
@@ -60,9 +59,10 @@ export function fakePush() {
   const fake = {
     token: 'fake-device-token',
     startError: null as Error | null,
-    /** A failure that may pass, such as no network. */
-    tokenError: null as Error | null,
-    /** Set: the push service is missing on this device or refuses it, for this reason. */
+    /**
+     * Set: this ask gets no token, for this reason: the push service is missing or refuses the
+     * device, or it failed twice or did not answer in time (as the phone's facility reports).
+     */
     unavailable: null as string | null,
     started: 0,
     tokenAsked: 0,
@@ -75,7 +75,6 @@ export function fakePush() {
     },
     async deviceToken(): Promise<DeviceToken> {
       fake.tokenAsked += 1;
-      if (fake.tokenError) throw fake.tokenError;
       if (fake.unavailable !== null) return { kind: 'unavailable', reason: fake.unavailable };
       return { kind: 'token', token: fake.token };
     },

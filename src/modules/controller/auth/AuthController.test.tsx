@@ -129,9 +129,15 @@ describe('login screen', () => {
     expect(await settled(() => Session.load('token'))).toMatch(/^Bearer \d+\|[A-Za-z0-9_-]{20,}$/);
   });
 
-  it('signs in a phone without the push service with the empty token, and says so once in', async () => {
+  // The phone's facility answers "unavailable" for a service missing on the phone, one that
+  // failed twice (SERVICE_NOT_AVAILABLE on phones sold without it) and one that never answered.
+  it.each([
+    ['without the push service', 'MISSING_INSTANCEID_SERVICE'],
+    ['whose push service fails every time', 'SERVICE_NOT_AVAILABLE'],
+    ['whose push service does not answer', 'NO_ANSWER'],
+  ])('signs in a phone %s with the empty token, and says so once in', async (_c, reason) => {
     await atLogin({ syarat_ketentuan: true });
-    scene.fake.push.unavailable = 'MISSING_INSTANCEID_SERVICE';
+    scene.fake.push.unavailable = reason;
     await enter('login-email', DEMO_DRIVER_EMAIL);
     await enter('login-password', DEFAULT_DEMO_PASSWORD);
     await fireEvent.press(screen.getByTestId('login-masuk'));
@@ -159,23 +165,35 @@ describe('login screen', () => {
       'POST otp/login',
       'GET user',
     ]);
+    // The launch check asked once and the sign-in once; its account check did not wait again.
+    expect(scene.fake.push.tokenAsked).toBe(2);
     // The server keeps no device to push to for this phone.
     const { id } = findUserByEmail(server.app.movra.db, DEMO_DRIVER_EMAIL)!;
     expect(devicesOf(server.app.movra.db, id).map((device) => device.token)).not.toContain('');
   });
 
-  it('sends nothing while the push service cannot be reached and tells the driver', async () => {
+  it('asks the push service anew at the next sign-in', async () => {
     await atLogin({ syarat_ketentuan: true });
-    scene.fake.push.tokenError = new Error('java.io.IOException: SERVICE_NOT_AVAILABLE');
-    await enter('login-email', DEMO_DRIVER_EMAIL);
-    await enter('login-password', DEFAULT_DEMO_PASSWORD);
-    await fireEvent.press(screen.getByTestId('login-masuk'));
-    await waitFor(() =>
-      expect(SnackBars.current).toMatchObject({ kind: 'error', message: NO_CONNECTION }),
-    );
-    expect(scene.requests.sent).toEqual([]);
-    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
-    expect(await settled(() => Session.load('token'))).toBeUndefined();
+    scene.fake.push.unavailable = 'SERVICE_NOT_AVAILABLE';
+    const signIn = async () => {
+      await enter('login-email', DEMO_DRIVER_EMAIL);
+      await enter('login-password', DEFAULT_DEMO_PASSWORD);
+      await fireEvent.press(screen.getByTestId('login-masuk'));
+      await screen.findByTestId('otp-screen');
+    };
+    await signIn();
+    await act(() => AuthController.instance().logoutOtpClose());
+    await screen.findByTestId('login-screen');
+    scene.fake.push.unavailable = null;
+    scene.requests.sent.length = 0;
+
+    await signIn();
+    expect(scene.requests.sent).toEqual([
+      expect.objectContaining({
+        path: 'login',
+        body: expect.objectContaining({ token: 'fake-device-token' }),
+      }),
+    ]);
   });
 
   it.each([

@@ -69,6 +69,13 @@ export class AuthController extends Middleware {
   /** The end of a session under way, which every refusal that arrives meanwhile joins. */
   private ending: Promise<void> | undefined;
 
+  /**
+   * The push service's answer when a sign-in got no token from it. The rest of that sign-in
+   * (its account checks) goes on without one instead of making the driver wait on the service
+   * again; each sign-in asks anew.
+   */
+  private noPushToken: DeviceToken | undefined;
+
   private fields: LoginFields | undefined;
   /** The logout under way: the sign-in is forgotten and the server told once. */
   private leaving?: Promise<void>;
@@ -105,14 +112,7 @@ export class AuthController extends Middleware {
       await report();
       if (routed) this.unreachable.value = true;
     };
-    let device: DeviceToken;
-    try {
-      device = await platform.push.deviceToken();
-    } catch (error) {
-      // Without a push token yet (a first start offline) there is no network to speak of.
-      await failed(() => ENV.config?.onException?.(error));
-      return token !== undefined && token !== null;
-    }
+    const device = await this.deviceToken();
     await new API({
       url: USER_ROUTE,
       body: { token: tokenText(device), device: 'Android' },
@@ -182,6 +182,13 @@ export class AuthController extends Middleware {
     account.value = undefined;
   }
 
+  private async deviceToken(): Promise<DeviceToken> {
+    if (this.noPushToken) return this.noPushToken;
+    const device = await platform.push.deviceToken();
+    if (device.kind === 'unavailable') this.noPushToken = device;
+    return device;
+  }
+
   /** Re-reads the account without routing and without the overlay, then fires `global`. */
   async refreshUser(): Promise<void> {
     await new API({
@@ -223,13 +230,10 @@ export class AuthController extends Middleware {
 
   /** The sign-in; on success the one-time code step opens on top of the login screen. */
   async login(): Promise<void> {
-    let device: DeviceToken;
-    try {
-      device = await platform.push.deviceToken();
-    } catch (error) {
-      await ENV.config?.onException?.(error);
-      return;
-    }
+    // Whatever the push service does, the sign-in goes on: without a token the server simply
+    // cannot reach this phone, and the driver is told once signed in.
+    this.noPushToken = undefined;
+    const device = await this.deviceToken();
     await new API({
       url: 'login',
       body: {

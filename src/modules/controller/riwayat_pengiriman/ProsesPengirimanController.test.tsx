@@ -109,9 +109,14 @@ describe('a status step against the development server', () => {
     await takePhoto();
     if (code === undefined) expect(screen.queryByTestId('update-code-input')).toBeNull();
     else {
-      // The keyboard offers capitals; letters that come small are still sent as they came.
-      expect(last('update-code-input').props.autoCapitalize).toBe('characters');
+      // The keyboard offers capitals without corrections, and small letters become capitals.
+      expect(last('update-code-input').props).toMatchObject({
+        autoCapitalize: 'characters',
+        autoCorrect: false,
+        spellCheck: false,
+      });
       await enter('update-code', code);
+      expect(last('update-code-input').props.value).toBe(code.toUpperCase());
     }
     await enter('update-note', 'Segel utuh');
     await press('update-submit');
@@ -127,7 +132,7 @@ describe('a status step against the development server', () => {
       // The server's "longitude" field carries the latitude.
       longitude: '-6.2',
       latitude: '106.8',
-      ...(code === undefined ? {} : { code_container: code }),
+      ...(code === undefined ? {} : { code_container: code.toUpperCase() }),
     });
     expect(change.files.map((file) => file.field)).toEqual(['foto']);
     expect((await serverTask(id)).status_pengiriman).toBe(next);

@@ -197,7 +197,8 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     let code: MaterialXFormController | undefined;
     if (flow.needsContainerCode) {
       code = new MaterialXFormController({ isRequired: true });
-      code.controller.text = draft?.codeContainer ?? '';
+      // The field holds a code in capitals, a kept one too.
+      code.controller.text = (draft?.codeContainer ?? '').toUpperCase();
     }
     let photo = draft?.foto;
     const entered = (): StatusDraft => ({
