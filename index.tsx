@@ -14,6 +14,8 @@ import { facilities } from './src/platform/facilities';
 import { ThemeColor } from './src/theme/color';
 
 installPlatform(facilities);
+// Before the first frame, which is still empty: the splash screen lets the launch screen go.
+platform.launchScreen.hold();
 // The tracker's background task must be defined at the top level of the entry module.
 platform.tracker.register(backgroundCallback);
 
@@ -44,7 +46,7 @@ function firstPage() {
 function Root() {
   if (!configured.error) return <MyApp first={firstPage()} />;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} onLayout={() => platform.launchScreen.release()}>
       <Text style={styles.error}>{configured.error}</Text>
     </View>
   );

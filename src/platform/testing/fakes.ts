@@ -3,6 +3,7 @@ import type {
   DeviceToken,
   DeviceFacility,
   ImagePickOptions,
+  LaunchScreenFacility,
   LinksFacility,
   NetworkFacility,
   OpenerFacility,
@@ -309,4 +310,22 @@ export function fakeOpener() {
     },
   };
   return fake satisfies OpenerFacility;
+}
+
+/** The system's launch screen: up from the start, as on the phone; records holds and releases. */
+export function fakeLaunchScreen() {
+  const fake = {
+    holds: 0,
+    releases: 0,
+    /** Whether the phone would still show it over the app. */
+    up: true,
+    hold() {
+      fake.holds += 1;
+    },
+    release() {
+      fake.releases += 1;
+      fake.up = false;
+    },
+  };
+  return fake satisfies LaunchScreenFacility;
 }
