@@ -20,7 +20,8 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { NOTIFICATION_COLOR } from '../src/configRules';
+import { LAUNCH_BACKGROUND, NOTIFICATION_COLOR } from '../src/configRules';
+import { launchScreenChecks, templateTarball } from './androidChecks/launchScreen';
 
 const ROOT = resolve(__dirname, '..');
 const APP_ID = 'id.movra.driver';
@@ -287,6 +288,10 @@ async function checkNativeProject(): Promise<void> {
   checkLegacyStorage(manifest, libraries);
   checkLibraryPermissions(manifest, libraries);
   checkNotificationIcon(manifest, android);
+  const launch = { templateTarball: templateTarball(copy), background: LAUNCH_BACKGROUND };
+  for (const check of await launchScreenChecks(android, manifest, launch)) {
+    record(check.name, check.ok, check.detail);
+  }
   checkRelease(manifest, android);
 }
 
