@@ -6,6 +6,8 @@ import { SIGNING_SETTINGS } from './plugins/withReleaseSigning';
 import {
   baseUrlProblem,
   developmentPrivacyUrl,
+  ICON_BACKGROUND,
+  LAUNCH_BACKGROUND,
   linkSchemeProblem,
   NOTIFICATION_COLOR,
   privacyUrlProblem,
@@ -24,6 +26,9 @@ import {
 const release = process.env.MOVRA_RELEASE === '1';
 // White on transparent, made from the app's mark by scripts/makeNotificationIcon.ts.
 const NOTIFICATION_ICON = './assets/notification_icon.png';
+// The mark that the splash screen draws 160 dp wide; the launch screen shows it the same.
+const MARK = './assets/movra_driver.png';
+const SPLASH_MARK_DP = 160;
 const DEV_SERVER = `http://localhost:${process.env.MOVRA_DEV_PORT ?? '8090'}/api/`;
 
 const firebaseKeys = [
@@ -82,12 +87,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'movra',
     version: process.env.MOVRA_VERSION_NAME || '1.0.0',
     orientation: 'portrait',
-    icon: './assets/movra_driver.png',
+    icon: MARK,
     userInterfaceStyle: 'light',
-    backgroundColor: '#343434',
+    backgroundColor: LAUNCH_BACKGROUND,
     android: {
       package: 'id.movra.driver',
       versionCode: versionCode(),
+      // The letter of the mark on its disc's colour, made by scripts/makeLauncherIcon.ts.
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive_icon_foreground.png',
+        monochromeImage: './assets/adaptive_icon_monochrome.png',
+        backgroundColor: ICON_BACKGROUND,
+      },
       // The app keeps a sign-in token; a device backup must not carry it to another phone.
       allowBackup: false,
       // The Firebase project, written from the settings below.
@@ -127,7 +138,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/movra_driver.png' },
+    web: { bundler: 'metro', output: 'single', favicon: MARK },
     plugins: [
       'expo-sqlite',
       'expo-secure-store',
@@ -157,6 +168,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-document-picker',
       'expo-video',
       'expo-system-ui',
+      [
+        'expo-splash-screen',
+        // As wide as the splash screen draws it, so that the hand-over does not move it. Android
+        // 12+ shows it through a circle of 192 dp, which the mark's disc (124 dp) fits in.
+        { image: MARK, imageWidth: SPLASH_MARK_DP, backgroundColor: LAUNCH_BACKGROUND },
+      ],
       './plugins/withReleaseSigning',
       './plugins/withReleaseGuard',
       './plugins/withLegacyStorage',

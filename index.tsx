@@ -11,6 +11,8 @@ import { installPlatform, platform } from './src/platform';
 import { facilities } from './src/platform/facilities';
 
 installPlatform(facilities);
+// Before the first frame, which is still empty: the splash screen lets the launch screen go.
+platform.launchScreen.hold();
 // The tracker's background task must be defined at the top level of the entry module.
 platform.tracker.register(backgroundCallback);
 

@@ -20,9 +20,10 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { NOTIFICATION_COLOR } from '../src/configRules';
+import { LAUNCH_BACKGROUND, NOTIFICATION_COLOR } from '../src/configRules';
+import { launchScreenChecks, templateTarball } from './checks/launchScreen';
 import { checkReleaseGuard } from './checks/releaseGuard';
-import { scanLibrary } from './trustScan';
+import { scanLibrary } from './checks/trustScan';
 
 const ROOT = resolve(__dirname, '..');
 const APP_ID = 'id.movra.driver';
@@ -289,6 +290,10 @@ async function checkNativeProject(): Promise<void> {
   checkLegacyStorage(manifest, libraries);
   checkLibraryPermissions(manifest, libraries);
   checkNotificationIcon(manifest, android);
+  const launch = { templateTarball: templateTarball(copy), background: LAUNCH_BACKGROUND };
+  for (const check of await launchScreenChecks(android, manifest, launch)) {
+    record(check.name, check.ok, check.detail);
+  }
   checkRelease(manifest, android);
   checkReleaseGuard({ android, record, commandEnv });
   checkTrust(copy, android);

@@ -6,9 +6,9 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { inflateSync } from 'node:zlib';
 
 import { encodeRgbaPng } from '../devserver/png';
+import { decodePng, type Picture } from './decodePng';
 
 const ROOT = resolve(__dirname, '..');
 const MARK = join(ROOT, 'assets', 'movra.png');
@@ -18,52 +18,6 @@ const SIZE = 96;
 // Lightness between the mark's dark letter (0x34) and its accent disc: darker counts as letter.
 const LETTER_DARK = 0x50;
 const DISC_LIGHT = 0x90;
-
-type Picture = { width: number; height: number; rgba: Buffer };
-
-/** Reads an 8-bit RGBA, non-interlaced PNG, which is what the mark is saved as. */
-function decodeRgbaPng(file: Buffer): Picture {
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  const data: Buffer[] = [];
-  while (offset < file.length) {
-    const length = file.readUInt32BE(offset);
-    const type = file.toString('ascii', offset + 4, offset + 8);
-    const body = file.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) {
-        throw new Error('the mark must be an 8-bit RGBA PNG without interlacing');
-      }
-    } else if (type === 'IDAT') data.push(body);
-    offset += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * 4;
-  const rgba = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    for (let i = 0; i < stride; i++) {
-      const left = i >= 4 ? rgba[y * stride + i - 4] : 0;
-      const up = y > 0 ? rgba[(y - 1) * stride + i] : 0;
-      const upLeft = y > 0 && i >= 4 ? rgba[(y - 1) * stride + i - 4] : 0;
-      let value = line[i];
-      if (filter === 1) value += left;
-      else if (filter === 2) value += up;
-      else if (filter === 3) value += (left + up) >> 1;
-      else if (filter === 4) {
-        const p = left + up - upLeft;
-        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-        value += pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-      }
-      rgba[y * stride + i] = value & 0xff;
-    }
-  }
-  return { width, height, rgba };
-}
 
 /** How much of the mark's pixel belongs to the white shape, from 0 to 1. */
 function coverage(mark: Picture, x: number, y: number): number {
@@ -75,7 +29,7 @@ function coverage(mark: Picture, x: number, y: number): number {
 }
 
 function main(): void {
-  const mark = decodeRgbaPng(readFileSync(MARK));
+  const mark = decodePng(readFileSync(MARK));
   const step = mark.width / SIZE;
   const icon = encodeRgbaPng(SIZE, SIZE, (x, y) => {
     // Every mark pixel under the icon's pixel counts, so the edges stay smooth.

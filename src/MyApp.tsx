@@ -15,21 +15,42 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { BelowLoading, LoadingHost } from './request/LoadingHost';
 import { launchCheck } from './launchCheck';
 import { AuthController } from './modules/controller/auth/AuthController';
+import { platform } from './platform';
 import { Splash } from './Splash';
 
 const APP_TITLE = 'Movra Driver';
 
-/** The root of the interface: the pages, and above them the overlay and the banner. */
+function releaseLaunchScreen() {
+  platform.launchScreen.release();
+}
+
+/**
+ * The root of the interface: the pages, and above them the overlay and the banner. The system's
+ * launch screen stays until the splash screen's logo can be drawn; a page given in its place
+ * lets it go as soon as the interface is laid out.
+ */
 export function MyApp({ first }: { first?: ReactElement }) {
   // The fonts are bundled; until they are ready the text falls back to the system font.
   useFonts({ Inter_300Light, Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
   return (
-    <AppRoot style={styles.fill}>
+    <AppRoot
+      style={styles.fill}
+      testID="app-root"
+      onLayout={first ? releaseLaunchScreen : undefined}
+    >
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
         <BelowLoading>
           <BelowSheets>
             <RootNavigator
-              first={first ?? <Splash auth={AuthController.instance()} launch={launchCheck} />}
+              first={
+                first ?? (
+                  <Splash
+                    auth={AuthController.instance()}
+                    launch={launchCheck}
+                    shown={releaseLaunchScreen}
+                  />
+                )
+              }
               title={APP_TITLE}
             />
           </BelowSheets>

@@ -9,8 +9,20 @@ import { trace } from './middleware/startupTrace';
 import type { AuthController } from './modules/controller/auth/AuthController';
 import { ThemeColor } from './theme/color';
 
-/** The first page: the logo while the launch check decides, and "Coba Lagi" when it could not. */
-export function Splash({ auth, launch }: { auth: AuthController; launch: () => Promise<void> }) {
+/**
+ * The first page: the logo while the launch check decides, and "Coba Lagi" when it could not.
+ * `shown` is told once the logo is there to be drawn, so that the system's launch screen, which
+ * shows the same logo, gives way to it without an empty frame between.
+ */
+export function Splash({
+  auth,
+  launch,
+  shown,
+}: {
+  auth: AuthController;
+  launch: () => Promise<void>;
+  shown: () => void;
+}) {
   const unreachable = useFresh(auth.unreachable);
 
   useEffect(() => {
@@ -31,6 +43,9 @@ export function Splash({ auth, launch }: { auth: AuthController; launch: () => P
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Movra Driver"
+          testID="splash-logo"
+          // After a failed load too: the page is there, and the launch screen must not stay.
+          onLoadEnd={shown}
         />
         {unreachable ? (
           <View style={styles.retry}>

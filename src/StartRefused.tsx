@@ -6,18 +6,18 @@ import { ThemeColor } from './theme/color';
 export const MISCONFIGURED = 'Aplikasi ini salah dikonfigurasi. Hubungi tim operasional Movra.';
 
 /** The only screen of a store bundle whose configuration was refused; it talks to nothing. */
-export function Misconfigured() {
+export function Misconfigured({ shown }: { shown: () => void }) {
   return (
-    <View style={styles.screen} testID="misconfigured-screen">
+    <View style={styles.screen} testID="misconfigured-screen" onLayout={shown}>
       <Text style={[styles.text, styles.centred]}>{MISCONFIGURED}</Text>
     </View>
   );
 }
 
 /** A development build started with settings it refuses: the reason, for its developer. */
-export function ConfigurationError({ message }: { message: string }) {
+export function ConfigurationError({ message, shown }: { message: string; shown: () => void }) {
   return (
-    <View style={styles.screen} testID="configuration-error-screen">
+    <View style={styles.screen} testID="configuration-error-screen" onLayout={shown}>
       <Text style={styles.text}>{message}</Text>
     </View>
   );

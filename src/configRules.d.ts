@@ -11,3 +11,5 @@ export function privacyUrlProblem(value: string | undefined, development: boolea
 export const SPLASH_DELAY_MS: number;
 export const PUSH_CHANNEL_ID: string;
 export const NOTIFICATION_COLOR: string;
+export const LAUNCH_BACKGROUND: string;
+export const ICON_BACKGROUND: string;

@@ -181,6 +181,14 @@ const PUSH_CHANNEL_ID = 'default';
  */
 const NOTIFICATION_COLOR = '#FFB800';
 
+/**
+ * What Android draws before the app does: the launch screen on the splash screen's background
+ * (the theme's primary), and the launcher icon's letter on a layer of the mark's disc colour (the
+ * theme's accent), so that a round icon is the mark itself.
+ */
+const LAUNCH_BACKGROUND = '#343434';
+const ICON_BACKGROUND = '#FFB800';
+
 module.exports = {
   isLoopbackHost,
   releaseTaskProblem,
@@ -195,4 +203,6 @@ module.exports = {
   SPLASH_DELAY_MS,
   PUSH_CHANNEL_ID,
   NOTIFICATION_COLOR,
+  LAUNCH_BACKGROUND,
+  ICON_BACKGROUND,
 };

@@ -1,6 +1,8 @@
 import {
   baseUrlProblem,
   developmentPrivacyUrl,
+  ICON_BACKGROUND,
+  LAUNCH_BACKGROUND,
   linkSchemeProblem,
   NOTIFICATION_COLOR,
   privacyUrlProblem,
@@ -73,9 +75,13 @@ describe('splash wait setting', () => {
   });
 });
 
-describe('notification colour', () => {
-  it("is the theme's accent", () => {
-    expect(NOTIFICATION_COLOR).toBe(ThemeColor.second);
+describe('colours the build hands to Android', () => {
+  it.each([
+    ['the notification colour', NOTIFICATION_COLOR, ThemeColor.second],
+    ["the launch screen's background", LAUNCH_BACKGROUND, ThemeColor.primary],
+    ["the launcher icon's background", ICON_BACKGROUND, ThemeColor.second],
+  ])("%s is the theme's", (_case, built, theme) => {
+    expect(built).toBe(theme);
   });
 });
 

@@ -4,6 +4,7 @@ import { ConfigurationRefused } from './config';
 import { main } from './main';
 import { printLine } from './middleware/printLine';
 import { MyApp } from './MyApp';
+import { platform } from './platform';
 import { ConfigurationError, Misconfigured } from './StartRefused';
 
 type Configured = { refused: false } | { refused: true; reason: string; storeBundle: boolean };
@@ -34,9 +35,11 @@ export function entryRoot(firstPage: () => ReactElement | undefined): ComponentT
   const configured = configure();
   // The device log keeps the reason; a driver reads only that the app is misconfigured.
   if (configured.refused) printLine(configured.reason);
+  // The launch screen gives way to the refusal as soon as it is laid out.
+  const shown = () => platform.launchScreen.release();
   return function Root() {
     if (!configured.refused) return <MyApp first={firstPage()} />;
-    if (configured.storeBundle) return <Misconfigured />;
-    return <ConfigurationError message={configured.reason} />;
+    if (configured.storeBundle) return <Misconfigured shown={shown} />;
+    return <ConfigurationError message={configured.reason} shown={shown} />;
   };
 }

@@ -52,7 +52,13 @@ const REQUESTS: FaultRequest[] = [
     setUp: async (app) => {
       await stored({ token: TOKEN, syarat_ketentuan: true });
       // The splash the driver sees; the launch check runs at once instead of after its pause.
-      await app.launch(<Splash auth={AuthController.instance()} launch={async () => undefined} />);
+      await app.launch(
+        <Splash
+          auth={AuthController.instance()}
+          launch={async () => undefined}
+          shown={() => undefined}
+        />,
+      );
     },
     trigger: () => settled(() => launchCheck()),
     again: () => press('splash-retry'),

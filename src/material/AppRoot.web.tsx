@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, type StyleProp, View, type ViewStyle } from 'react-native';
 
 /**
  * The browser's root is a plain view: the gesture code is needed only by the viewers, which
@@ -7,10 +7,18 @@ import { type StyleProp, View, type ViewStyle } from 'react-native';
  */
 export function AppRoot({
   style,
+  testID,
+  onLayout,
   children,
 }: {
   style?: StyleProp<ViewStyle>;
+  testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
   children: ReactNode;
 }) {
-  return <View style={style}>{children}</View>;
+  return (
+    <View style={style} testID={testID} onLayout={onLayout}>
+      {children}
+    </View>
+  );
 }

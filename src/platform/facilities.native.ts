@@ -2,6 +2,7 @@ import { database } from './database.native';
 import { device } from './device.native';
 import { files } from './files.native';
 import { keyStore } from './keyStore.native';
+import { launchScreen } from './launchScreen.native';
 import { links } from './links.native';
 import { network } from './network.native';
 import { opener } from './opener.native';
@@ -22,4 +23,5 @@ export const facilities: Platform = {
   pickers,
   opener,
   network,
+  launchScreen,
 };

@@ -2,6 +2,7 @@ import { database } from './database.web';
 import { device } from './device.web';
 import { files } from './files.web';
 import { keyStore } from './keyStore.web';
+import { launchScreen } from './launchScreen.web';
 import { links } from './links.web';
 import { network } from './network.web';
 import { opener } from './opener.web';
@@ -22,4 +23,5 @@ export const facilities: Platform = {
   pickers,
   opener,
   network,
+  launchScreen,
 };

@@ -299,6 +299,18 @@ export interface NetworkFacility {
   onChange(listener: (connected: boolean) => void): () => void;
 }
 
+/**
+ * The system's launch screen: the mark on the app's colour that Android shows from the tap on
+ * the icon until the app draws. It is held past the app's first frame, which is still empty,
+ * and let go once the app's own splash screen shows the mark in its place.
+ */
+export interface LaunchScreenFacility {
+  /** Keeps the launch screen up until `release`; called once, before the app's first frame. */
+  hold(): void;
+  /** Takes the launch screen away; calling it again, or without `hold`, changes nothing. */
+  release(): void;
+}
+
 export interface Platform {
   database: DatabaseFacility;
   keyStore: KeyStoreFacility;
@@ -310,4 +322,5 @@ export interface Platform {
   pickers: PickersFacility;
   opener: OpenerFacility;
   network: NetworkFacility;
+  launchScreen: LaunchScreenFacility;
 }

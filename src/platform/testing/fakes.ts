@@ -4,6 +4,7 @@ import type {
   DeviceFacility,
   ImagePick,
   ImagePickOptions,
+  LaunchScreenFacility,
   LinksFacility,
   NetworkFacility,
   OpenerFacility,
@@ -332,4 +333,22 @@ export function fakeOpener() {
     },
   };
   return fake satisfies OpenerFacility;
+}
+
+/** The system's launch screen: up from the start, as on the phone; records holds and releases. */
+export function fakeLaunchScreen() {
+  const fake = {
+    holds: 0,
+    releases: 0,
+    /** Whether the phone would still show it over the app. */
+    up: true,
+    hold() {
+      fake.holds += 1;
+    },
+    release() {
+      fake.releases += 1;
+      fake.up = false;
+    },
+  };
+  return fake satisfies LaunchScreenFacility;
 }

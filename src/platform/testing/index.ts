@@ -6,6 +6,7 @@ import { installPlatform } from '../index';
 import { fakeDatabase } from './database';
 import {
   fakeDevice,
+  fakeLaunchScreen,
   fakeLinks,
   fakeNetwork,
   fakeOpener,
@@ -35,6 +36,7 @@ export function fakePlatform(root = fs.mkdtempSync(path.join(os.tmpdir(), 'movra
     pickers: fakePickers(),
     opener: fakeOpener(),
     network: fakeNetwork(),
+    launchScreen: fakeLaunchScreen(),
   };
 }
 
