@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { start } from '../main';
 import { SheetHost } from '../material/sheets';
@@ -72,9 +73,13 @@ export function setUpSheetHost({
     jest.useFakeTimers();
     fake = await freshProcess();
     if (facilities) installPlatform({ ...fake, ...facilities });
+    // As in the app, the banners are not siblings of a sheet's modal dialog, which screen readers
+    // would otherwise take as part of the screen beneath it.
     await render(
       <>
-        <SheetHost />
+        <View style={{ flex: 1 }}>
+          <SheetHost />
+        </View>
         {banners ? <BannerHost /> : null}
       </>,
     );
