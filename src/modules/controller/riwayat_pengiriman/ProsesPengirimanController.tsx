@@ -1,10 +1,8 @@
 import { global } from '../../../codelist';
 import { confirmation } from '../../../material/confirmation';
 import type { FileManager } from '../../../material/FileManager';
-import { FormStatus, MaterialXFormController } from '../../../material/form';
-import { bottom } from '../../../material/bottom';
+import type { MaterialXFormController } from '../../../material/form';
 import { ListReading } from '../../../material/ListReading';
-import { showSheet } from '../../../material/sheets';
 import { SnackBars } from '../../../material/toast';
 import { Code } from '../../../middleware/ClassInfo';
 import { Middleware } from '../../../middleware/Middleware';
@@ -18,112 +16,37 @@ import { ENV } from '../../../request/ENV';
 import { Loading } from '../../../request/Loading';
 import { RequestExtension } from '../../../request/RequestExtension';
 import { ACTIVE_TASKS_ROUTE, STATUS_ROUTE } from '../../../request/routes';
-import { imagePicker, pendingImage } from '../../helper/picker';
 import { Riwayat } from '../../model/order/Riwayat';
 import { loadTaskList } from './readTaskList';
 import { ListPengirimanView } from '../../view/riwayat_pengiriman/ListPengirimanView';
-import { UpdatePengirimanModal } from '../../view/riwayat_pengiriman/modal/UpdatePengirimanModal';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
 import { BackgroundFeatures } from '../BackgroundFeatures';
 import { DashboardController } from '../DashboardController';
 import { LocationSharing } from './LocationSharing';
 import { DeliveryOutbox, statusFields, type KeptStep } from '../../outbox/DeliveryOutbox';
-import { type StatusDraft, StepDrafts } from '../../outbox/StepDrafts';
 import { taskLinks } from './taskLinks';
-import {
-  CONTAINER_CODE,
-  containerCodeProblem,
-  STATUS,
-  nextStep,
-  offersStep,
-  statusChangedText,
-} from '../../model/order/statusFlow';
-import { afterTransition } from '../../../material/time';
+import * as cameraReturn from './cameraReturn';
+import type { CameraReturnHost, OpenStep } from './cameraReturn';
+import * as statusSheet from './statusSheet';
+import type { StatusSheetHost, UpdateSheetActions } from './statusSheet';
+import { stepPosition } from './stepPosition';
+import { statusChangedText } from '../../model/order/statusFlow';
 
 export const NO_POSITION = 'Bagikan lokasi anda saat mengubah status';
 export const STEP_KEPT = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
 export const RESUME_QUESTION = 'Pengiriman akan dilanjutkan di status sebelumnya.';
 export const TAKEOVER_QUESTION = 'Anda akan menggantikan driver sebelumnya.';
-export const PHOTO_KEPT =
-  'Daftar tugas belum dapat dimuat. Foto bukti tetap tersimpan di langkah tugasnya';
-/** How long the sheet's note field outlives the sheet, which is still fading out. */
-const RELEASE_MS = 700;
-/** The proof photo as the server takes it. */
-const PROOF_QUALITY = 50;
-const PROOF_SIZE = { width: 200, height: 200 };
-
-/** What the sheet's "Update" hands back: the note, the photo and the container code, if asked. */
-export type UpdateResult = [
-  MaterialXFormController,
-  FileManager,
-  MaterialXFormController | undefined,
-];
-
-/** What the update sheet asks of its controller. */
-export interface UpdateSheetActions {
-  /** Whether a position is there to go with the step; the banner says so when not. */
-  hasPosition(): Promise<boolean>;
-  /**
-   * The proof photo: the camera, the gallery or a file; nothing when the driver backs out, null
-   * when the picker failed (the driver has been told, and the sheet keeps its photo).
-   */
-  pickPhoto(): Promise<FileManager | undefined | null>;
-  /** Marks the field as wrong after a keystroke that breaks the container code rule. */
-  containerCodeEdited(code: MaterialXFormController, text: string): void;
-  /** Whether the code must not be sent: the field is marked and the banner says why. */
-  refuseContainerCode(code: MaterialXFormController): boolean;
-}
-
-/** The sheet of one step while it is open. */
-interface OpenStep {
-  task: Riwayat;
-  step: string;
-  note: MaterialXFormController;
-  code?: MaterialXFormController;
-}
-
-/** The step a proof photo is being taken for, as the phone keeps it while the camera is open. */
-interface CameraStep {
-  task_id: string;
-  step: string;
-  note?: string;
-  code?: string;
-}
-
-function cameraStepText({ task, step, note, code }: OpenStep): string {
-  const kept: CameraStep = { task_id: task.taskIds ?? '', step };
-  if (note.controller.text) kept.note = note.controller.text;
-  if (code?.controller.text) kept.code = code.controller.text;
-  return JSON.stringify(kept);
-}
-
-function readCameraStep(text: string): CameraStep | undefined {
-  let kept: unknown;
-  try {
-    kept = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (kept === null || typeof kept !== 'object') return undefined;
-  const { task_id, step, note, code } = kept as Record<string, unknown>;
-  if (typeof task_id !== 'string' || task_id === '' || typeof step !== 'string') return undefined;
-  return {
-    task_id,
-    step,
-    ...(typeof note === 'string' ? { note } : null),
-    ...(typeof code === 'string' ? { code } : null),
-  };
-}
-
-export class ProsesPengirimanController extends Middleware implements UpdateSheetActions {
+export class ProsesPengirimanController
+  extends Middleware
+  implements UpdateSheetActions, StatusSheetHost, CameraReturnHost
+{
   private selected?: Riwayat;
   /** The tasks of the list of active deliveries. */
   dataOrder: Riwayat[] = [];
   readonly reading = new ListReading();
   /** The count of active tasks as the server last gave it; none until it gave one. */
   total?: number;
-  /** The update sheet while it is open, for what the camera must remember. */
-  private openStep?: OpenStep;
+  openStep?: OpenStep;
 
   constructor() {
     super(Code.get('ProsesPengirimanController'));
@@ -184,165 +107,32 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
   }
 
   /** One step of the chain through the update sheet; nothing is sent when it is dismissed. */
-  async ubahStatusKirim({ isBermasalah = false }: { isBermasalah?: boolean } = {}): Promise<void> {
-    const task = this.selectedData;
-    const step = isBermasalah ? STATUS.bermasalah : (task.statusPengiriman ?? '');
-    const flow = nextStep(step, task.tipePengiriman);
-    const taskId = task.taskIds ?? '';
-    const drafts = StepDrafts.instance();
-    const draft = await drafts.get(taskId, step);
-
-    const note = new MaterialXFormController();
-    note.controller.text = draft?.keterangan ?? '';
-    let code: MaterialXFormController | undefined;
-    if (flow.needsContainerCode) {
-      code = new MaterialXFormController({ isRequired: true });
-      // The field holds a code in capitals, a kept one too.
-      code.controller.text = (draft?.codeContainer ?? '').toUpperCase();
-    }
-    let photo = draft?.foto;
-    const entered = (): StatusDraft => ({
-      foto: photo,
-      keterangan: note.controller.text,
-      codeContainer: code?.controller.text,
-    });
-    let kept = false;
-    let sent = false;
-    const open: OpenStep = { task, step, note, code };
-    this.openStep = open;
-    try {
-      const result = await showSheet<UpdateResult>((close) =>
-        bottom(
-          <UpdatePengirimanModal
-            note={note}
-            code={code}
-            caption={flow.caption}
-            photo={draft?.foto}
-            actions={this}
-            onPhoto={(picked) => (photo = picked)}
-            close={close}
-          />,
-        ),
-      );
-      if (!result) return;
-      const [noteForm, foto, codeForm] = result;
-      // Kept before the step leaves: should the app be ended while it is on its way, the next
-      // sheet of the step still starts with it.
-      await drafts.keep(taskId, step, entered());
-      kept = true;
-      const files: FileData[] = foto.path ? [{ name: 'foto', path: foto.path }] : [];
-      sent = await this.changeStatus(
-        flow.nextStatus,
-        codeForm?.controller.text,
-        files,
-        noteForm.controller.text,
-      );
-    } finally {
-      if (this.openStep === open) this.openStep = undefined;
-      // Unless the step went through, the next sheet of it starts with what was entered, also
-      // after the app was ended.
-      if (sent) await drafts.drop(taskId, step);
-      else if (!kept) await drafts.keep(taskId, step, entered());
-      afterTransition(RELEASE_MS, () => {
-        note.dispose();
-        code?.dispose();
-      });
-    }
+  ubahStatusKirim({ isBermasalah = false }: { isBermasalah?: boolean } = {}): Promise<void> {
+    return statusSheet.runStatusSheet(this, isBermasalah);
   }
 
   containerCodeEdited(code: MaterialXFormController, text: string): void {
-    if (!CONTAINER_CODE.test(text)) code.status = FormStatus.error;
+    statusSheet.containerCodeEdited(code, text);
   }
 
   refuseContainerCode(code: MaterialXFormController): boolean {
-    const problem = containerCodeProblem(code.controller.text);
-    if (!problem) return false;
-    code.status = FormStatus.error;
-    SnackBars.error(problem);
-    return true;
+    return statusSheet.refuseContainerCode(code);
   }
 
   pickPhoto(): Promise<FileManager | undefined | null> {
-    const open = this.openStep;
-    return imagePicker(PROOF_QUALITY, {
-      size: PROOF_SIZE,
-      log: this.errorHandling,
-      // Should the system end the app while the camera is open, the next start finds the
-      // photo's step again with this.
-      ...(open ? { purpose: cameraStepText(open) } : null),
-    });
+    return cameraReturn.pickProofPhoto(this.openStep, this.errorHandling);
   }
 
-  /**
-   * At start, on the home screen: a proof photo taken while the system ended the app goes into
-   * the draft of its step, whose sheet opens over the task screen with it, so that the driver
-   * only has to send it. The photo of a task no longer active, or of a step the task has moved
-   * past, is dropped without a word. When the active tasks cannot be read (no signal yet), the
-   * photo waits in the draft of its step until the driver opens that task.
-   */
+  /** At start: the proof photo of a step whose camera outlived the app, back in its sheet. */
   resumeCameraStep(): Promise<void> {
-    return this.handling('resumeCameraStep', async () => {
-      const pending = await pendingImage(PROOF_QUALITY, { size: PROOF_SIZE });
-      if (!pending) return;
-      let found: Riwayat | 'unread' | undefined;
-      const kept = readCameraStep(pending.purpose);
-      try {
-        if (kept) found = await this.stillOffered(kept);
-      } finally {
-        await pending.forget();
-      }
-      if (!found || !kept) return;
-      const taskId = found === 'unread' ? kept.task_id : (found.taskIds ?? '');
-      await StepDrafts.instance().keep(taskId, kept.step, {
-        foto: pending.photo,
-        keterangan: kept.note ?? '',
-        codeContainer: kept.code,
-      });
-      if (found === 'unread') {
-        SnackBars.warn(PHOTO_KEPT);
-        return;
-      }
-      // As a card of the home screen opens it: the list is read again once it is closed.
-      void this.routeDetail(found).then(() => DashboardController.instance().getDataOrder());
-      await this.ubahStatusKirim({ isBermasalah: kept.step === STATUS.bermasalah });
-    });
-  }
-
-  /**
-   * The active task of a kept step, as the home screen's list reads it now, when it still offers
-   * the step; 'unread' when the list could not be read.
-   */
-  private async stillOffered(kept: CameraStep): Promise<Riwayat | 'unread' | undefined> {
-    const tasks = await DashboardController.instance().reload();
-    if (!tasks) return 'unread';
-    const task = tasks.find((active) => active.taskIds === kept.task_id);
-    return task && offersStep(task, kept.step) ? task : undefined;
+    return this.handling('resumeCameraStep', () => cameraReturn.resumeCameraStep(this));
   }
 
   /** The sheet asks before it closes, so that a step without a position keeps its entries. */
   async hasPosition(): Promise<boolean> {
-    if (await this.stepPosition()) return true;
+    if (await stepPosition()) return true;
     SnackBars.error(NO_POSITION);
     return false;
-  }
-
-  /**
-   * The position a step goes with, as its stored parts: the one the tracker stored last, else,
-   * while sharing is on, where the phone is now. The tracker stores a new one only after the
-   * truck has moved, so a second step at the same place asks for it, once, under the overlay.
-   * Nothing while sharing is off or when the phone found no position in time.
-   */
-  private async stepPosition(): Promise<string[] | undefined> {
-    const stored = await BackgroundFeatures.getLatLon();
-    if (!stored) return undefined;
-    if (stored[0] !== 'null') return stored;
-    const overlayMine = !Loading.showing.value;
-    Loading.start();
-    try {
-      return await BackgroundFeatures.askPosition();
-    } finally {
-      if (overlayMine) Loading.close();
-    }
   }
 
   /**
@@ -356,7 +146,7 @@ export class ProsesPengirimanController extends Middleware implements UpdateShee
     files: FileData[] | undefined,
     keterangan: string,
   ): Promise<boolean> {
-    const position = await this.stepPosition();
+    const position = await stepPosition();
     if (!position) {
       SnackBars.error(NO_POSITION);
       return false;

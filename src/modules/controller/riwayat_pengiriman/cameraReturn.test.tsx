@@ -21,7 +21,7 @@ import { PICK_PURPOSE_KEY } from '../../helper/picker';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
 import { backgroundCallback } from '../BackgroundFeatures';
-import { PHOTO_KEPT } from './ProsesPengirimanController';
+import { PHOTO_KEPT } from './cameraReturn';
 import { pictureFile } from '../../../testing/pictures';
 
 jest.setTimeout(30000);

@@ -12,7 +12,7 @@ import { ThemeColor } from '../../../../theme/color';
 import type {
   UpdateResult,
   UpdateSheetActions,
-} from '../../../controller/riwayat_pengiriman/ProsesPengirimanController';
+} from '../../../controller/riwayat_pengiriman/statusSheet';
 import { CONTAINER_CODE_LENGTH, PHOTO_FIRST } from '../../../model/order/statusFlow';
 
 /**
