@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ThemeColor } from '../theme/color';
@@ -42,24 +41,22 @@ export function ListFailed({
 
 /**
  * What a list shows in place of its rows when it has none: the spinner while it reads, the
- * failure panel when its last read failed, else its own empty state (nothing, by default).
+ * failure panel when its last read failed, else nothing, the empty state of every list here.
  * Rows kept from an earlier read are shown instead of any of these.
  */
 export function ListPlaceholder({
   reading,
   onRetry,
   color,
-  empty = null,
 }: {
   reading: ListReading;
   onRetry: () => unknown;
   color?: string;
-  empty?: ReactNode;
 }) {
   const busy = useFresh(reading);
   if (busy) return <ListSpinner color={color} />;
   if (reading.failed) return <ListFailed onRetry={onRetry} color={color} />;
-  return <>{empty}</>;
+  return null;
 }
 
 const styles = StyleSheet.create({
