@@ -155,3 +155,67 @@ test('on a slow network the history and the reward catalogue show a spinner wher
     await catalogue.getByTestId('list-loading').waitFor({ state: 'detached' });
   });
 });
+
+/** The next `times` reads of the active tasks get a proxy's 502 page instead of the list. */
+async function activeTasksFail(times = 1) {
+  const fault = await fetch(`${APP_URL}dev/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      method: 'GET',
+      path: '/api/order/driver/active_task/data',
+      status: 502,
+      body: BAD_GATEWAY,
+      contentType: 'text/html',
+      times,
+    }),
+  });
+  assert.equal(fault.status, 200);
+}
+
+/**
+ * In `area`, after the banner of a failed read has gone: "Data gagal dimuat" where the rows were
+ * and no row (nor, where the list is `counted`, a count of none), then "Coba Lagi" (a button by
+ * that name) brings the rows, and their count, once the server is good.
+ */
+async function saysNotReadThenRetries(
+  page: Page,
+  area: ReturnType<Page['getByTestId']>,
+  { counted = false } = {},
+) {
+  const banner = page.getByTestId('banner-error');
+  await banner.getByText('Terjadi kesalahan pada server (502)').waitFor({ timeout: 15_000 });
+  await banner.waitFor({ state: 'detached', timeout: 15_000 });
+  await area.getByText('Data gagal dimuat', { exact: true }).waitFor();
+  assert.equal(await area.locator('[data-testid^="task-card-"]').count(), 0);
+  assert.equal(await area.getByTestId('list-loading').count(), 0);
+  if (counted) assert.equal(await area.getByTestId('summary-total').textContent(), '');
+
+  await area.getByRole('button', { name: 'Coba Lagi' }).click();
+  await area.locator('[data-testid^="task-card-"]').first().waitFor({ timeout: 15_000 });
+  assert.equal(await area.getByText('Data gagal dimuat').count(), 0);
+  if (counted) {
+    assert.match(
+      (await area.getByTestId('summary-total').textContent()) ?? '',
+      /^[1-9]\d* Pengiriman$/,
+    );
+  }
+}
+
+test('a 502 on the active tasks leaves the home list and "Pengiriman" saying "Data gagal dimuat" until "Coba Lagi" reads them', async () => {
+  await journey(async (page) => {
+    await signInAtHome(page, DRIVER);
+    const home = page.getByTestId('home-screen');
+    await home.locator('[data-testid^="task-card-"]').first().waitFor({ timeout: 15_000 });
+
+    await activeTasksFail();
+    await home.getByTestId('list-refresh').click();
+    await saysNotReadThenRetries(page, home);
+
+    await activeTasksFail();
+    const list = page.getByTestId('list-pengiriman-screen');
+    await page.getByTestId('menu-pengiriman').click();
+    await list.waitFor();
+    await saysNotReadThenRetries(page, list, { counted: true });
+  });
+});

@@ -22,6 +22,9 @@ import {
   onStack,
   NO_TASK_LIST,
   NO_TOTAL,
+  saysNoFailure,
+  saysNotRead,
+  tryAgain,
 } from '../testing/faultScenes';
 
 jest.setTimeout(30000);
@@ -43,19 +46,29 @@ const REQUESTS: FaultRequest[] = [
       );
     },
     trigger: () => press('list-refresh'),
+    again: (_app, fault) =>
+      noAnswer(fault) ? press('list-refresh') : tryAgain('list-pengiriman-list'),
     failed: async (_app, fault) => {
       await onStack(VerifiedDashboard, ListPengirimanView);
       const list = within(last('list-pengiriman-list'));
       if (noAnswer(fault)) {
         expect(list.getByTestId('task-card-1')).toBeOnTheScreen();
         expect(last('summary-total')).toHaveTextContent('3 Pengiriman');
-      } else expect(list.queryByTestId('task-card-1')).toBeNull();
+        saysNoFailure('list-pengiriman-list');
+      } else {
+        expect(list.queryByTestId('task-card-1')).toBeNull();
+        // No count either: an empty line, as while it reads, not a count of none.
+        expect(last('summary-total')).toHaveTextContent(/^$/);
+        saysNotRead('list-pengiriman-list');
+      }
     },
     succeeded: async () => {
       await waitFor(
         () => expect(within(last('list-pengiriman-list')).getByTestId('task-card-3')).toBeTruthy(),
         OUTCOME_WAIT,
       );
+      expect(last('summary-total')).toHaveTextContent('3 Pengiriman');
+      saysNoFailure('list-pengiriman-list');
     },
   },
 ];

@@ -23,9 +23,14 @@ import {
   onStack,
   NO_TASK_LIST,
   NO_TOTAL,
+  saysNoFailure,
+  saysNotRead,
+  tryAgain,
 } from '../testing/faultScenes';
 
 jest.setTimeout(30000);
+
+const pullDown = () => settled(() => fireEvent(last('riwayat-list'), 'refresh'));
 
 const REQUESTS: FaultRequest[] = [
   {
@@ -40,17 +45,25 @@ const REQUESTS: FaultRequest[] = [
       await onStack(VerifiedDashboard, RiwayatView);
       await screen.findByTestId('history-card-7', {}, OUTCOME_WAIT);
     },
-    trigger: () => settled(() => fireEvent(last('riwayat-list'), 'refresh')),
+    trigger: pullDown,
+    again: (_app, fault) => (noAnswer(fault) ? pullDown() : tryAgain('riwayat-list')),
     failed: async (_app, fault) => {
       await onStack(VerifiedDashboard, RiwayatView);
       if (noAnswer(fault)) {
         expect(last('history-card-7')).toBeOnTheScreen();
         expect(last('summary-total')).toHaveTextContent('2 Pengiriman');
-      } else expect(screen.queryByTestId('history-card-7')).not.toBeOnTheScreen();
+        saysNoFailure('riwayat-list');
+      } else {
+        expect(screen.queryByTestId('history-card-7')).not.toBeOnTheScreen();
+        // No count either: an empty line, as while it reads, not a count of none.
+        expect(last('summary-total')).toHaveTextContent(/^$/);
+        saysNotRead('riwayat-list');
+      }
     },
     succeeded: async () => {
       await screen.findByTestId('history-card-8', {}, OUTCOME_WAIT);
       expect(last('summary-total')).toHaveTextContent('2 Pengiriman');
+      saysNoFailure('riwayat-list');
     },
   },
 ];

@@ -11,7 +11,7 @@ import { NotifikasiView } from '../modules/view/notifikasi/NotifikasiView';
 import { settled } from '../testing/appHarness';
 import { describeFaultCorpus, type FaultRequest, OUTCOME_WAIT } from '../testing/faultRunner';
 import { wrongShapes } from '../testing/faults';
-import { last, press } from '../testing/steps';
+import { press } from '../testing/steps';
 import {
   DRIVER,
   NOTICE,
@@ -20,6 +20,9 @@ import {
   atHomeWithTasks,
   onStack,
   NO_ENTRIES,
+  saysNoFailure,
+  saysNotRead,
+  tryAgain,
 } from '../testing/faultScenes';
 
 jest.setTimeout(30000);
@@ -33,13 +36,15 @@ const REQUESTS: FaultRequest[] = [
     routes: goodServer(DRIVER),
     setUp: atHomeWithTasks,
     trigger: () => settled(() => fireEvent.press(screen.getAllByLabelText('Notifikasi').at(-1)!)),
-    again: () => settled(() => fireEvent(last('notifikasi-screen-list'), 'refresh')),
+    again: () => tryAgain('notifikasi-screen-list'),
     failed: async () => {
       await onStack(VerifiedDashboard, NotifikasiView);
       expect(screen.queryByText(NOTICE.message)).toBeNull();
+      saysNotRead('notifikasi-screen-list');
     },
     succeeded: async () => {
       await screen.findByText(NOTICE.message, {}, OUTCOME_WAIT);
+      saysNoFailure('notifikasi-screen-list');
     },
   },
   {
@@ -50,13 +55,15 @@ const REQUESTS: FaultRequest[] = [
     routes: goodServer(DRIVER),
     setUp: atHomeWithTasks,
     trigger: () => press('home-log'),
-    again: () => settled(() => fireEvent(last('log-screen-list'), 'refresh')),
+    again: () => tryAgain('log-screen-list'),
     failed: async () => {
       await onStack(VerifiedDashboard, LogView);
       expect(screen.queryByText(LOG_ENTRY.aktifitas)).toBeNull();
+      saysNotRead('log-screen-list');
     },
     succeeded: async () => {
       await screen.findByText(LOG_ENTRY.aktifitas, {}, OUTCOME_WAIT);
+      saysNoFailure('log-screen-list');
     },
   },
 ];

@@ -17,6 +17,9 @@ import {
   atHomeWithTasks,
   onStack,
   NO_ENTRIES,
+  saysNoFailure,
+  saysNotRead,
+  tryAgain,
 } from '../testing/faultScenes';
 
 jest.setTimeout(30000);
@@ -30,17 +33,15 @@ const REQUESTS: FaultRequest[] = [
     routes: goodServer(DRIVER),
     setUp: atHomeWithTasks,
     trigger: () => press('home-tukar-poin'),
-    again: async () => {
-      await press('tukar-close');
-      await onStack(VerifiedDashboard);
-      await press('home-tukar-poin');
-    },
+    again: () => tryAgain('tukar-list'),
     failed: async () => {
       await onStack(VerifiedDashboard, ListTukarView);
       expect(screen.queryByText(REWARD.nama_barang)).toBeNull();
+      saysNotRead('tukar-list');
     },
     succeeded: async () => {
       await screen.findByText(REWARD.nama_barang, {}, OUTCOME_WAIT);
+      saysNoFailure('tukar-list');
     },
   },
 ];

@@ -181,6 +181,8 @@ describe('a list reading its first page', () => {
     await waitFor(() => expect(last('summary-total')).toHaveTextContent(count), WAIT);
     expect(spinnerIn('riwayat-list')).toBeNull();
     expect(area('riwayat-list').queryAllByTestId(/^history-card-/)).toEqual([]);
+    // An answer of none is the list's own empty state, not a failure.
+    expect(area('riwayat-list').queryByText('Data gagal dimuat')).toBeNull();
   });
 
   it('an order chat without messages shows nothing once its answer came', async () => {
@@ -194,7 +196,7 @@ describe('a list reading its first page', () => {
     expect(area('chat-list').queryAllByTestId('chat-day')).toEqual([]);
   });
 
-  it('a history that could not be read shows no count, not none, and no spinner', async () => {
+  it('a history that could not be read shows no count, not none, and no spinner; "Coba Lagi" reads it', async () => {
     await atHome();
     await devRoutes(scene.server).post('fault', {
       method: 'GET',
@@ -216,9 +218,21 @@ describe('a list reading its first page', () => {
     );
     expect(spinnerIn('riwayat-list')).toBeNull();
     expect(last('summary-total')).not.toHaveTextContent(/\d/);
+    expect(area('riwayat-list').getByText('Data gagal dimuat')).toBeOnTheScreen();
 
+    // Reading again, it is a list that reads: the spinner, and no word of the failure.
     const count = await countOf('order/driver/histori/data');
-    await settled(() => fireEvent(last('riwayat-list'), 'refresh'));
+    const release = scene.requests.hold('order/driver/histori/data');
+    await settled(() =>
+      fireEvent.press(area('riwayat-list').getByRole('button', { name: 'Coba Lagi' })),
+    );
+    await waitFor(() => expect(spinnerIn('riwayat-list')).toBeOnTheScreen(), WAIT);
+    expect(area('riwayat-list').queryByText('Data gagal dimuat')).toBeNull();
+    expect(last('summary-total')).not.toHaveTextContent(/\d/);
+
+    await settled(async () => release());
     await waitFor(() => expect(last('summary-total')).toHaveTextContent(count), WAIT);
+    expect(area('riwayat-list').queryAllByTestId(/^history-card-/).length).toBeGreaterThan(0);
+    expect(area('riwayat-list').queryByText('Data gagal dimuat')).toBeNull();
   });
 });

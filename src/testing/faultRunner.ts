@@ -60,8 +60,11 @@ export interface FaultRequest {
   setUp: Step;
   /** The driver's action that sends it. */
   trigger: Step;
-  /** The same action once the server is good again; the trigger unless the screen has gone. */
-  again?: Step;
+  /**
+   * The same action once the server is good again; the trigger unless the screen has gone or
+   * offers its own way to try again after `fault`.
+   */
+  again?: (app: FaultApp, fault: Fault) => Promise<unknown>;
   /**
    * Where the driver is after a failure: still on the screen, or where a logout leads. Given
    * the fault, for a screen that keeps what it showed when no answer came at all.
@@ -324,7 +327,8 @@ async function runCase(
     if (!expected.success) {
       heal(server, request.route, good);
       await settled(() => SnackBars.reset());
-      await answered(request.again ?? request.trigger);
+      const { again } = request;
+      await answered(again ? (app) => again(app, fault) : request.trigger);
       await request.succeeded(app);
       expectIdle();
       if (fault.cacheable && request.route.startsWith('GET ')) {

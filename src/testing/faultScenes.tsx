@@ -462,6 +462,34 @@ export function sendingInChat({
   };
 }
 
+/**
+ * The list `list` after a read that failed with nothing to show instead: in place of its rows it
+ * says it could not be read and offers to read it again, as a button with a name.
+ */
+export function saysNotRead(list: string) {
+  const area = within(last(list));
+  expect(area.getByTestId('list-failed')).toHaveTextContent(/^Data gagal dimuat/);
+  expect(area.getByRole('button', { name: 'Coba Lagi' })).toBeOnTheScreen();
+  expect(area.queryByLabelText('Memuat')).toBeNull();
+}
+
+/** The list `list` does not say it could not be read. */
+export const saysNoFailure = (list: string) =>
+  expect(within(last(list)).queryByTestId('list-failed')).toBeNull();
+
+/**
+ * Once the banner has gone, the list `list` still says it could not be read, and "Coba Lagi"
+ * reads it again.
+ */
+export async function tryAgain(list: string) {
+  noBanner();
+  saysNotRead(list);
+  await settled(() =>
+    fireEvent.press(within(last(list)).getByRole('button', { name: 'Coba Lagi' })),
+  );
+  saysNoFailure(list);
+}
+
 /** The home screen's list of tasks, whose cases run in two files. */
 export const HOME_TASK_LIST: FaultRequest = {
   name: 'home task list (GET order/driver/active_task/data)',
@@ -471,14 +499,22 @@ export const HOME_TASK_LIST: FaultRequest = {
   routes: goodServer(DRIVER),
   setUp: atHomeWithTasks,
   trigger: () => press('list-refresh'),
+  again: (_app, fault) => (noAnswer(fault) ? press('list-refresh') : tryAgain('home-list')),
   failed: async (_app, fault) => {
     await onStack(VerifiedDashboard);
-    // Without any answer the cards stay as last read; the server's answer empties them.
-    if (noAnswer(fault)) expect(last('task-card-1')).toBeOnTheScreen();
-    else expect(screen.queryByTestId('task-card-1')).not.toBeOnTheScreen();
+    // Without any answer the cards stay as last read, and say what is known; the server's
+    // answer empties them, and the list says it could not be read.
+    if (noAnswer(fault)) {
+      expect(last('task-card-1')).toBeOnTheScreen();
+      saysNoFailure('home-list');
+    } else {
+      expect(screen.queryByTestId('task-card-1')).not.toBeOnTheScreen();
+      saysNotRead('home-list');
+    }
   },
   succeeded: async () => {
     await screen.findByTestId('task-card-3', {}, OUTCOME_WAIT);
+    saysNoFailure('home-list');
   },
 };
 

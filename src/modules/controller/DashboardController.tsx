@@ -96,9 +96,11 @@ export class DashboardController extends Middleware {
     this.loadWaiters = [];
     let read: Riwayat[] | undefined;
     try {
-      await this.reading.during(async () => {
-        // A reload asked for just before a sign-out has nobody's tasks to read.
-        if (!account.value) return;
+      // The read of the tasks runs as a read of its own inside this one, and being asked for
+      // last it tells whether the list could be read.
+      await this.reading.during(async (answered) => {
+        // A reload asked for just before a sign-out has nobody's tasks to read: none is right.
+        if (!account.value) return answered();
         await loadTaskList(ACTIVE_TASKS_ROUTE, this, {
           counted: false,
           onDone: (tasks) => {

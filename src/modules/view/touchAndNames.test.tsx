@@ -383,7 +383,17 @@ const PLACES: [string, () => Promise<unknown>, string, string[]][] = [
       await waitFor(() => expect(SnackBars.current).not.toBeNull(), WAIT);
     },
     'banner-close',
-    ['Tutup'],
+    // The catalogue under the banner could not be read, and says so.
+    ['Tutup', 'Coba Lagi'],
+  ],
+  [
+    'a list that could not be read, on a dark screen',
+    async () => {
+      server.routes['POST notifikasi'] = { status: 502, raw: '' };
+      await fromHome('home-bell')();
+    },
+    'list-failed',
+    ['Coba Lagi', 'Tutup'],
   ],
   [
     'the picture viewer',

@@ -235,6 +235,7 @@ export class ChatController extends Middleware {
     const address = which === 'first' ? undefined : state.nextPageUrl;
     if (which === 'next' && !address) return;
     const build = state.isOrderChat ? ChatMessage.build2 : ChatMessage.build;
+    let taken = false;
     const request = new API({
       ...(address
         ? { baseUrl: '', url: address }
@@ -255,11 +256,17 @@ export class ChatController extends Middleware {
           if (!state.isOrderChat) messages.reverse();
         } else if (!state.isOrderChat) placement = 'prepend';
         addToGroups(state.groups, messages, placement);
+        taken = true;
         if (broken > 0) SnackBars.error(brokenMessagesText(broken));
       },
     });
     await state.during(() =>
-      which === 'first' ? state.reading.during(() => request.get()) : request.get(),
+      which === 'first'
+        ? state.reading.during(async (answered) => {
+            await request.get();
+            if (taken) answered();
+          })
+        : request.get(),
     );
   }
 

@@ -73,13 +73,22 @@ export class NotifikasiController extends Middleware {
   ): Promise<void> {
     const items = readAnswer.entryPage(await RequestExtension.convert(answer), nested);
     this.groups = groupByDay(entriesOf(items, build));
-    await this.refresher.refresh();
   }
 
-  private async load(url: 'notifikasi' | 'log', onSuccess: (answer: ApiResponse) => unknown) {
+  private async load(url: 'notifikasi' | 'log', take: (answer: ApiResponse) => Promise<void>) {
     this.groups = [];
-    const request = new API({ url, withLoading: false, onSuccess });
-    await this.reading.during(() => (url === 'notifikasi' ? request.post() : request.get()));
+    await this.reading.during((answered) => {
+      const request = new API({
+        url,
+        withLoading: false,
+        onSuccess: async (answer) => {
+          await take(answer);
+          answered();
+          await this.refresher.refresh();
+        },
+      });
+      return url === 'notifikasi' ? request.post() : request.get();
+    });
   }
 
   dispose(): void {

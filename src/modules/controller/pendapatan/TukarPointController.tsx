@@ -69,18 +69,20 @@ export class TukarPointController extends Middleware {
   async getData(): Promise<void> {
     this.rewards = [];
     await global.refresh();
-    const request = new API({
-      url: 'reward/data',
-      withLoading: false,
-      onSuccess: async (answer) => {
-        const items = readAnswer.entryPage(await RequestExtension.convert(answer), true);
-        const { built, broken } = buildEach(items, Reward.parse, 'reward');
-        this.rewards = built;
-        if (broken > 0) SnackBars.error(`${broken} hadiah tidak dapat ditampilkan`);
-        await global.refresh();
-      },
-    });
-    await this.reading.during(() => request.get());
+    await this.reading.during((answered) =>
+      new API({
+        url: 'reward/data',
+        withLoading: false,
+        onSuccess: async (answer) => {
+          const items = readAnswer.entryPage(await RequestExtension.convert(answer), true);
+          const { built, broken } = buildEach(items, Reward.parse, 'reward');
+          this.rewards = built;
+          answered();
+          if (broken > 0) SnackBars.error(`${broken} hadiah tidak dapat ditampilkan`);
+          await global.refresh();
+        },
+      }).get(),
+    );
   }
 
   /** Opens a reward with empty extra-data fields; resolves once it has been closed. */

@@ -54,9 +54,11 @@ const lastRead = new WeakMap<
 
 /**
  * Reads the first page of the list at `url` into `list`, then redraws and hands the tasks to
- * `onDone`; the list counts as reading until the request has ended, whatever its outcome. When no answer comes at all (a dead zone) the list shows again what it last read for
- * the same driver, at the status of the changes kept since, instead of nothing; the banner says
- * why, as for any failure.
+ * `onDone`; the list counts as reading until the request has ended, whatever its outcome, and
+ * as failed when the request ended without its answer taken in. When no answer comes at all (a
+ * dead zone) the list shows again what it last read for the same driver, at the status of the
+ * changes kept since, instead of nothing: the read still failed, the rows say what is known and
+ * the banner says why, as for any failure.
  */
 export async function loadTaskList(
   url: string,
@@ -65,30 +67,32 @@ export async function loadTaskList(
 ): Promise<void> {
   // A fault while reading a good answer is no dead zone, whatever it looks like.
   let answered = false;
-  const request = new API({
-    url,
-    withLoading: false,
-    onSuccess: async (answer) => {
-      answered = true;
-      const { tasks, total, whole } = await readTaskList(answer, { counted });
-      list.dataOrder = tasks;
-      if (counted) list.total = total;
-      lastRead.set(list, { account: accountId(), tasks, total });
-      await global.refresh();
-      // The entries kept for a step go once the active tasks no longer offer it.
-      if (url === ACTIVE_TASKS_ROUTE) await StepDrafts.instance().prune(tasks, { whole });
-      await onDone?.(tasks);
-    },
-    onException: async (error) => {
-      const last = lastRead.get(list);
-      if (!answered && isUnanswered(error) && last && last.account === accountId()) {
-        await DeliveryOutbox.instance().overlay(last.tasks, { fresh: false });
-        list.dataOrder = last.tasks;
-        if (counted) list.total = last.total;
+  await list.reading.during((taken) =>
+    new API({
+      url,
+      withLoading: false,
+      onSuccess: async (answer) => {
+        answered = true;
+        const { tasks, total, whole } = await readTaskList(answer, { counted });
+        list.dataOrder = tasks;
+        if (counted) list.total = total;
+        lastRead.set(list, { account: accountId(), tasks, total });
+        taken();
         await global.refresh();
-      }
-      await ENV.config?.onException?.(error);
-    },
-  });
-  await list.reading.during(() => request.get());
+        // The entries kept for a step go once the active tasks no longer offer it.
+        if (url === ACTIVE_TASKS_ROUTE) await StepDrafts.instance().prune(tasks, { whole });
+        await onDone?.(tasks);
+      },
+      onException: async (error) => {
+        const last = lastRead.get(list);
+        if (!answered && isUnanswered(error) && last && last.account === accountId()) {
+          await DeliveryOutbox.instance().overlay(last.tasks, { fresh: false });
+          list.dataOrder = last.tasks;
+          if (counted) list.total = last.total;
+          await global.refresh();
+        }
+        await ENV.config?.onException?.(error);
+      },
+    }).get(),
+  );
 }

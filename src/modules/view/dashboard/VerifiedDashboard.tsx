@@ -7,7 +7,7 @@ import { BaseWidget } from '../../../material/BaseWidget';
 import { MaterialXButton } from '../../../material/button';
 import { toCurrency } from '../../../material/currency';
 import { useFresh } from '../../../material/Fresh';
-import { ListSpinner } from '../../../material/ListSpinner';
+import { ListPlaceholder } from '../../../material/ListFailed';
 import { ThemeColor } from '../../../theme/color';
 import type { DashboardController } from '../../controller/DashboardController';
 import type { Riwayat } from '../../model/order/Riwayat';
@@ -169,7 +169,6 @@ function Header({ controller }: { controller: DashboardController }) {
 /** The signed-in driver's home: points, the menu, location sharing and the active tasks. */
 export function VerifiedDashboard({ controller }: { controller: DashboardController }) {
   useFresh(global);
-  const reading = useFresh(controller.reading);
   const renderTask = ({ item }: { item: Riwayat }) => (
     <TaskCard
       task={item}
@@ -187,7 +186,12 @@ export function VerifiedDashboard({ controller }: { controller: DashboardControl
           keyExtractor={(task, index) => `${task.taskIds ?? ''}-${index}`}
           renderItem={renderTask}
           ListHeaderComponent={<Header controller={controller} />}
-          ListEmptyComponent={reading ? <ListSpinner /> : null}
+          ListEmptyComponent={
+            <ListPlaceholder
+              reading={controller.reading}
+              onRetry={() => controller.getDataOrder()}
+            />
+          }
           contentContainerStyle={deliveryStyles.content}
           refreshing={false}
           onRefresh={() => void controller.getAllData()}

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseWidget } from '../../../material/BaseWidget';
 import { MaterialXButton } from '../../../material/button';
-import { ListSpinner } from '../../../material/ListSpinner';
+import { ListPlaceholder } from '../../../material/ListFailed';
+import type { ListReading } from '../../../material/ListReading';
 import { localizedDDMMM, time } from '../../../material/time';
 import { TitleHeader } from '../../../material/TitleHeader';
 import { ThemeColor } from '../../../theme/color';
@@ -63,8 +64,8 @@ export function EntryTimeline({
 }: {
   title: string;
   groups: NotifikasiModel[];
-  /** The entries are being read: the area shows so instead of an empty timeline. */
-  reading: boolean;
+  /** How the entries are read: while they are, or once they could not be, the area says so. */
+  reading: ListReading;
   onReload: () => Promise<void>;
   testID: string;
 }) {
@@ -86,7 +87,9 @@ export function EntryTimeline({
           data={groups}
           keyExtractor={(group) => String(group.time.getTime())}
           renderItem={({ item }) => <Day group={item} />}
-          ListEmptyComponent={reading ? <ListSpinner color={WHITE} /> : null}
+          ListEmptyComponent={
+            <ListPlaceholder reading={reading} onRetry={onReload} color={WHITE} />
+          }
           bounces
           alwaysBounceVertical
           refreshing={reloading}

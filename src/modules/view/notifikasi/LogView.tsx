@@ -5,12 +5,11 @@ import { EntryTimeline } from './EntryTimeline';
 /** What the driver did, by day. */
 export function LogView({ controller }: { controller: NotifikasiController }) {
   useFresh(controller.refresher);
-  const reading = useFresh(controller.reading);
   return (
     <EntryTimeline
       title="Log Aktifitas"
       groups={controller.groups}
-      reading={reading}
+      reading={controller.reading}
       onReload={() => controller.getLog()}
       testID="log-screen"
     />

@@ -5,12 +5,11 @@ import { EntryTimeline } from './EntryTimeline';
 /** What the server told the driver, by day. */
 export function NotifikasiView({ controller }: { controller: NotifikasiController }) {
   useFresh(controller.refresher);
-  const reading = useFresh(controller.reading);
   return (
     <EntryTimeline
       title="Notifikasi"
       groups={controller.groups}
-      reading={reading}
+      reading={controller.reading}
       onReload={() => controller.getNotifikasi()}
       testID="notifikasi-screen"
     />

@@ -3,7 +3,7 @@ import { FlatList, View } from 'react-native';
 import { global } from '../../../codelist';
 import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
-import { ListSpinner } from '../../../material/ListSpinner';
+import { ListPlaceholder } from '../../../material/ListFailed';
 import type { ProsesPengirimanController } from '../../controller/riwayat_pengiriman/ProsesPengirimanController';
 import type { Riwayat } from '../../model/order/Riwayat';
 import { BackHeader } from './parts/BackHeader';
@@ -16,7 +16,7 @@ import { TaskCard } from './parts/TaskCard';
 /** The driver's active tasks, with their count and the sharing switch. */
 export function ListPengirimanView({ controller }: { controller: ProsesPengirimanController }) {
   useFresh(global);
-  const reading = useFresh(controller.reading);
+  useFresh(controller.reading);
   const renderTask = ({ item }: { item: Riwayat }) => (
     <TaskCard
       task={item}
@@ -37,13 +37,18 @@ export function ListPengirimanView({ controller }: { controller: ProsesPengirima
             <View>
               <SummaryCard
                 label="Total Tugas Pengiriman"
-                total={reading ? undefined : controller.total}
+                total={controller.reading.shownCount(controller.total, controller.dataOrder.length)}
               />
               <SharingRow state={controller.sharing} />
               <ListTitle onRefresh={() => controller.getDataOrder()} />
             </View>
           }
-          ListEmptyComponent={reading ? <ListSpinner /> : null}
+          ListEmptyComponent={
+            <ListPlaceholder
+              reading={controller.reading}
+              onRetry={() => controller.getDataOrder()}
+            />
+          }
           contentContainerStyle={deliveryStyles.content}
           refreshing={false}
           onRefresh={() => void controller.getDataOrder()}

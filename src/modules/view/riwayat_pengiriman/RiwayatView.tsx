@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { global } from '../../../codelist';
 import { BaseWidget } from '../../../material/BaseWidget';
 import { useFresh } from '../../../material/Fresh';
-import { ListSpinner } from '../../../material/ListSpinner';
+import { ListPlaceholder } from '../../../material/ListFailed';
 import type { RiwayatPengirimanController } from '../../controller/riwayat_pengiriman/RiwayatPengirimanController';
 import type { Riwayat } from '../../model/order/Riwayat';
 import { BackHeader } from './parts/BackHeader';
@@ -40,7 +40,7 @@ function HistoryCard({ task, onOpen }: { task: Riwayat; onOpen: (task: Riwayat) 
 /** The driver's past deliveries. */
 export function RiwayatView({ controller }: { controller: RiwayatPengirimanController }) {
   useFresh(global);
-  const reading = useFresh(controller.reading);
+  useFresh(controller.reading);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async () => {
     setRefreshing(true);
@@ -64,12 +64,17 @@ export function RiwayatView({ controller }: { controller: RiwayatPengirimanContr
             <View>
               <SummaryCard
                 label="Total Pengiriman"
-                total={reading ? undefined : controller.total}
+                total={controller.reading.shownCount(controller.total, controller.dataOrder.length)}
               />
               <ListTitle />
             </View>
           }
-          ListEmptyComponent={reading ? <ListSpinner /> : null}
+          ListEmptyComponent={
+            <ListPlaceholder
+              reading={controller.reading}
+              onRetry={() => controller.getDataOrder()}
+            />
+          }
           contentContainerStyle={deliveryStyles.content}
           refreshing={refreshing}
           onRefresh={() => void refresh()}

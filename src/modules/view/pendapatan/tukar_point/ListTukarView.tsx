@@ -6,7 +6,7 @@ import { BaseWidget } from '../../../../material/BaseWidget';
 import { toCurrency } from '../../../../material/currency';
 import { FORM_RED } from '../../../../material/form';
 import { useFresh } from '../../../../material/Fresh';
-import { ListSpinner } from '../../../../material/ListSpinner';
+import { ListPlaceholder } from '../../../../material/ListFailed';
 import { ThemeColor } from '../../../../theme/color';
 import type { TukarPointController } from '../../../controller/pendapatan/TukarPointController';
 import type { Reward } from '../../../model/tukar/Reward';
@@ -50,7 +50,6 @@ function RewardCard({
 /** The driver's points and the rewards, two to a row. */
 export function ListTukarView({ controller }: { controller: TukarPointController }) {
   useFresh(global);
-  const reading = useFresh(controller.reading);
   const { top } = useSafeAreaInsets();
   const open = (reward: Reward) => controller.routeDetail(reward);
   const card = (reward: Reward) => (
@@ -85,7 +84,9 @@ export function ListTukarView({ controller }: { controller: TukarPointController
               {right ? card(right) : <View style={styles.empty} testID="tukar-empty" />}
             </View>
           )}
-          ListEmptyComponent={reading ? <ListSpinner /> : null}
+          ListEmptyComponent={
+            <ListPlaceholder reading={controller.reading} onRetry={() => controller.getData()} />
+          }
           testID="tukar-list"
         />
       </View>
