@@ -320,6 +320,9 @@ test('a step that the server took but answered without a message is shown as tak
     await page.getByTestId('detail-ubah-status').click();
     await page.getByTestId('update-sheet').waitFor();
     assert.equal(await page.getByTestId('update-photo-picture').count(), 0);
+    // The back key closes the sheet also while the driver is typing in one of its fields.
+    await field(page, 'update-note').click();
+    await page.keyboard.type('Sampai');
     await page.keyboard.press('Escape');
     await page.getByTestId('update-sheet').waitFor({ state: 'detached' });
 

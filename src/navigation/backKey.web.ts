@@ -10,7 +10,8 @@ const holds = new Set<object>();
 let listening = false;
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
+  // Escape while a composition is under way only ends the composition.
+  if (event.key !== 'Escape' || event.isComposing) return;
   if (holds.size > 0) {
     event.preventDefault();
     return;
@@ -25,7 +26,9 @@ function onKeyDown(event: KeyboardEvent): void {
 
 function listen(): void {
   if (!listening && typeof document !== 'undefined') {
-    document.addEventListener('keydown', onKeyDown);
+    // Heard on its way down: a text field stops the key from bubbling up from it, and the back
+    // key closes a sheet or page also while the driver is typing in one of its fields.
+    document.addEventListener('keydown', onKeyDown, true);
     listening = true;
   }
 }
