@@ -1,10 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import PdfRendererView from 'react-native-pdf-renderer';
 
-import { usePageBackKey } from './BaseWidget';
-import { useFresh } from './Fresh';
-import { PdfBackButton } from './PdfBackButton';
 import type { PdfDocument } from './PdfDocument';
+import { PdfFrame } from './PdfFrame';
 
 /** Pages may be enlarged up to this many times their fitted width. */
 const MAX_ZOOM = 5;
@@ -28,36 +26,21 @@ function filePath(uri: string): string {
  * screen's width, scrolled and pinched to zoom.
  */
 export function PDFViewer({ document }: { document: PdfDocument }) {
-  usePageBackKey();
-  const state = useFresh(document.state);
   return (
-    <View testID="pdf-viewer" style={styles.screen}>
-      {state.kind === 'ready' ? (
+    <PdfFrame
+      document={document}
+      pages={(path) => (
         <PdfRendererView
           testID="pdf-pages"
-          source={filePath(state.path)}
+          source={filePath(path)}
           style={styles.fill}
           distanceBetweenPages={0}
           maxZoom={MAX_ZOOM}
           onError={() => document.unreadable()}
         />
-      ) : state.kind === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="pdf-loading" accessibilityLabel="Memuat dokumen" />
-        </View>
-      ) : (
-        <View style={styles.centre}>
-          <Text style={styles.notice}>{state.message}</Text>
-        </View>
       )}
-      <PdfBackButton />
-    </View>
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notice: { color: '#343434', textAlign: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });
