@@ -387,8 +387,12 @@ export class DeliveryOutbox {
       this.retryMs = FIRST_RETRY_MS;
       this.reachable();
     });
-    // A position that came through says the network is there, at least now and then.
-    this.stopPositions ??= BackgroundFeatures.afterEachPosition(() => void this.drain());
+    // A position that came through says the network is there, at least now and then. One
+    // that comes while a drain runs joins it; with nothing to send it costs nothing (positions
+    // come all day, and each drain draws the screens again).
+    this.stopPositions ??= BackgroundFeatures.afterEachPosition(() => {
+      if (this.drains > 0 || this.hasSendable()) void this.drain();
+    });
     this.stopAnswers ??= onServerAnswer(() => this.reachable());
     // Back from the phone's settings, or from another app, the network may well be back too.
     this.stopFront ??= platform.device.onFront(() => this.reachable());
