@@ -376,8 +376,9 @@ export class DeliveryOutbox {
   }
 
   /**
-   * From the signed-in home screen on: reads what waits, sends it, and sends again whenever
-   * the phone's network comes back.
+   * From the signed-in home screen on: reads what waits, sends it, and sends again at each
+   * sign that the server can be reached: a position, an answer, the phone's network coming
+   * back, the app coming to the front.
    */
   start(): Promise<void> {
     if (running !== this) running?.stop();
