@@ -345,18 +345,17 @@ export class DeliveryOutbox {
       this.signedMeanwhile = true;
       return;
     }
-    if (this.signTimer !== undefined || !this.hasSendable()) return;
+    if (this.signTimer !== undefined) return;
     this.signTimer = setTimeout(() => {
       this.signTimer = undefined;
-      void this.drain();
+      void this.drainIfSendable();
     }, SIGN_DRAIN_MS);
   }
 
-  private hasSendable(): boolean {
-    for (const entries of this.byTask.values()) {
-      if (entries.some((entry) => entry.state !== 'refused')) return true;
-    }
-    return false;
+  /** Drains when a change of the signed-in driver can go, as stored now. */
+  private async drainIfSendable(): Promise<void> {
+    const kept = await this.outbox.pending().catch((): OutboxEntry[] => []);
+    if (kept.some((entry) => entry.state !== 'refused')) await this.drain();
   }
 
   /** "Kirim ulang" of a refused change. */
@@ -392,7 +391,8 @@ export class DeliveryOutbox {
     // that comes while a drain runs joins it; with nothing to send it costs nothing (positions
     // come all day, and each drain draws the screens again).
     this.stopPositions ??= BackgroundFeatures.afterEachPosition(() => {
-      if (this.drains > 0 || this.hasSendable()) void this.drain();
+      if (this.drains > 0) void this.drain();
+      else void this.drainIfSendable();
     });
     this.stopAnswers ??= onServerAnswer(() => this.reachable());
     // Back from the phone's settings, or from another app, the network may well be back too.
