@@ -22,6 +22,12 @@ const ORIGIN = new URL(APP_URL).origin;
 const KEPT = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
 const DELIVERED_TWO = '2 perubahan status terkirim';
 const TASK = DEMO_TASKS.importPending;
+/**
+ * How long the kept steps may take once a request of the app got through again: well short of
+ * the outbox's own wait between tries (15 s at the least), so that only the answer can have
+ * sent them.
+ */
+const SOON_MS = 5_000;
 
 interface Position {
   latitude: number;
@@ -37,7 +43,6 @@ interface Recorded {
 
 const PRIOK: Position = { latitude: -6.1045, longitude: 106.8809 };
 const CILINCING: Position = { latitude: -6.1189, longitude: 106.9402 };
-const MARUNDA: Position = { latitude: -6.0968, longitude: 106.9654 };
 const CAKUNG: Position = { latitude: -6.1847, longitude: 106.9421 };
 
 const pictures = pictureFiles('movra-e2e-dead-zone-');
@@ -125,11 +130,20 @@ test('two steps made in a dead zone wait on the phone and reach the server in or
     );
     assert.deepEqual(await statusChanges(), [], 'nothing reached the server in the zone');
 
-    // Out of the zone, the next position goes through and the kept steps follow it; the
-    // driver is told how many went.
+    // Out of the zone, no position comes; the home list read on the way back is answered, and
+    // the kept steps follow it at once. The driver is told how many went.
     await endZone();
-    await positionPosted(context, MARUNDA);
-    await page.getByTestId('banner-success').getByText(DELIVERED_TWO, { exact: true }).waitFor();
+    const listRead = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/api/order/driver/active_task/data' && response.ok(),
+    );
+    await page.getByTestId('proses-pengiriman-screen').getByLabel('Kembali').click();
+    await listRead;
+    await page
+      .getByTestId('banner-success')
+      .getByText(DELIVERED_TWO, { exact: true })
+      .waitFor({ timeout: SOON_MS });
+    await page.getByTestId(`task-kept-${TASK}`).waitFor({ state: 'detached' });
     const sent = await eventually(statusChanges, (list) => list.length === 2, 'both steps');
     assert.deepEqual(
       sent.map((change) => [change.fields.status, change.status]),
@@ -157,7 +171,12 @@ test('two steps made in a dead zone wait on the phone and reach the server in or
       );
       assert.ok(change.files[0].size > 0);
     }
-    await page.getByTestId('detail-kept').waitFor({ state: 'detached' });
+    await page.getByTestId(`task-open-${TASK}`).click();
+    await page
+      .getByTestId('detail-status')
+      .filter({ hasText: /^Pengembalian Container$/ })
+      .waitFor();
+    assert.equal(await page.getByTestId('detail-kept').count(), 0, 'no step waits any more');
     assert.equal(await serverStatus(), 'Pengembalian Container');
     assert.equal((await statusChanges()).length, 2, 'nothing was sent twice');
   });

@@ -30,6 +30,25 @@ describe('inFront', () => {
   });
 });
 
+describe('onFront', () => {
+  // Each case starts in front, as the one before left the app.
+  it.each<[string, number, string[]]>([
+    ['a return from the background', 1, ['background', 'active']],
+    ['a return from a system dialog', 1, ['inactive', 'active']],
+    ['each of two returns', 2, ['background', 'active', 'background', 'active']],
+    ['a state told again without a change', 0, ['active', 'active']],
+    ['going to the background', 0, ['background']],
+  ])('tells of %s %i times, and of nothing after the unsubscribe', (_case, told, states) => {
+    let heard = 0;
+    const stop = device.onFront(() => (heard += 1));
+    for (const state of states) DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+    stop();
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: 'background' });
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
+    expect(heard).toBe(told);
+  });
+});
+
 it("closeApp leaves the app as the back key's default does", () => {
   device.closeApp();
   expect(deviceEventManager.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);

@@ -285,6 +285,11 @@ export interface DeviceFacility {
   timeZone(): string;
   /** Whether the app is in front of the driver now: neither in the background nor hidden. */
   inFront(): boolean;
+  /**
+   * Calls `listener` each time the app comes to the front again from the background (or a
+   * hidden tab); gives back the unsubscribe.
+   */
+  onFront(listener: () => void): () => void;
   /** Leaves the app (Android: finishes the activity). */
   closeApp(): void;
 }

@@ -7,6 +7,7 @@ import { API, sortStatus } from './API';
 import { ENV, ENVData, RequestData, type ApiResponse } from './ENV';
 import { printed } from '../testing/printed';
 import { Loading } from './Loading';
+import { onServerAnswer } from './serverAnswers';
 
 interface Seen {
   method: string;
@@ -35,6 +36,8 @@ async function scriptedServer() {
       // "/api/redirect/<status>?to=<address>" sends the client on.
       const redirect = /^\/api\/redirect\/(\d+)/.exec(path)?.[1];
       if (hold) held.set(hold, reply);
+      // "/api/cut" loses the connection before any answer.
+      else if (path === '/api/cut') req.socket.destroy();
       else if (redirect) {
         const to = new URL(req.url!, 'http://x').searchParams.get('to') ?? '/';
         res.writeHead(Number(redirect), { location: to });
@@ -379,4 +382,60 @@ it('follows a paged answer through "next_page_url"', async () => {
     '/api/page?page=2',
     '/api/page?page=3',
   ]);
+});
+
+describe('telling that the server answered', () => {
+  it.each<[string, number, (elsewhere: string) => Promise<unknown>]>([
+    ['a success', 1, () => new API({ url: 'status/200', onSuccess: () => undefined }).get()],
+    ['a refusal', 1, () => new API({ url: 'status/422', body: { a: 'b' } }).post()],
+    ['a sign-in the server no longer takes', 1, () => new API({ url: 'status/401' }).get()],
+    ['a server fault', 1, () => new API({ url: 'status/503' }).get()],
+    [
+      'an answer dropped for a newer request (and the newer one)',
+      2,
+      async () => {
+        const older = new API({ id: 'same', url: 'hold/older' }).get();
+        await new API({ id: 'same', url: 'status/200', onSuccess: () => undefined }).get();
+        await server.release('older');
+        await older;
+      },
+    ],
+    ['a lost connection', 0, () => new API({ url: 'cut' }).get()],
+    [
+      'no answer within the time limit',
+      0,
+      async () => {
+        configure({ timeLimitMs: 100 });
+        await new API({ url: 'hold/late' }).get();
+        await server.release('late');
+      },
+    ],
+    [
+      'a redirect to another origin',
+      0,
+      (elsewhere) =>
+        new API({ url: `redirect/302?to=${encodeURIComponent(`${elsewhere}status/200`)}` }).get(),
+    ],
+    [
+      "another origin's answer",
+      0,
+      (elsewhere) => new API({ baseUrl: elsewhere, url: 'status/200' }).get(),
+    ],
+    [
+      'a request that keeps its answer to itself',
+      0,
+      () => new API({ url: 'status/200', tellsAnswer: false }).get(),
+    ],
+  ])('%s: told %i times', async (_case, told, request) => {
+    const elsewhere = await scriptedServer();
+    let heard = 0;
+    const stop = onServerAnswer(() => (heard += 1));
+    try {
+      await request(elsewhere.base);
+      expect(heard).toBe(told);
+    } finally {
+      stop();
+      await elsewhere.close();
+    }
+  });
 });

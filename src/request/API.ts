@@ -19,6 +19,7 @@ import { type CacheableInit, withoutCache } from './cacheBypass';
 import { isRedirect, sameOrigin } from './origin';
 import { MapBuilder } from './MapBuilder';
 import { MultipartForm, sendMultipart } from './multipart';
+import { serverAnswered } from './serverAnswers';
 import { trace } from './track';
 
 type Method = 'GET' | 'POST';
@@ -44,6 +45,11 @@ export class APIFunction {
   onAuthError?: AuthErrorCallback;
   onException?: ExceptionCallback;
   onUploadProgress?: ProgressCallback;
+  /**
+   * False keeps this request's answer from telling `onServerAnswer`'s listeners: the outbox's
+   * own reads and posts, whose answers must not set off the next round of the outbox.
+   */
+  tellsAnswer?: boolean;
 
   constructor(init: Partial<APIFunction> = {}) {
     Object.assign(this, init);
@@ -179,6 +185,10 @@ export class API extends APIFunction {
     Loading.stack.push(entry);
     try {
       const answer = await sending;
+      // Also an answer that a newer request makes the app drop says the server is there.
+      if (this.tellsAnswer !== false && sameOrigin(config.getUrl(), ENV.config?.baseUrl)) {
+        serverAnswered();
+      }
       return dropped ? undefined : answer;
     } finally {
       dropped = true;

@@ -8,6 +8,7 @@ import { readAnswer } from '../../request/answers';
 import { API } from '../../request/API';
 import { refusalMessage } from '../../request/failures';
 import { RequestExtension } from '../../request/RequestExtension';
+import { onServerAnswer } from '../../request/serverAnswers';
 import { ACTIVE_TASKS_ROUTE, HISTORY_ROUTE, STATUS_ROUTE } from '../../request/routes';
 import { BackgroundFeatures } from '../controller/BackgroundFeatures';
 import type { Riwayat } from '../model/order/Riwayat';
@@ -22,6 +23,13 @@ const PHOTO_FOLDER = 'outbox';
 /** The first wait before kept changes are tried again without a sign of the network. */
 const FIRST_RETRY_MS = 15_000;
 const LONGEST_RETRY_MS = 5 * 60_000;
+/** While the driver looks at the app, kept changes are never left longer than this. */
+const LONGEST_RETRY_IN_FRONT_MS = 30_000;
+/**
+ * How soon after a sign that the server can be reached again the kept changes go: short, and
+ * long enough that the answers of one screen's start send them once.
+ */
+const SIGN_DRAIN_MS = 1_000;
 export const DISCARD_QUESTION = 'Perubahan status ini beserta fotonya akan dihapus.';
 
 export function deliveredText(count: number): string {
@@ -84,6 +92,8 @@ async function postKept(entry: OutboxEntry): Promise<SendResult> {
       body: statusFields(entry),
       file: photo ? [{ name: 'foto', path: photo }] : [],
       withLoading: false,
+      // Its answer is no news to the outbox, and must not send it round again.
+      tellsAnswer: false,
       onSuccess: async (answer) => {
         readAnswer.message(await RequestExtension.convert(answer));
         result = 'sent';
@@ -112,6 +122,7 @@ async function readTaskStatus(taskId: string): Promise<string | undefined> {
     await new API({
       url,
       withLoading: false,
+      tellsAnswer: false,
       onSuccess: async (answer) => {
         const page = readAnswer.taskPage(await RequestExtension.convert(answer));
         read = true;
@@ -159,7 +170,16 @@ export class DeliveryOutbox {
   private byTask = new Map<string, OutboxEntry[]>();
   private stopListening: (() => void) | undefined;
   private stopPositions: (() => void) | undefined;
+  private stopAnswers: (() => void) | undefined;
+  private stopFront: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The drain that a sign of the server asked for, before it starts. */
+  private signTimer: ReturnType<typeof setTimeout> | undefined;
+  /** How many calls of `drain` have not ended yet. */
+  private drains = 0;
+  private idleWaiters: (() => void)[] = [];
+  /** A sign came while a drain ran: one more drain follows it. */
+  private signedMeanwhile = false;
   private retryMs = FIRST_RETRY_MS;
   /** The outbox's drain whose end set the retry: the calls that joined it set none of their own. */
   private retriedAfter: Promise<void> | undefined;
@@ -259,8 +279,21 @@ export class DeliveryOutbox {
 
   /** Sends what waits; when some is left, tries again later, waiting longer each time. */
   async drain(): Promise<void> {
+    this.drains += 1;
+    try {
+      await this.drainOnce();
+    } finally {
+      this.drains -= 1;
+      if (this.drains === 0) this.drained();
+    }
+  }
+
+  private async drainOnce(): Promise<void> {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    // This drain reads what waits after the sign: the one the sign asked for would add nothing.
+    if (this.signTimer !== undefined) clearTimeout(this.signTimer);
+    this.signTimer = undefined;
     const before = this.count;
     const sending = this.outbox.drain();
     await sending;
@@ -273,9 +306,56 @@ export class DeliveryOutbox {
     if (left.length === 0 || this.count < before) this.retryMs = FIRST_RETRY_MS;
     if (left.length > 0 && this.stopListening) {
       if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-      this.retryTimer = setTimeout(() => void this.drain(), this.retryMs);
+      // A driver who looks at a waiting change expects it to go soon; in the background the
+      // waits grow longer, to spare the battery.
+      const wait = platform.device.inFront()
+        ? Math.min(this.retryMs, LONGEST_RETRY_IN_FRONT_MS)
+        : this.retryMs;
+      this.retryTimer = setTimeout(() => void this.drain(), wait);
       this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
     }
+  }
+
+  /** Settles once no drain runs; at once when none does. Starts none. */
+  idle(): Promise<void> {
+    if (this.drains === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private drained(): void {
+    for (const waiter of this.idleWaiters.splice(0)) waiter();
+    if (this.signedMeanwhile) {
+      this.signedMeanwhile = false;
+      // What did not go in that drain may go now: it was tried before the sign came.
+      this.reachable();
+    }
+  }
+
+  /**
+   * A sign that the server can be reached again: an answer to any request of the app, the
+   * network back, the app back in front. What waits goes shortly after, in one drain however
+   * many signs come; a sign during a drain brings one more drain after it, since what that
+   * drain tried before the sign may go now. Nothing runs without a signed-in driver or
+   * without a change that can go (a refused one waits for the driver).
+   */
+  private reachable(): void {
+    if (!this.stopListening || accountId() === undefined) return;
+    // Asked again when the drain has read back what it left.
+    if (this.drains > 0) {
+      this.signedMeanwhile = true;
+      return;
+    }
+    if (this.signTimer !== undefined) return;
+    this.signTimer = setTimeout(() => {
+      this.signTimer = undefined;
+      void this.drainIfSendable();
+    }, SIGN_DRAIN_MS);
+  }
+
+  /** Drains when a change of the signed-in driver can go, as stored now. */
+  private async drainIfSendable(): Promise<void> {
+    const kept = await this.outbox.pending().catch((): OutboxEntry[] => []);
+    if (kept.some((entry) => entry.state !== 'refused')) await this.drain();
   }
 
   /** "Kirim ulang" of a refused change. */
@@ -295,8 +375,9 @@ export class DeliveryOutbox {
   }
 
   /**
-   * From the signed-in home screen on: reads what waits, sends it, and sends again whenever
-   * the phone's network comes back.
+   * From the signed-in home screen on: reads what waits, sends it, and sends again at each
+   * sign that the server can be reached: a position, an answer, the phone's network coming
+   * back, the app coming to the front.
    */
   start(): Promise<void> {
     if (running !== this) running?.stop();
@@ -304,10 +385,18 @@ export class DeliveryOutbox {
     this.stopListening ??= platform.network.onChange((connected) => {
       if (!connected) return;
       this.retryMs = FIRST_RETRY_MS;
-      void this.drain();
+      this.reachable();
     });
-    // A position that came through says the network is there, at least now and then.
-    this.stopPositions ??= BackgroundFeatures.afterEachPosition(() => void this.drain());
+    // A position that came through says the network is there, at least now and then. One
+    // that comes while a drain runs joins it; with nothing to send it costs nothing (positions
+    // come all day, and each drain draws the screens again).
+    this.stopPositions ??= BackgroundFeatures.afterEachPosition(() => {
+      if (this.drains > 0) void this.drain();
+      else void this.drainIfSendable();
+    });
+    this.stopAnswers ??= onServerAnswer(() => this.reachable());
+    // Back from the phone's settings, or from another app, the network may well be back too.
+    this.stopFront ??= platform.device.onFront(() => this.reachable());
     return this.drain();
   }
 
@@ -323,8 +412,15 @@ export class DeliveryOutbox {
     this.stopListening = undefined;
     this.stopPositions?.();
     this.stopPositions = undefined;
+    this.stopAnswers?.();
+    this.stopAnswers = undefined;
+    this.stopFront?.();
+    this.stopFront = undefined;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    if (this.signTimer !== undefined) clearTimeout(this.signTimer);
+    this.signTimer = undefined;
+    this.signedMeanwhile = false;
     this.byTask = new Map();
     this.shown = new Map();
     this.discarded = new Set();

@@ -218,7 +218,12 @@ export function fakeTracker() {
   return fake satisfies TrackerFacility;
 }
 
+/**
+ * The device: in front until a test sends the app to the background (`front = false`);
+ * `comeToFront` brings it back and tells every listener, as the system does.
+ */
 export function fakeDevice() {
+  const frontListeners = new Set<() => void>();
   const fake = {
     zone: 'Asia/Jakarta',
     closed: 0,
@@ -229,6 +234,16 @@ export function fakeDevice() {
     },
     inFront() {
       return fake.front;
+    },
+    comeToFront() {
+      fake.front = true;
+      for (const listener of [...frontListeners]) listener();
+    },
+    onFront(listener: () => void) {
+      frontListeners.add(listener);
+      return () => {
+        frontListeners.delete(listener);
+      };
     },
     closeApp() {
       fake.closed += 1;
