@@ -29,9 +29,20 @@ import { RequestExtension } from './request/RequestExtension';
 
 function OverlayContent() {
   const progress = useFresh(Loading.progress);
+  const message = useFresh(Loading.message);
   return (
     <View style={styles.column}>
       <ActivityIndicator size="large" color="#FFFFFF" />
+      {message !== null ? (
+        <Text
+          style={styles.progress}
+          testID="loading-message"
+          accessibilityLiveRegion="polite"
+          role="status"
+        >
+          {message}
+        </Text>
+      ) : null}
       {progress !== null ? (
         <Text style={styles.progress} testID="loading-progress">
           {`Mengunggah ${progress}%`}

@@ -25,10 +25,8 @@ import {
   BackgroundFeatures,
   LOCATION_PERMISSION_REQUIRED,
 } from '../modules/controller/BackgroundFeatures';
-import {
-  NO_POSITION,
-  ProsesPengirimanController,
-} from '../modules/controller/riwayat_pengiriman/ProsesPengirimanController';
+import { ProsesPengirimanController } from '../modules/controller/riwayat_pengiriman/ProsesPengirimanController';
+import { NO_POSITION } from '../modules/controller/riwayat_pengiriman/stepPosition';
 import { freshProcess, setUpSheetHost, stored, storedNow } from '../testing/appHarness';
 import { installPlatform } from './index';
 import { fakePlatform } from './testing';

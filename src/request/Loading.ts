@@ -20,15 +20,25 @@ export class Loading {
   static readonly showing = new Fresh(false);
   /** How much of an upload has been sent, in whole percent; null while nothing uploads. */
   static readonly progress = new Fresh<number | null>(null);
+  /** What the overlay says is under way, when a plain spinner would leave the driver guessing. */
+  static readonly message = new Fresh<string | null>(null);
   static stack: Streams[] = [];
 
-  static start(): void {
-    if (!Loading.content || Loading.showing.value) return;
-    Loading.showing.value = true;
+  /** Puts the overlay up; `message`, when given, is what it says until it goes down. */
+  static start(message?: string): void {
+    if (!Loading.content) return;
+    if (message !== undefined) Loading.say(message);
+    if (!Loading.showing.value) Loading.showing.value = true;
   }
 
   static close(): void {
+    Loading.say(null);
     if (Loading.showing.value) Loading.showing.value = false;
+  }
+
+  /** Changes what the overlay says; null for a plain spinner. */
+  static say(message: string | null): void {
+    if (Loading.message.value !== message) Loading.message.value = message;
   }
 
   /** An upload's progress for the overlay; without arguments the overlay shows none again. */
@@ -50,6 +60,7 @@ export class Loading {
     Loading.content = null;
     Loading.showing.value = false;
     Loading.progress.value = null;
+    Loading.message.value = null;
     Loading.stack = [];
   }
 }

@@ -29,10 +29,9 @@ import * as cameraReturn from './cameraReturn';
 import type { CameraReturnHost, OpenStep } from './cameraReturn';
 import * as statusSheet from './statusSheet';
 import type { StatusSheetHost, UpdateSheetActions } from './statusSheet';
-import { stepPosition } from './stepPosition';
+import { stepPosition, tellNoPosition } from './stepPosition';
 import { statusChangedText } from '../../model/order/statusFlow';
 
-export const NO_POSITION = 'Bagikan lokasi anda saat mengubah status';
 export const STEP_KEPT = 'Tidak ada sinyal. Status disimpan dan dikirim saat sinyal kembali';
 export const RESUME_QUESTION = 'Pengiriman akan dilanjutkan di status sebelumnya.';
 export const TAKEOVER_QUESTION = 'Anda akan menggantikan driver sebelumnya.';
@@ -130,8 +129,9 @@ export class ProsesPengirimanController
 
   /** The sheet asks before it closes, so that a step without a position keeps its entries. */
   async hasPosition(): Promise<boolean> {
-    if (await stepPosition()) return true;
-    SnackBars.error(NO_POSITION);
+    const position = await stepPosition();
+    if (typeof position !== 'string') return true;
+    tellNoPosition(position);
     return false;
   }
 
@@ -147,8 +147,8 @@ export class ProsesPengirimanController
     keterangan: string,
   ): Promise<boolean> {
     const position = await stepPosition();
-    if (!position) {
-      SnackBars.error(NO_POSITION);
+    if (typeof position === 'string') {
+      tellNoPosition(position);
       return false;
     }
     const task = this.selectedData;

@@ -26,7 +26,8 @@ import {
 } from '../../../testing/steps';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { backgroundCallback, setPositionAskLimit } from '../BackgroundFeatures';
-import { NO_POSITION, ProsesPengirimanController } from './ProsesPengirimanController';
+import { ProsesPengirimanController } from './ProsesPengirimanController';
+import { NO_POSITION, POSITION_NOT_FOUND, SEARCHING_POSITION } from './stepPosition';
 
 jest.setTimeout(30000);
 
@@ -69,9 +70,13 @@ async function sheetWithoutStoredPosition({ sharing = true } = {}) {
   await enter('update-note', 'Di depo');
 }
 
-/** Refused with the banner, the sheet open with what was entered, nothing sent or stored. */
-async function refusedWithEntriesKept() {
-  await banner('error', NO_POSITION);
+/**
+ * Refused with the banner of why (sharing off, or none found), the sheet open with what was
+ * entered, nothing sent or stored.
+ */
+async function refusedWithEntriesKept(why: 'sharing off' | 'not found') {
+  if (why === 'sharing off') await banner('error', NO_POSITION);
+  else await banner('warn', POSITION_NOT_FOUND);
   expect(last('update-photo-picture')).toBeOnTheScreen();
   expect(valueOf('update-note')).toBe('Di depo');
   expect(await statusChanges()).toEqual([]);
@@ -99,6 +104,7 @@ it('waits under the overlay for the phone to say where it is, and sends the step
   await press('update-submit');
   await waitFor(() => expect(positionAsks()).toHaveLength(1), WAIT);
   expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+  expect(screen.getByTestId('loading-message')).toHaveTextContent(SEARCHING_POSITION);
   expect(await statusChanges()).toEqual([]);
 
   await settled(() => fake.tracker.answerLate(HERE));
@@ -112,7 +118,7 @@ it('refuses the step with sharing off without asking the phone', async () => {
   fake.tracker.here = HERE;
   await sheetWithoutStoredPosition({ sharing: false });
   await press('update-submit');
-  await refusedWithEntriesKept();
+  await refusedWithEntriesKept('sharing off');
   expect(positionAsks()).toEqual([]);
 });
 
@@ -125,7 +131,7 @@ it.each<[string, 'unanswered' | null]>([
   // Short enough that the test does not wait the driver's fifteen seconds.
   setPositionAskLimit(200);
   await press('update-submit');
-  await refusedWithEntriesKept();
+  await refusedWithEntriesKept('not found');
   expect(positionAsks()).toHaveLength(1);
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
@@ -142,7 +148,7 @@ it('drops an answer that comes after the limit', async () => {
   await sheetWithoutStoredPosition();
   setPositionAskLimit(200);
   await press('update-submit');
-  await refusedWithEntriesKept();
+  await refusedWithEntriesKept('not found');
 
   await settled(() => fake.tracker.answerLate(HERE));
   expect(await settled(() => storedNow(['latlong']))).toEqual({ latlong: undefined });
