@@ -57,6 +57,8 @@ export const tracker: TrackerFacility = {
       pausesUpdatesAutomatically: false,
     });
   },
+  // Android delivers by the update interval, so the first position may wait for it.
+  handsOverOnStart: false,
   async stop() {
     if (await isTracking()) {
       await Location.stopLocationUpdatesAsync(TRACKER_TASK_NAME);

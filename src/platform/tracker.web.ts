@@ -52,6 +52,8 @@ export const tracker: TrackerFacility = {
     sharing = true;
     beginWatch();
   },
+  // The watch hands over the current position first.
+  handsOverOnStart: true,
   async stop() {
     sharing = false;
     endWatch();

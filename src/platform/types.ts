@@ -241,6 +241,11 @@ export interface TrackerFacility {
    * `stop`. Needs the background location permission; fails without it.
    */
   start(): Promise<void>;
+  /**
+   * Whether `start` itself hands over where the phone is as the first position, at once. Where
+   * it does not, the first position may wait for the tracker's interval or for a move.
+   */
+  readonly handsOverOnStart: boolean;
   stop(): Promise<void>;
   /**
    * The phone's position now, found afresh (no cached one), with the accuracy the tracker

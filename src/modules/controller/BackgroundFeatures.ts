@@ -8,8 +8,10 @@ import { processWide } from '../../middleware/processWide';
 import { platform, type Position } from '../../platform';
 import { withoutCache } from '../../request/cacheBypass';
 import { Session } from '../../storage/Session';
+import { accountId } from '../model/accountId';
 import { coordinateText } from '../model/coordinateText';
 import { askLocationDisclosure } from './askLocationDisclosure';
+import { forgetSharing, keepSharing, sharingStartedFor } from './sharingAcrossSessions';
 
 export { coordinateText };
 
@@ -122,8 +124,29 @@ export const BackgroundFeatures = {
       // A new stretch of sharing: until its first position arrives, none has been sent.
       await Session.delete({ name: LAST_SENT_KEY }).catch(() => false);
       await tracker.start();
+      await sharingStartedFor(accountId()).catch(() => undefined);
       if (inUse.approximate) SnackBars.warn(APPROXIMATE_LOCATION);
     });
+  },
+
+  /**
+   * Takes sharing up again for `driver` without a question, when the phone still allows
+   * positions at all times; answers whether it runs. Where the tracker does not hand over where
+   * the phone is as it starts, that position is posted at once, as the tracker would post it:
+   * dispatch sees the truck again without waiting for it to move.
+   */
+  async resumeLocation(driver: string): Promise<boolean> {
+    const tracker = platform.tracker;
+    const running = await log.tryit('resumeLocation', async () => {
+      if (await tracker.isTracking()) return true;
+      if (!(await tracker.backgroundPermissionGranted().catch(() => false))) return false;
+      await Session.delete({ name: LAST_SENT_KEY }).catch(() => false);
+      await tracker.start();
+      await sharingStartedFor(driver).catch(() => undefined);
+      if (!tracker.handsOverOnStart) void postPositionNow();
+      return true;
+    });
+    return running === true;
   },
 
   /** Turns sharing off and forgets the last position. */
@@ -131,6 +154,7 @@ export const BackgroundFeatures = {
     await log.tryit('stopLocation', () => platform.tracker.stop());
     await BackgroundFeatures.refreshLocation();
     await Session.delete({ name: LAST_SENT_KEY }).catch(() => false);
+    await forgetSharing().catch(() => undefined);
   },
 
   /** When a position last reached the server while sharing runs; nothing before the first. */
@@ -208,22 +232,14 @@ export const BackgroundFeatures = {
    * within the limit. It is not posted: the tracker posts the positions it delivers.
    */
   async askPosition(): Promise<string[] | undefined> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const position = await Promise.race([
-        platform.tracker.currentPosition(positionAskLimitMs),
-        new Promise<undefined>((resolve) => {
-          timer = setTimeout(() => resolve(undefined), positionAskLimitMs);
-        }),
-      ]);
+      const position = await positionNow();
       if (!position) return undefined;
       const text = latlongText(position);
       await Session.save('latlong', { stringData: text });
       return text.split('|');
     } catch {
       return undefined;
-    } finally {
-      clearTimeout(timer);
     }
   },
 
@@ -277,6 +293,31 @@ export const BackgroundFeatures = {
   backgroundCallback,
 };
 
+/** Where the phone is now, or nothing when it found no position within the limit. */
+async function positionNow(): Promise<Position | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      platform.tracker.currentPosition(positionAskLimitMs),
+      new Promise<undefined>((resolve) => {
+        timer = setTimeout(() => resolve(undefined), positionAskLimitMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Where the phone is now, handled as a position the tracker delivered; nothing when none came. */
+async function postPositionNow(): Promise<void> {
+  try {
+    const position = await positionNow();
+    if (position) await backgroundCallback(position);
+  } catch (error) {
+    void log.addLog(`first position: ${String(error)}`);
+  }
+}
+
 /** A position as "latlong" holds it: latitude first. */
 function latlongText({ latitude, longitude }: Position): string {
   return `${coordinateText(latitude)}|${coordinateText(longitude)}`;
@@ -311,6 +352,8 @@ async function handlePosition({ latitude, longitude }: Position): Promise<void> 
       else if (sent === 'refused') {
         // Every later position would be refused too. Where no screen is, the screens' next
         // request meets the same refusal and ends the session.
+        // Unless the driver signed out meanwhile, the session ends here with sharing on.
+        if ((await session.load('token')) === token) await keepSharing(session);
         await platform.tracker.stop();
         if (typeof token === 'string') refusedListener?.(token);
       } else if (sent) {

@@ -59,7 +59,8 @@ export class DashboardController extends Middleware {
       // A photo whose camera outlived the app goes back to the screen that asked for it.
       void openPage('cameraReturn');
       this.isTracking = await BackgroundFeatures.checkLocation();
-      await global.refresh();
+      // The sharing row says what the tracker does now, not what it did at an earlier sign-in.
+      await this.sharing.ask();
     });
   }
 

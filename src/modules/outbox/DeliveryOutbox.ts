@@ -1,4 +1,4 @@
-import { account, global } from '../../codelist';
+import { global } from '../../codelist';
 import { confirmation } from '../../material/confirmation';
 import { SnackBars } from '../../material/toast';
 import { instanceOf } from '../../middleware/controllers';
@@ -11,6 +11,7 @@ import { RequestExtension } from '../../request/RequestExtension';
 import { onServerAnswer } from '../../request/serverAnswers';
 import { ACTIVE_TASKS_ROUTE, HISTORY_ROUTE, STATUS_ROUTE } from '../../request/routes';
 import { BackgroundFeatures } from '../controller/BackgroundFeatures';
+import { accountId } from '../model/accountId';
 import type { Riwayat } from '../model/order/Riwayat';
 import { buildTasks } from '../model/order/taskList';
 import type { NewOutboxEntry, OutboxEntry } from './OutboxStore';
@@ -71,11 +72,7 @@ export function statusFields(entry: {
   };
 }
 
-/** Whose data it is: the signed-in account's public id, else its e-mail; nothing signed out. */
-export function accountId(): string | undefined {
-  const signedIn = account.value;
-  return signedIn?.ids ?? signedIn?.email;
-}
+export { accountId };
 
 /**
  * Posts a kept change exactly as the online step would have. Only a success removes it and

@@ -154,6 +154,8 @@ export function fakeTracker() {
       fake.starts += 1;
       fake.tracking = true;
     },
+    /** Like the phone's tracker: the first position comes when a test delivers it. */
+    handsOverOnStart: false,
     async stop() {
       fake.asked.push('stop');
       fake.stops += 1;

@@ -25,6 +25,9 @@ import { closeAllSheets } from '../../../material/sheets';
 import { accountId, DeliveryOutbox } from '../../outbox/DeliveryOutbox';
 import { StepDrafts } from '../../outbox/StepDrafts';
 import { afterTransition } from '../../../material/time';
+import { BackgroundFeatures } from '../BackgroundFeatures';
+import { LocationSharing } from '../riwayat_pengiriman/LocationSharing';
+import { forgetSharing, keepSharing, takeUpSharing } from '../sharingAcrossSessions';
 
 /** A closing login screen still draws its fields while it fades out. */
 export const LOGIN_FIELDS_RELEASE_MS = 700;
@@ -44,6 +47,18 @@ export function unsentChangesText(count: number): string {
 /** Position sharing of an earlier sign-in ends before anybody else signs in. */
 export async function stopSharing(): Promise<void> {
   if (await platform.tracker.isTracking()) await platform.tracker.stop();
+}
+
+/**
+ * The session ends, and its sharing with it; sharing that ran is taken up again at the next
+ * sign-in of `driver` (or, unknown, of the driver it was started for).
+ */
+async function endSharing(driver: string | undefined): Promise<void> {
+  if (!(await platform.tracker.isTracking())) return;
+  await keepSharing(Session.instance, driver).catch((error: unknown) =>
+    console.warn('sharing not kept', error),
+  );
+  await platform.tracker.stop();
 }
 
 /**
@@ -119,6 +134,7 @@ export class AuthController extends Middleware {
       onSuccess: async (answer) => {
         this.setAccount(readAnswer.account(await RequestExtension.convert(answer)));
         await onAccepted?.();
+        await this.takeUpSharing();
         if (!routed) return;
         if (account.value?.isDriver) await openPage('home');
         else openPage('registration');
@@ -139,7 +155,10 @@ export class AuthController extends Middleware {
       onError: async (answer) => {
         // The server refused this sign-in's request: the sign-in may be gone, so its position
         // sharing ends. A server fault says nothing about the sign-in.
-        if (answer.statusCode >= 400 && answer.statusCode < 500) await stopSharing();
+        if (answer.statusCode >= 400 && answer.statusCode < 500) {
+          await endSharing(accountId());
+          void LocationSharing.instance().ask();
+        }
         await failed(() => ENV.config?.onError?.(answer));
       },
       onException: (error) => failed(() => ENV.config?.onException?.(error)),
@@ -177,9 +196,28 @@ export class AuthController extends Middleware {
   private async endSignIn(): Promise<void> {
     DeliveryOutbox.instance().stop();
     closeAllSheets();
-    await stopSharing().catch((error: unknown) => console.warn('sharing not stopped', error));
+    await endSharing(accountId()).catch((error: unknown) =>
+      console.warn('sharing not stopped', error),
+    );
     await Session.delete({ nameList: PENDING_SIGN_IN });
     account.value = undefined;
+    void LocationSharing.instance().ask();
+  }
+
+  /**
+   * The sign-in the server just took is a driver's whose sharing the end of a session stopped:
+   * it runs again, without a question while the phone still allows positions at all times.
+   * The sharing row reads the tracker either way, whatever it showed before.
+   */
+  private async takeUpSharing(): Promise<void> {
+    try {
+      const driver = account.value?.isDriver ? accountId() : undefined;
+      if (!(await takeUpSharing(driver)) || driver === undefined) return;
+      await BackgroundFeatures.resumeLocation(driver);
+      await LocationSharing.instance().ask();
+    } catch (error) {
+      console.warn('sharing not taken up', error);
+    }
   }
 
   private async deviceToken(): Promise<DeviceToken> {
@@ -248,6 +286,9 @@ export class AuthController extends Middleware {
         const json = readAnswer.login(await RequestExtension.convert(answer));
         this.setAccount(json.user);
         const token = `Bearer ${json.access_token.plainTextToken}`;
+        // A tracker still running for the sign-in before (a logout leaves it to stop at its
+        // next position) must not post positions under this one.
+        await stopSharing().catch((error: unknown) => console.warn('sharing not stopped', error));
         // Both keys are written before the code step shows, token first: the app closed right
         // after the step appeared must come back to it, and never find it pending without the
         // token it has to send.
@@ -315,6 +356,7 @@ export class AuthController extends Middleware {
       if (waiting > 0 && !(await confirmation(unsentChangesText(waiting)))) return;
       outbox.stop();
       const token = await this.forget(['token'], false);
+      await forgetSharing().catch(() => undefined);
       void this.logoutRequest(token, { withLoading: false });
       this.routeLogin();
     });
@@ -324,6 +366,7 @@ export class AuthController extends Middleware {
   logoutOtpClose(): Promise<void> {
     return this.once(async () => {
       const token = await this.forget(PENDING_SIGN_IN, true);
+      await forgetSharing().catch(() => undefined);
       void this.logoutRequest(token, { withLoading: false, onError: () => undefined });
       this.routeLogin();
     });
@@ -333,6 +376,7 @@ export class AuthController extends Middleware {
   logoutOtpBack(): Promise<void> {
     return this.once(async () => {
       const token = await this.forget(PENDING_SIGN_IN, true);
+      await forgetSharing().catch(() => undefined);
       await this.logoutRequest(token, { withLoading: true });
     });
   }
@@ -341,6 +385,7 @@ export class AuthController extends Middleware {
   logoutRegistration(): Promise<void> {
     return this.once(async () => {
       const token = await this.forget(PENDING_SIGN_IN, true);
+      await forgetSharing().catch(() => undefined);
       await this.logoutRequest(token, { withLoading: true });
       this.routeLogin();
     });

@@ -12,6 +12,8 @@ export type SharingProblem = Parameters<TrackerFacility['openSettings']>[0];
  * The sharing switch of the home screen and of the list of active deliveries. Sharing is on
  * exactly while the tracker runs; `shareLocation` is the answer of the last time it was asked,
  * since the tracker can also be stopped from elsewhere (a sign-out, the background function).
+ * It is asked again whenever that may have changed it: each opening of the home screen, the
+ * end of a session and a sign-in, the app coming back to the front.
  */
 export class LocationSharing {
   shareLocation = false;
