@@ -178,7 +178,7 @@ describe('sharing across the end of a session', () => {
           [],
         );
         expect(postedSince()).toEqual([]);
-        expect(await settled(() => stepPosition())).toBeUndefined();
+        expect(await settled(() => stepPosition())).toBe('sharing off');
       }
       expect(fake.tracker.tracking).toBe(resumed);
       expect(screen.queryByTestId('location-disclosure')).toBeNull();
