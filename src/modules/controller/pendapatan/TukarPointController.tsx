@@ -171,13 +171,13 @@ export class TukarPointController extends Middleware {
   async routeDetail(reward: Reward): Promise<void> {
     this.selected = reward;
     this.detailOpen = true;
-    const closed = push(<DetailTukarView controller={this} reward={reward} />);
     for (const field of reward.dataPelengkap) field.clearText();
     const entry = new ClaimEntry(reward);
     this.entry = entry;
+    // Read before the screen opens, so that its fields never show empty first.
+    await entry.restore();
     try {
-      await entry.restore();
-      await closed;
+      await push(<DetailTukarView controller={this} reward={reward} />);
     } finally {
       if (this.selected === reward) this.detailOpen = false;
       if (this.entry === entry) this.entry = undefined;
