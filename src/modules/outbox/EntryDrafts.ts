@@ -2,6 +2,7 @@ import type { FileManager } from '../../material/FileManager';
 import { ClassInfo } from '../../middleware/ClassInfo';
 import { instanceOf } from '../../middleware/controllers';
 import { ErrorHandling } from '../../middleware/ErrorHandling';
+import { accountId } from './DeliveryOutbox';
 import { EntryStore } from './EntryStore';
 import { keepPhotoCopy, removeCopies, shownCopy } from './photoCopy';
 
@@ -51,6 +52,11 @@ export class EntryDrafts {
   private readonly known = new Map<string, Known>();
   /** The storing, one piece of work after the other in call order. */
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * The accounts signed out in this process: a screen that closes behind the logout, or a send
+   * answered after it, keeps nothing more for them until they sign in again.
+   */
+  private readonly signedOut = new Set<string>();
 
   static instance(): EntryDrafts {
     return instanceOf(EntryDrafts);
@@ -83,6 +89,10 @@ export class EntryDrafts {
   /** Keeps what `place` holds in place of what it kept before; nothing left drops it. */
   keep(account: string | undefined, place: string, draft: EntryDraft | undefined): Promise<void> {
     if (account === undefined) return Promise.resolve();
+    if (this.signedOut.has(account)) {
+      if (accountId() !== account) return Promise.resolve();
+      this.signedOut.delete(account);
+    }
     if (!draft) return this.drop(account, place);
     const key = keyOf(account, place);
     const earlier = this.known.get(key);
@@ -119,6 +129,7 @@ export class EntryDrafts {
   /** A logout: the driver's entries do not wait for a next sign-in; another driver's stay. */
   forgetAccount(account: string | undefined): Promise<void> {
     if (account === undefined) return Promise.resolve();
+    this.signedOut.add(account);
     const known = [...this.known.values()].filter((entry) => entry.account === account);
     for (const entry of known) this.known.delete(keyOf(account, entry.place));
     return this.inTurn('forgetAccount', async () => {

@@ -20,7 +20,11 @@ import { ChatAdminView } from '../../view/chat/ChatAdminView';
 import { ChatOrderView } from '../../view/chat/ChatOrderView';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
+import { setXhrFactory } from '../../../request/multipart';
+import { FakeXhr } from '../../../testing/fakeXhr';
+import { EntryDrafts } from '../../outbox/EntryDrafts';
 import { EntryStore } from '../../outbox/EntryStore';
+import { AuthController } from '../auth/AuthController';
 import { ChatController, type ChatState, TYPING_KEPT_MS } from './ChatController';
 import { pictureFile } from '../../../testing/pictures';
 import { PERMISSION_REFUSED, PICK_FAILED } from '../../helper/picker';
@@ -69,7 +73,10 @@ beforeEach(async () => {
   await launchSignedIn(server);
   await screen.findByTestId('task-card-4', {}, WAIT);
 });
-afterEach(() => server.close());
+afterEach(() => {
+  setXhrFactory(undefined);
+  return server.close();
+});
 
 async function openAdminChat() {
   await openTask(4);
@@ -577,18 +584,35 @@ describe('the message being written', () => {
   });
 
   it.each([
-    ['the server ended the session', { status: 401, body: { message: 'Unauthenticated.' } }],
-    ['Android ended the app', undefined],
-  ] as const)(
+    // how it ended; whether the message had a file
+    ['the server ended the session', false],
+    ['Android ended the app', true],
+  ])(
     'that was on its way when %s comes back into its chat at the next sign-in',
-    async (_how, answer) => {
-      const release = holdAnswers('POST chat/admin/tambah', answer ?? { status: 500, body: {} });
+    async (how, withFile) => {
+      const androidEnded = how === 'Android ended the app';
+      if (androidEnded) {
+        // The upload leaves and is never answered.
+        FakeXhr.reset();
+        setXhrFactory(() => new FakeXhr());
+      } else {
+        server.routes['POST chat/admin/tambah'] = {
+          status: 401,
+          body: { message: 'Unauthenticated.' },
+        };
+      }
       await openAdminChat();
       await fireEvent.changeText(last('chat-input-input'), 'Sudah di gudang');
+      if (withFile) {
+        nextDocument('muatan.png');
+        await fireEvent.press(label('Lampirkan file'));
+        await screen.findByTestId('chat-attachment', {}, WAIT);
+      }
       await press('chat-send');
-      expect(inputValue()).toBe('');
-      if (answer) {
-        await release();
+      if (androidEnded) {
+        await settled(() => FakeXhr.sent);
+        setXhrFactory(undefined);
+      } else {
         await screen.findByTestId('login-screen', {}, WAIT);
       }
       await waitFor(
@@ -602,10 +626,28 @@ describe('the message being written', () => {
       await restart();
       await openAdminChat();
       expect(inputValue()).toBe('Sudah di gudang');
-      // The answer the first process waited for ends nothing of the new one.
-      if (!answer) await release();
+      expect(screen.queryAllByTestId('chat-attachment')).toHaveLength(withFile ? 1 : 0);
     },
   );
+
+  it('goes, with its file copy, when the driver signs out', async () => {
+    await openOrderChat();
+    nextDocument('bukti.png');
+    await fireEvent.press(label('Lampirkan file'));
+    await waitFor(async () => expect((await keptEntries())[0]?.filePath).toBeTruthy(), WAIT);
+    const [{ filePath: copy }] = await keptEntries();
+
+    await settled(() => AuthController.instance().logoutProfile());
+    await screen.findByTestId('login-screen', {}, WAIT);
+    // The chat closed behind the logout keeps nothing again.
+    await waitFor(() => expect(ChatController.instance().current).toBeUndefined(), WAIT);
+    // Read in turn after whatever the phone was storing.
+    expect(await settled(() => EntryDrafts.instance().get(DRIVER.ids, 'chat:order:4'))).toBe(
+      undefined,
+    );
+    expect(await keptEntries()).toEqual([]);
+    expect(fs.existsSync(copy!)).toBe(false);
+  });
 
   it('is only the template it opened with: nothing is kept, and the next opening starts with it', async () => {
     await openAdminChat();
