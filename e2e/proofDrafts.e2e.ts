@@ -31,8 +31,8 @@ const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(fil
 
 resetDataBeforeEach();
 
-async function statusChanges(): Promise<Recorded[]> {
-  return (await devGet<{ requests: Recorded[] }>(`status-changes?task_id=${TASK}`)).requests;
+async function statusChanges(task = TASK): Promise<Recorded[]> {
+  return (await devGet<{ requests: Recorded[] }>(`status-changes?task_id=${task}`)).requests;
 }
 
 test('the photo and the note of a refused step come back in its sheet after the page was loaded again, and go with the next "Update"', async () => {
@@ -85,6 +85,55 @@ test('the photo and the note of a refused step come back in its sheet after the 
     assert.equal(change.status, 200);
     assert.equal(change.fields.status, 'Pengembalian Container');
     assert.equal(change.fields.keterangan, 'Segel rusak, difoto');
+    assert.deepEqual(
+      change.files.map((file) => [file.field, file.sha256]),
+      [['foto', sha256(photo)]],
+      'the photo picked before the reload went up as it was',
+    );
+  });
+});
+
+test('the photo, the note and the container code of a sheet still open when the page was loaded again are in its next sheet', async () => {
+  // An "Export" task at "Pengambilan Container": its step asks for the container code.
+  const task = 3;
+  await inFreshProfile(handles.browser, async (page, context) => {
+    await signInAtHome(page, DRIVER);
+    await page.getByTestId(`task-open-${task}`).click();
+    await page.getByTestId('proses-pengiriman-screen').waitFor();
+    await page.getByTestId('detail-ubah-status').click();
+    const sheet = page.getByTestId('update-sheet');
+    await sheet.waitFor();
+    const photo = pictures.png('kontainer.png', 320, 240, [30, 60, 150], [250, 250, 250]);
+    await sheet.getByTestId('update-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('select-sheet').getByText('File', { exact: true }).click();
+    await (await chooser).setFiles(photo);
+    await sheet.getByTestId('update-photo-picture').waitFor();
+    await page.getByTestId('update-code-input').fill('MSKU1234567');
+    await page.getByTestId('update-note-input').fill('Segel utuh');
+    // What is typed is kept a second after the last key; the page then ends with the sheet
+    // open, as Android ends the app behind the camera.
+    await page.waitForTimeout(2_500);
+    await page.reload();
+
+    const home = page.getByTestId('home-screen');
+    await home.waitFor({ timeout: 15_000 });
+    await shareFrom(page, context, KOJA);
+    await page.getByTestId(`task-open-${task}`).click();
+    await page.getByTestId('proses-pengiriman-screen').waitFor();
+    await page.getByTestId('detail-ubah-status').click();
+    await sheet.waitFor();
+    await sheet.getByTestId('update-photo-picture').waitFor();
+    assert.equal(await page.getByTestId('update-code-input').inputValue(), 'MSKU1234567');
+    assert.equal(await page.getByTestId('update-note-input').inputValue(), 'Segel utuh');
+
+    await sheet.getByTestId('update-submit').click();
+    await page.getByTestId('banner-success').waitFor();
+    const [change] = await statusChanges(task);
+    assert.equal(change.status, 200);
+    assert.equal(change.fields.status, 'Penjemputan');
+    assert.equal(change.fields.code_container, 'MSKU1234567');
+    assert.equal(change.fields.keterangan, 'Segel utuh');
     assert.deepEqual(
       change.files.map((file) => [file.field, file.sha256]),
       [['foto', sha256(photo)]],

@@ -8,6 +8,7 @@ import {
   localizedMMMMY,
   removeTime,
   replacedFunction,
+  debounced,
   time,
   utcToLocal,
 } from './time';
@@ -122,5 +123,47 @@ describe('replacedFunction', () => {
     jest.advanceTimersByTime(200);
     expect(calls).toEqual([1, 2]);
     expect(idStack).toHaveLength(0);
+  });
+});
+
+describe('debounced', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    // what follows a burst of calls; the runs right after it, and once the delay has passed
+    ['nothing', () => undefined, 0, 1],
+    ['a flush', (d: { flush(): void }) => d.flush(), 1, 1],
+    ['a cancel', (d: { cancel(): void }) => d.cancel(), 0, 0],
+  ])(
+    'runs its work once a second after the last call; with %s after the burst',
+    (_case, then, now, later) => {
+      const work = jest.fn();
+      const typing = debounced(1000, work);
+      typing.call();
+      jest.advanceTimersByTime(600);
+      typing.call();
+      then(typing);
+      expect(work).toHaveBeenCalledTimes(now);
+      jest.advanceTimersByTime(999);
+      expect(work).toHaveBeenCalledTimes(now);
+      jest.advanceTimersByTime(1);
+      expect(work).toHaveBeenCalledTimes(later);
+      expect(idStack).toHaveLength(0);
+    },
+  );
+
+  it('is replaced by none of the fixed ids, nor by another debounced call', () => {
+    const calls: string[] = [];
+    const one = debounced(1000, () => calls.push('one'));
+    const two = debounced(1000, () => calls.push('two'));
+    one.call();
+    two.call();
+    replacedFunction({ id: 1, function: () => calls.push('reload') });
+    jest.advanceTimersByTime(1000);
+    expect(calls).toEqual(['reload', 'one', 'two']);
   });
 });

@@ -86,6 +86,8 @@ export const DateFormater = {
 export interface StackFunction {
   id: number;
   function: () => void;
+  /** How long after the last call of a burst it runs; 400 ms unless given. */
+  delayMs?: number;
   /** Set by `replacedFunction` when the call is scheduled. */
   timer?: ReturnType<typeof setTimeout>;
 }
@@ -102,8 +104,8 @@ function forget(id: number): void {
 }
 
 /**
- * Runs `f.function` 400 ms after the last of a burst of calls with the same id; a call with
- * another id neither delays nor cancels it.
+ * Runs `f.function` 400 ms (or `f.delayMs`) after the last of a burst of calls with the same
+ * id; a call with another id neither delays nor cancels it.
  */
 export function replacedFunction(f: StackFunction): void {
   for (const pending of idStack) {
@@ -113,8 +115,43 @@ export function replacedFunction(f: StackFunction): void {
   f.timer = setTimeout(() => {
     forget(f.id);
     f.function();
-  }, DEBOUNCE_MS);
+  }, f.delayMs ?? DEBOUNCE_MS);
   idStack.push(f);
+}
+
+/** The ids that the app's fixed debounced calls use stay below the ones handed out here. */
+let lastOwnId = 1000;
+
+/** A debounced call of its own, with an id no other call shares. */
+export interface Debounced {
+  /** Runs `work` once calls have stopped for the delay. */
+  call(): void;
+  /** Runs a pending call now rather than later; nothing when none is pending. */
+  flush(): void;
+  /** Forgets a pending call. */
+  cancel(): void;
+}
+
+/** `work` debounced by `delayMs` under an id of its own, so that no other caller replaces it. */
+export function debounced(delayMs: number, work: () => void): Debounced {
+  lastOwnId += 1;
+  const id = lastOwnId;
+  const pending = () => idStack.find((f) => f.id === id);
+  const cancel = () => {
+    const waiting = pending();
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    forget(id);
+  };
+  return {
+    call: () => replacedFunction({ id, function: work, delayMs }),
+    flush: () => {
+      if (!pending()) return;
+      cancel();
+      work();
+    },
+    cancel,
+  };
 }
 
 /** Drops every pending call, as a new process starts without any; for tests. */

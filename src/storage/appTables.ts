@@ -46,5 +46,16 @@ export const STATUS_DRAFT = new TableDatabase('status_draft', [
   ...textColumns('account', 'task_id', 'step', 'keterangan', 'code_container', 'photo_path'),
 ]);
 
+/**
+ * What the driver was writing and had not sent, by account and place: the message of a chat
+ * ("chat:admin", "chat:order:<task id>") and the extra data of a reward's claim
+ * ("claim:<reward id>"). `content` is the entry as a JSON text; `file_path` the app's own copy
+ * of a chat's attachment, deleted with the row. Nullable column: file_path.
+ */
+export const ENTRY_DRAFT = new TableDatabase('entry_draft', [
+  idColumn(),
+  ...textColumns('account', 'place', 'content', 'file_path'),
+]);
+
 /** The tables the session store's preparation creates beside its own. */
-export const APP_TABLES: readonly TableDatabase[] = [STATUS_OUTBOX, STATUS_DRAFT];
+export const APP_TABLES: readonly TableDatabase[] = [STATUS_OUTBOX, STATUS_DRAFT, ENTRY_DRAFT];

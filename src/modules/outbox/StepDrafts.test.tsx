@@ -18,6 +18,7 @@ import { banner, enter, onStack, openTask, press, valueOf, WAIT } from '../../te
 import { AuthController } from '../controller/auth/AuthController';
 import { backgroundCallback } from '../controller/BackgroundFeatures';
 import { STEP_KEPT } from '../controller/riwayat_pengiriman/ProsesPengirimanController';
+import { TYPING_KEPT_MS } from '../controller/riwayat_pengiriman/statusSheet';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
 import { DraftStore } from './DraftStore';
 import { StepDrafts } from './StepDrafts';
@@ -295,4 +296,82 @@ describe('the entries of a refused step', () => {
     await restart({ email: DEMO_DRIVER_EMAIL });
     await sheetStartsWithKept(bytes);
   });
+});
+
+describe('the entries of an open sheet', () => {
+  /** Types with the clock held, and lets one second pass after the last key. */
+  async function typeAndWait(entries: [testID: string, text: string][]) {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      for (const [testID, text] of entries) await enter(testID, text);
+      // Nothing is kept per keystroke.
+      expect(await storedDrafts()).toMatchObject([{ keterangan: '' }]);
+      await settled(() => jest.advanceTimersByTime(TYPING_KEPT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  it.each([
+    // task, its step, the code the step asks for (none: no code field), the status it sends
+    [6, 'Pengiriman', undefined, 'Pengembalian Container'],
+    [DEMO_TASKS.exportAtContainer, 'Pengambilan Container', 'ABCD1234567', 'Penjemputan'],
+  ])(
+    'of task %s are kept as made, the photo at once, and come back after Android ended the app with the sheet open, for its driver alone',
+    async (id, step, code, next) => {
+      await atHome();
+      await openTask(id);
+      await openSheet();
+      const bytes = await takePhoto();
+      await waitFor(
+        async () => expect(await storedDrafts()).toMatchObject([{ taskId: String(id), step }]),
+        WAIT,
+      );
+      const [copy] = await photoCopies();
+      expect(fs.readFileSync(copy)).toEqual(bytes);
+
+      await typeAndWait([
+        ['update-note', 'Segel rusak'],
+        ...(code ? [['update-code', code]] : []),
+      ] as [string, string][]);
+      await waitFor(
+        async () =>
+          expect(await storedDrafts()).toEqual([
+            {
+              account: BUDI,
+              taskId: String(id),
+              step,
+              keterangan: 'Segel rusak',
+              codeContainer: code ?? null,
+              photoPath: copy,
+            },
+          ]),
+        WAIT,
+      );
+
+      // The sheet is still open when the app ends.
+      expect(screen.getByTestId('update-sheet')).toBeOnTheScreen();
+      await restart({ email: DEMO_OTHER_DRIVER_EMAIL, task: DEMO_TASKS.otherDriver });
+      expect(await settled(() => StepDrafts.instance().get(String(id), step))).toBeUndefined();
+
+      await restart({ email: DEMO_DRIVER_EMAIL, task: id });
+      await openTask(id);
+      await openSheet();
+      expect(screen.getByTestId('update-photo-picture')).toHaveProp('source', [{ uri: copy }]);
+      expect(valueOf('update-note')).toBe('Segel rusak');
+      if (code) expect(valueOf('update-code')).toBe(code);
+
+      await positionArrives();
+      await press('update-submit');
+      await waitFor(() => expect(SnackBars.current?.kind).toBe('success'), WAIT);
+      await proofSent({
+        task_id: String(id),
+        status: next,
+        keterangan: 'Segel rusak',
+        ...(code ? { code_container: code } : null),
+      });
+      await waitFor(async () => expect(await storedDrafts()).toEqual([]), WAIT);
+      await waitFor(async () => expect(await photoCopies()).toEqual([]), WAIT);
+    },
+  );
 });

@@ -1,13 +1,12 @@
-import { FileManager } from '../../material/FileManager';
+import type { FileManager } from '../../material/FileManager';
 import { ClassInfo } from '../../middleware/ClassInfo';
 import { instanceOf } from '../../middleware/controllers';
 import { ErrorHandling } from '../../middleware/ErrorHandling';
-import { platform } from '../../platform';
 import type { Riwayat } from '../model/order/Riwayat';
 import { offersStep } from '../model/order/statusFlow';
 import { accountId } from './DeliveryOutbox';
 import { DraftStore } from './DraftStore';
-import { keepPhotoCopy } from './photoCopy';
+import { keepPhotoCopy, removeCopies, shownCopy } from './photoCopy';
 
 /** Beside the outbox's own copies, so that neither ever deletes a photo of the other. */
 const PHOTO_FOLDER = 'drafts';
@@ -37,16 +36,6 @@ function keyOf(account: string, taskId: string, step: string): string {
 
 function isEmpty(draft: StatusDraft): boolean {
   return !draft.foto?.path && draft.keterangan === '' && !draft.codeContainer;
-}
-
-/** A kept copy as a sheet shows and an upload reads it; nothing when the copy is gone. */
-async function shown(photoPath: string): Promise<FileManager | undefined> {
-  try {
-    if (!(await platform.files.exists(photoPath))) return undefined;
-    return new FileManager({ path: await platform.files.readable(photoPath) });
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -105,7 +94,7 @@ export class StepDrafts {
         photoPath: known.photoPath,
       });
       // The copy of a photo replaced goes once no row points at it any more.
-      if (replaced && replaced !== known.photoPath) await removePhotos([replaced]);
+      if (replaced && replaced !== known.photoPath) await removeCopies([replaced]);
     });
   }
 
@@ -150,7 +139,7 @@ export class StepDrafts {
     return this.inTurn('forgetAccount', async () => {
       const rows = await this.store.list(account);
       await this.store.clear(account);
-      await removePhotos([...known, ...rows].map((draft) => draft.photoPath));
+      await removeCopies([...known, ...rows].map((draft) => draft.photoPath));
     });
   }
 
@@ -165,7 +154,7 @@ export class StepDrafts {
       taskId,
       step,
       draft: {
-        foto: row.photoPath ? await shown(row.photoPath) : undefined,
+        foto: row.photoPath ? await shownCopy(row.photoPath) : undefined,
         keterangan: row.keterangan,
         codeContainer: row.codeContainer ?? undefined,
       },
@@ -195,7 +184,7 @@ export class StepDrafts {
     const row = await this.store.get(account, taskId, step);
     await this.store.remove(account, taskId, step);
     // The row goes first: a copy never goes while a row may still point at it.
-    await removePhotos([known?.photoPath, row?.photoPath]);
+    await removeCopies([known?.photoPath, row?.photoPath]);
   }
 
   /**
@@ -206,16 +195,5 @@ export class StepDrafts {
     const turn = this.tail.then(() => log.tryit(name, work));
     this.tail = turn;
     return turn;
-  }
-}
-
-async function removePhotos(paths: readonly (string | null | undefined)[]): Promise<void> {
-  for (const path of new Set(paths)) {
-    if (!path) continue;
-    try {
-      await platform.files.remove(path);
-    } catch {
-      // A copy left behind only takes space; its row is gone either way.
-    }
   }
 }

@@ -23,6 +23,7 @@ import { sendLupaPassword } from './sendLupaPassword';
 import { confirmation } from '../../../material/confirmation';
 import { closeAllSheets } from '../../../material/sheets';
 import { accountId, DeliveryOutbox } from '../../outbox/DeliveryOutbox';
+import { EntryDrafts } from '../../outbox/EntryDrafts';
 import { StepDrafts } from '../../outbox/StepDrafts';
 import { afterTransition } from '../../../material/time';
 import { BackgroundFeatures } from '../BackgroundFeatures';
@@ -407,8 +408,8 @@ export class AuthController extends Middleware {
   /**
    * Deletes the keys and empties `account`; answers the token that was stored until now. Once
    * the keys are gone no request reads that token any more, so only the logout carries it.
-   * The entries that this driver's update sheets kept go with the sign-in, unlike the kept
-   * status changes.
+   * The entries that this driver's update sheets, chats and claims kept go with the sign-in,
+   * unlike the kept status changes.
    */
   private async forget(names: readonly string[], wait: boolean): Promise<string | undefined> {
     const token = await Session.load('token');
@@ -418,6 +419,7 @@ export class AuthController extends Middleware {
     else deleting.catch((error) => console.warn('logout: keys not deleted', error));
     account.value = undefined;
     await StepDrafts.instance().forgetAccount(signedOut);
+    await EntryDrafts.instance().forgetAccount(signedOut);
     return typeof token === 'string' ? token : undefined;
   }
 

@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { SERVER_FAULT, SESSION_ENDED } from '../../../request/failures';
 import { SnackBars } from '../../../material/toast';
 import type { FakePlatform } from '../../../platform/testing';
-import { freshProcess, settled } from '../../../testing/appHarness';
+import * as fs from 'node:fs';
+
+import { freshProcess, restartProcess, settled } from '../../../testing/appHarness';
 import { launchSignedIn } from '../../../testing/signedInHome';
 import {
   accountServer,
@@ -18,7 +20,12 @@ import { ChatAdminView } from '../../view/chat/ChatAdminView';
 import { ChatOrderView } from '../../view/chat/ChatOrderView';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { ProsesPengirimanView } from '../../view/riwayat_pengiriman/ProsesPengirimanView';
-import { ChatController, type ChatState } from './ChatController';
+import { setXhrFactory } from '../../../request/multipart';
+import { FakeXhr } from '../../../testing/fakeXhr';
+import { EntryDrafts } from '../../outbox/EntryDrafts';
+import { EntryStore } from '../../outbox/EntryStore';
+import { AuthController } from '../auth/AuthController';
+import { ChatController, type ChatState, TYPING_KEPT_MS } from './ChatController';
 import { pictureFile } from '../../../testing/pictures';
 import { PERMISSION_REFUSED, PICK_FAILED } from '../../helper/picker';
 
@@ -66,7 +73,10 @@ beforeEach(async () => {
   await launchSignedIn(server);
   await screen.findByTestId('task-card-4', {}, WAIT);
 });
-afterEach(() => server.close());
+afterEach(() => {
+  setXhrFactory(undefined);
+  return server.close();
+});
 
 async function openAdminChat() {
   await openTask(4);
@@ -502,5 +512,150 @@ describe('a refused sign-in', () => {
     expect(chat.message.controller.text).toBe('Sudah di gudang');
     expect(chat.attachment).toBe(attachment);
     expect(Boolean(attachment)).toBe(picture);
+  });
+});
+
+describe('the message being written', () => {
+  const OTHER_DRIVER = { ...DRIVER, ids: 'MVR-000010', nama: 'Agus', email: 'agus@movra.test' };
+
+  /** What the phone keeps of unsent entries, as a new process reads it. */
+  const keptEntries = () => settled(() => new EntryStore().list());
+
+  /** Android ended the app and the driver starts it again, signed in as `driver`. */
+  async function restart(driver: Record<string, unknown> = DRIVER) {
+    await settled(() => screen.unmount());
+    fake = await restartProcess(fake);
+    server.account = driver;
+    await launchSignedIn(server);
+    await screen.findByTestId('task-card-4', {}, WAIT);
+  }
+
+  /** Types `text` with the clock held, and lets one second pass after the last key. */
+  async function typeAndWait(text: string) {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await fireEvent.changeText(last('chat-input-input'), text.slice(0, -1));
+      await fireEvent.changeText(last('chat-input-input'), text);
+      expect(await keptEntries()).toEqual([]);
+      await settled(() => jest.advanceTimersByTime(TYPING_KEPT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  it('is kept a second after the last key, the file at once, and comes back after a restart to its driver alone until sent', async () => {
+    await openOrderChat();
+    await typeAndWait('Tunggu sebentar');
+    const kept = { account: DRIVER.ids, place: 'chat:order:4' };
+    await waitFor(
+      async () =>
+        expect(await keptEntries()).toEqual([
+          { ...kept, content: JSON.stringify({ text: 'Tunggu sebentar' }), filePath: null },
+        ]),
+      WAIT,
+    );
+    const file = nextDocument('bukti.png');
+    await fireEvent.press(label('Lampirkan file'));
+    await screen.findByTestId('chat-attachment', {}, WAIT);
+    await waitFor(
+      async () =>
+        expect((await keptEntries())[0]?.filePath).toMatch(/\/entries\/[^/]+-bukti\.png$/),
+      WAIT,
+    );
+    const [{ filePath: copy }] = await keptEntries();
+    expect(fs.readFileSync(copy!)).toEqual(fs.readFileSync(file));
+
+    await restart(OTHER_DRIVER);
+    await openOrderChat();
+    expect(inputValue()).toBe('');
+    expect(screen.queryByTestId('chat-attachment')).toBeNull();
+
+    await restart();
+    await openOrderChat();
+    expect(inputValue()).toBe('Tunggu sebentar');
+    expect(last('chat-attachment')).toBeOnTheScreen();
+    await press('chat-send');
+    await waitFor(() => expect(sent('POST chat/tambah')).toHaveLength(1), WAIT);
+    const [request] = sent('POST chat/tambah');
+    expect(request.fields.chat).toBe('Tunggu sebentar');
+    expect(request.files.file.bytes).toEqual(fs.readFileSync(file));
+    await waitFor(async () => expect(await keptEntries()).toEqual([]), WAIT);
+    expect(fs.existsSync(copy!)).toBe(false);
+  });
+
+  it.each([
+    // how it ended; whether the message had a file
+    ['the server ended the session', false],
+    ['Android ended the app', true],
+  ])(
+    'that was on its way when %s comes back into its chat at the next sign-in',
+    async (how, withFile) => {
+      const androidEnded = how === 'Android ended the app';
+      if (androidEnded) {
+        // The upload leaves and is never answered.
+        FakeXhr.reset();
+        setXhrFactory(() => new FakeXhr());
+      } else {
+        server.routes['POST chat/admin/tambah'] = {
+          status: 401,
+          body: { message: 'Unauthenticated.' },
+        };
+      }
+      await openAdminChat();
+      await fireEvent.changeText(last('chat-input-input'), 'Sudah di gudang');
+      if (withFile) {
+        nextDocument('muatan.png');
+        await fireEvent.press(label('Lampirkan file'));
+        await screen.findByTestId('chat-attachment', {}, WAIT);
+      }
+      await press('chat-send');
+      if (androidEnded) {
+        await settled(() => FakeXhr.sent);
+        setXhrFactory(undefined);
+      } else {
+        await screen.findByTestId('login-screen', {}, WAIT);
+      }
+      await waitFor(
+        async () =>
+          expect(await keptEntries()).toMatchObject([
+            { place: 'chat:admin', content: JSON.stringify({ text: 'Sudah di gudang' }) },
+          ]),
+        WAIT,
+      );
+
+      await restart();
+      await openAdminChat();
+      expect(inputValue()).toBe('Sudah di gudang');
+      expect(screen.queryAllByTestId('chat-attachment')).toHaveLength(withFile ? 1 : 0);
+    },
+  );
+
+  it('goes, with its file copy, when the driver signs out', async () => {
+    await openOrderChat();
+    nextDocument('bukti.png');
+    await fireEvent.press(label('Lampirkan file'));
+    await waitFor(async () => expect((await keptEntries())[0]?.filePath).toBeTruthy(), WAIT);
+    const [{ filePath: copy }] = await keptEntries();
+
+    await settled(() => AuthController.instance().logoutProfile());
+    await screen.findByTestId('login-screen', {}, WAIT);
+    // The chat closed behind the logout keeps nothing again.
+    await waitFor(() => expect(ChatController.instance().current).toBeUndefined(), WAIT);
+    // Read in turn after whatever the phone was storing.
+    expect(await settled(() => EntryDrafts.instance().get(DRIVER.ids, 'chat:order:4'))).toBe(
+      undefined,
+    );
+    expect(await keptEntries()).toEqual([]);
+    expect(fs.existsSync(copy!)).toBe(false);
+  });
+
+  it('is only the template it opened with: nothing is kept, and the next opening starts with it', async () => {
+    await openAdminChat();
+    await fireEvent.press(label('Kembali'));
+    await onStack(VerifiedDashboard, ProsesPengirimanView);
+    await restart();
+    await openAdminChat();
+    expect(inputValue()).toBe('Pengiriman order dengan resi MVR-2612-0004\n');
+    expect(await keptEntries()).toEqual([]);
   });
 });

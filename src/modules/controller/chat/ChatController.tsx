@@ -25,12 +25,26 @@ import type { Riwayat } from '../../model/order/Riwayat';
 import { Profile } from '../../model/Profile';
 import { ChatAdminView } from '../../view/chat/ChatAdminView';
 import { ChatOrderView } from '../../view/chat/ChatOrderView';
-import { afterTransition } from '../../../material/time';
+import { afterTransition, debounced } from '../../../material/time';
+import { chatPlace, type EntryDraft, EntryDrafts } from '../../outbox/EntryDrafts';
+import { accountId } from '../../outbox/DeliveryOutbox';
 
 /** How close to the oldest message shown, in logical pixels, the next page is asked for. */
 const PAGING_DISTANCE = 100;
 const DOCUMENT_EXTENSIONS = ['pdf', 'png', 'jpg'];
 export const FILE_NOT_USABLE = 'File tidak dapat digunakan';
+/** How long after the last keystroke the message being typed is kept. */
+export const TYPING_KEPT_MS = 1000;
+
+/** The text of a chat's kept message; nothing from a row this version cannot read. */
+function keptText(draft: EntryDraft): string | undefined {
+  try {
+    const { text } = JSON.parse(draft.content) as { text?: unknown };
+    return typeof text === 'string' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The scroll position of a message list and what it does as it moves. */
 export interface ScrollControl {
@@ -54,12 +68,75 @@ export class ChatState {
 
   scrollControl: ScrollControl = { onScroll: () => undefined };
 
+  /**
+   * Who writes here, for the message kept on the phone: fixed at the opening, so that a
+   * message given back after the server ended the session still goes to its driver's keeping.
+   */
+  readonly account = accountId();
+  /** Where the unsent message of this chat is kept. */
+  readonly place: string;
+  /** What the input held at the opening: a template alone is nothing the driver wrote. */
+  private readonly opening: string;
+  /** While a message is on its way it is what the chat keeps, until it has been answered. */
+  private sending = false;
+  private readonly typing = debounced(TYPING_KEPT_MS, () => void this.keepEntry());
+  private stopWatching?: () => void;
+
   constructor(
     readonly order: Riwayat,
     readonly isOrderChat: boolean,
     readonly partner: Profile,
     readonly message: MaterialXFormController,
-  ) {}
+  ) {
+    this.place = chatPlace(isOrderChat, order.taskIds);
+    this.opening = message.controller.text;
+  }
+
+  /** The message the driver left here unsent comes back into the input, with its attachment. */
+  async restoreEntry(): Promise<void> {
+    const kept = await EntryDrafts.instance().get(this.account, this.place);
+    const text = kept && keptText(kept);
+    if (kept && text !== undefined) {
+      this.message.controller.text = text;
+      this.attachment = kept.file;
+    }
+    this.stopWatching = this.message.controller.subscribe(this.typing.call);
+  }
+
+  /** Keeps the input and the attachment as they are now; a message on its way stays kept. */
+  keepEntry(): Promise<void> {
+    this.typing.cancel();
+    if (this.sending) return Promise.resolve();
+    const text = this.message.controller.text;
+    const nothing = (text === '' || text === this.opening) && !this.attachment;
+    return EntryDrafts.instance().keep(
+      this.account,
+      this.place,
+      nothing ? undefined : { content: JSON.stringify({ text }), file: this.attachment },
+    );
+  }
+
+  /** A message leaves: until it is answered, it is what the chat keeps. */
+  sendingEntry(text: string, attachment: FileManager | undefined): void {
+    this.typing.cancel();
+    this.sending = true;
+    void EntryDrafts.instance().keep(this.account, this.place, {
+      content: JSON.stringify({ text }),
+      file: attachment,
+    });
+  }
+
+  /** The message was answered: the chat keeps what its input and attachment hold now. */
+  answered(): Promise<void> {
+    this.sending = false;
+    return this.keepEntry();
+  }
+
+  /** The screen has closed: what is typed is kept now rather than after the last key's wait. */
+  closeEntry(): void {
+    this.stopWatching?.();
+    if (!this.sending) void this.keepEntry();
+  }
 
   /**
    * Whether a page read or a send is under way: the send button gives way to a spinner and no
@@ -167,6 +244,7 @@ export class ChatController extends Middleware {
     name: string,
     firstPage: () => unknown,
   ) {
+    await state.restoreEntry();
     this.open.push(state);
     void firstPage();
     try {
@@ -284,6 +362,7 @@ export class ChatController extends Middleware {
         return;
       }
       state.attachment = new FileManager({ path: picked.path });
+      void state.keepEntry();
       await state.refresh();
     });
   }
@@ -298,6 +377,7 @@ export class ChatController extends Middleware {
       );
       if (!photo || photo === PICKER_FAILED) return;
       state.attachment = new FileManager({ path: photo.path });
+      void state.keepEntry();
       await state.refresh();
     });
   }
@@ -305,6 +385,7 @@ export class ChatController extends Middleware {
   /** The chip's cross. */
   async clearAttachment(state: ChatState): Promise<void> {
     state.attachment = undefined;
+    void state.keepEntry();
     await state.refresh();
   }
 
@@ -338,14 +419,19 @@ export class ChatController extends Middleware {
       },
     });
     await state.during(async () => {
+      state.sendingEntry(text, attachment);
       const sending = request.post();
       state.message.controller.text = '';
       state.attachment = undefined;
       await state.refresh();
-      await sending;
-      if (!sent && state.message.controller.text === '' && !state.attachment) {
-        state.message.controller.text = text;
-        state.attachment = attachment;
+      try {
+        await sending;
+        if (!sent && state.message.controller.text === '' && !state.attachment) {
+          state.message.controller.text = text;
+          state.attachment = attachment;
+        }
+      } finally {
+        void state.answered();
       }
     });
   }
@@ -357,6 +443,7 @@ export class ChatController extends Middleware {
     if (at >= 0) this.open.splice(at, 1);
     state.groups = [];
     state.scrollControl = { onScroll: () => undefined };
+    state.closeEntry();
     // The field still draws while the screen fades out.
     afterTransition(700, () => state.message.dispose());
   }

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { DeviceEventEmitter } from 'react-native';
 
 import { SnackBars } from '../../../material/toast';
-import { freshProcess, pagesOnStack, settled } from '../../../testing/appHarness';
+import type { FakePlatform } from '../../../platform/testing';
+import { freshProcess, pagesOnStack, restartProcess, settled } from '../../../testing/appHarness';
 import { launchSignedIn, STAND_IN_DRIVER } from '../../../testing/signedInHome';
 import { banner, last, onStack, press, WAIT } from '../../../testing/steps';
 import { accountServer, type AccountServer } from '../../../testing/standInServer';
@@ -11,7 +12,8 @@ import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
 import { AuthController } from '../auth/AuthController';
 import { DetailTukarView } from '../../view/pendapatan/tukar_point/DetailTukarView';
 import { ListTukarView } from '../../view/pendapatan/tukar_point/ListTukarView';
-import { TukarPointController } from './TukarPointController';
+import { EntryStore } from '../../outbox/EntryStore';
+import { TukarPointController, TYPING_KEPT_MS } from './TukarPointController';
 
 jest.setTimeout(30000);
 
@@ -34,9 +36,10 @@ const catalogue = (items: unknown[]) => ({
 });
 
 let server: AccountServer;
+let fake: FakePlatform;
 
 beforeEach(async () => {
-  await freshProcess();
+  fake = await freshProcess();
   server = await accountServer(DRIVER);
   server.routes['GET reward/data'] = catalogue([PULSA, HELM]);
   server.routes['POST reward/claim'] = { status: 200, body: { message: 'Penukaran berhasil.' } };
@@ -328,5 +331,91 @@ describe('the question before a claim', () => {
     await banner('success', 'Penukaran berhasil.');
     expect(screen.queryByTestId('confirmation')).toBeNull();
     expect(server.to('POST reward/claim').map((sent) => sent.fields.id)).toEqual(['RWD-0002']);
+  });
+});
+
+describe('the extra data being typed', () => {
+  const field = (index: number) => `detail-tukar-field-${index}-input`;
+  const OTHER_DRIVER = { ...DRIVER, ids: 'MVR-000010', nama: 'Agus', email: 'agus@movra.test' };
+  const PULSA_KEPT = {
+    account: DRIVER.ids,
+    place: 'claim:RWD-0001',
+    content: JSON.stringify({
+      fields: [
+        ['Nomor HP', '08123456789'],
+        ['Provider', 'Telkomsel'],
+      ],
+    }),
+    filePath: null,
+  };
+
+  /** What the phone keeps of unsent entries, as a new process reads it. */
+  const keptEntries = () => settled(() => new EntryStore().list());
+
+  /** Android ended the app on the detail screen; the driver starts it again as `driver`. */
+  async function restart(driver: Record<string, unknown> = DRIVER) {
+    await settled(() => screen.unmount());
+    fake = await restartProcess(fake);
+    server.account = driver;
+    await launchSignedIn(server);
+  }
+
+  /** Both fields of the first reward typed with the clock held, then one second. */
+  async function typeBothAndWait() {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await fireEvent.changeText(last(field(0)), '08123456789');
+      await fireEvent.changeText(last(field(1)), 'Telkomsel');
+      expect(await keptEntries()).toEqual([]);
+      await settled(() => jest.advanceTimersByTime(TYPING_KEPT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  it('is kept a second after the last key and comes back on the reward after a restart, to its driver alone, until the claim went through', async () => {
+    await openCatalogue();
+    await openReward(0);
+    await typeBothAndWait();
+    await waitFor(async () => expect(await keptEntries()).toEqual([PULSA_KEPT]), WAIT);
+
+    await restart(OTHER_DRIVER);
+    await openCatalogue();
+    await openReward(0);
+    expect([last(field(0)).props.value, last(field(1)).props.value]).toEqual(['', '']);
+
+    await restart();
+    await openCatalogue();
+    await openReward(0);
+    expect([last(field(0)).props.value, last(field(1)).props.value]).toEqual([
+      '08123456789',
+      'Telkomsel',
+    ]);
+    await confirmClaim();
+    await onStack(VerifiedDashboard, ListTukarView);
+    expect(JSON.parse(server.to('POST reward/claim')[0].fields.data_pelengkap)).toEqual({
+      'Nomor HP': '08123456789',
+      Provider: 'Telkomsel',
+    });
+    await waitFor(async () => expect(await keptEntries()).toEqual([]), WAIT);
+  });
+
+  it.each([
+    ['a claim the server refused', true, { status: 422, body: { message: 'Stok habis.' } }],
+    ['the driver leaving the reward', false, undefined],
+  ] as const)('after %s, stays kept: %s', async (_case, stays, refusal) => {
+    if (refusal) server.routes['POST reward/claim'] = refusal;
+    await openCatalogue();
+    await openReward(0);
+    await typeBothAndWait();
+    await waitFor(async () => expect(await keptEntries()).toEqual([PULSA_KEPT]), WAIT);
+    if (refusal) {
+      await confirmClaim();
+      await banner('error', 'Stok habis.');
+    } else {
+      await fireEvent.press(last('detail-tukar-close'));
+      await onStack(VerifiedDashboard, ListTukarView);
+    }
+    await waitFor(async () => expect(await keptEntries()).toEqual(stays ? [PULSA_KEPT] : []), WAIT);
   });
 });

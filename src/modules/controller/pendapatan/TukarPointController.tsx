@@ -16,7 +16,9 @@ import { Reward } from '../../model/tukar/Reward';
 import { DetailTukarView } from '../../view/pendapatan/tukar_point/DetailTukarView';
 import { ListTukarView } from '../../view/pendapatan/tukar_point/ListTukarView';
 import { AuthController } from '../auth/AuthController';
-import { afterTransition } from '../../../material/time';
+import { afterTransition, debounced } from '../../../material/time';
+import { accountId } from '../../outbox/DeliveryOutbox';
+import { claimPlace, EntryDrafts } from '../../outbox/EntryDrafts';
 
 /** What "Tukar" asks before the claim goes: the cost as the screens write it, then the reward. */
 function claimQuestion(reward: Reward): string {
@@ -30,6 +32,81 @@ export const CLAIM_DONE = 'Penukaran poin berhasil';
 /** The list still draws while it fades out, so its rewards are released a little later. */
 export const RELEASE_AFTER_CLOSE_MS = 700;
 
+/** How long after the last keystroke the extra data being typed is kept. */
+export const TYPING_KEPT_MS = 1000;
+
+/**
+ * The extra data typed for one visit of a reward, kept as it is typed so that it comes back
+ * when Android ended the app on the detail screen. The driver leaving the reward, or a claim
+ * that went through, lets it go: each visit of a reward starts empty. A session that the server
+ * ended leaves it for the driver's next sign-in.
+ */
+class ClaimEntry {
+  private readonly account = accountId();
+  private readonly place: string;
+  private readonly typing = debounced(TYPING_KEPT_MS, () => void this.keep());
+  private readonly stopWatching: (() => void)[] = [];
+
+  constructor(private readonly reward: Reward) {
+    this.place = claimPlace(reward.ids);
+  }
+
+  /** The fields as the driver left them, by name and place; then each keystroke is watched. */
+  async restore(): Promise<void> {
+    const kept = await EntryDrafts.instance().get(this.account, this.place);
+    const values = kept ? keptValues(kept.content) : [];
+    this.reward.dataPelengkap.forEach((field, index) => {
+      const value = values[index];
+      if (value && value[0] === field.identity) field.controller.text = value[1];
+    });
+    for (const field of this.reward.dataPelengkap) {
+      this.stopWatching.push(field.controller.subscribe(this.typing.call));
+    }
+  }
+
+  keep(): Promise<void> {
+    this.typing.cancel();
+    const values = this.reward.dataPelengkap.map((field) => [
+      field.identity ?? '',
+      field.controller.text,
+    ]);
+    const typed = values.some(([, text]) => text !== '');
+    return EntryDrafts.instance().keep(
+      this.account,
+      this.place,
+      typed ? { content: JSON.stringify({ fields: values }) } : undefined,
+    );
+  }
+
+  /** The claim went through: nothing of it is needed again. */
+  drop(): Promise<void> {
+    this.typing.cancel();
+    return EntryDrafts.instance().drop(this.account, this.place);
+  }
+
+  /** The detail screen has gone. */
+  close(): void {
+    this.stopWatching.forEach((stop) => stop());
+    // Gone with the sign-in, the screen leaves the fields for the same driver's return.
+    if (accountId() === this.account) void this.drop();
+    else void this.keep();
+  }
+}
+
+/** The kept fields as [name, text] pairs; none from a row this version cannot read. */
+function keptValues(content: string): [string, string][] {
+  try {
+    const { fields } = JSON.parse(content) as { fields?: unknown };
+    if (!Array.isArray(fields)) return [];
+    return fields.filter(
+      (pair): pair is [string, string] =>
+        Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
 /** The reward catalogue and the claims of rewards for points. */
 export class TukarPointController extends Middleware {
   /** The catalogue as last loaded. */
@@ -40,6 +117,8 @@ export class TukarPointController extends Middleware {
   selected?: Reward;
   /** Whether the detail screen is still open, so that a late answer closes no other page. */
   private detailOpen = false;
+  /** What is typed on the detail screen shown last, as the phone keeps it. */
+  private entry?: ClaimEntry;
 
   constructor() {
     super(Code.get('TukarPointController'));
@@ -85,16 +164,24 @@ export class TukarPointController extends Middleware {
     );
   }
 
-  /** Opens a reward with empty extra-data fields; resolves once it has been closed. */
+  /**
+   * Opens a reward with empty extra-data fields, or with what the driver had typed when the app
+   * was ended on it; resolves once it has been closed.
+   */
   async routeDetail(reward: Reward): Promise<void> {
     this.selected = reward;
     this.detailOpen = true;
-    const closed = push(<DetailTukarView controller={this} reward={reward} />);
     for (const field of reward.dataPelengkap) field.clearText();
+    const entry = new ClaimEntry(reward);
+    this.entry = entry;
+    // Read before the screen opens, so that its fields never show empty first.
+    await entry.restore();
     try {
-      await closed;
+      await push(<DetailTukarView controller={this} reward={reward} />);
     } finally {
       if (this.selected === reward) this.detailOpen = false;
+      if (this.entry === entry) this.entry = undefined;
+      entry.close();
     }
   }
 
@@ -120,6 +207,7 @@ export class TukarPointController extends Middleware {
       body: { id: reward.ids, data_pelengkap: JSON.stringify(reward.claimData()) },
       onSuccess: async (answer) => {
         const json = readAnswer.message(await RequestExtension.convert(answer));
+        if (this.selected === reward) await this.entry?.drop();
         SnackBars.success(usableMessage(json.message) ?? CLAIM_DONE);
         void AuthController.instance().refreshUser();
         if (this.detailOpen && this.selected === reward) pop();

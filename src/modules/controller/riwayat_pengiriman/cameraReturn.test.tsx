@@ -200,7 +200,8 @@ describe('a proof photo whose task list cannot be read at the start', () => {
 
 describe('a photo handed over without a kept step', () => {
   it.each([
-    ['nothing was ever kept', async () => undefined],
+    // what happened before the app was ended; the photo the step's sheet then starts with
+    ['nothing was ever kept', async () => undefined, undefined],
     [
       'the camera came back with a photo',
       async () => {
@@ -209,6 +210,8 @@ describe('a photo handed over without a kept step', () => {
         await chooseCamera();
         await screen.findByTestId('update-photo-picture', {}, WAIT);
       },
+      // Kept as it was picked, in the step's own draft.
+      'dulu.png',
     ],
     [
       'the camera was backed out of',
@@ -217,8 +220,9 @@ describe('a photo handed over without a kept step', () => {
         await chooseCamera();
         await waitFor(() => expect(fake.pickers.asked).toHaveLength(1), WAIT);
       },
+      undefined,
     ],
-  ])('opens nothing when %s', async (_case, before) => {
+  ])('opens nothing when %s', async (_case, before, keptPhoto) => {
     await atHome();
     await before();
     await waitFor(async () => expect(await keptStep()).toBeUndefined(), WAIT);
@@ -227,8 +231,10 @@ describe('a photo handed over without a kept step', () => {
     await waitFor(() => expect(fake.pickers.pendingAsked).toEqual([PROOF]), WAIT);
     await settled(() => undefined);
     nothingOpened();
-    // Nor did the photo go into the step's draft.
+    // Nor did the photo handed over go into the step's draft.
     await openSheet(6);
-    expect(screen.queryByTestId('update-photo-picture')).toBeNull();
+    const shown = screen.queryByTestId('update-photo-picture')?.props.source?.[0]?.uri;
+    if (keptPhoto) expect(shown).toMatch(new RegExp(`/drafts/[^/]+-${keptPhoto}$`));
+    else expect(shown).toBeUndefined();
   });
 });

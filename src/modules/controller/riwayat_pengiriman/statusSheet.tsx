@@ -2,7 +2,7 @@ import type { FileManager } from '../../../material/FileManager';
 import { FormStatus, MaterialXFormController } from '../../../material/form';
 import { bottom } from '../../../material/bottom';
 import { showSheet } from '../../../material/sheets';
-import { afterTransition } from '../../../material/time';
+import { afterTransition, debounced } from '../../../material/time';
 import { SnackBars } from '../../../material/toast';
 import type { FileData } from '../../../request/FileData';
 import type { Riwayat } from '../../model/order/Riwayat';
@@ -18,6 +18,8 @@ import type { OpenStep } from './cameraReturn';
 
 /** How long the sheet's note field outlives the sheet, which is still fading out. */
 const RELEASE_MS = 700;
+/** How long after the last keystroke what is typed in the sheet is kept. */
+export const TYPING_KEPT_MS = 1000;
 
 /** What the sheet's "Update" hands back: the note, the photo and the container code, if asked. */
 export type UpdateResult = [
@@ -57,7 +59,9 @@ export interface StatusSheetHost extends UpdateSheetActions {
 /**
  * One step of the task's chain through the update sheet; nothing is sent when it is dismissed.
  * The sheet starts with what the step's draft keeps, and unless the step went through, the next
- * sheet of it starts with what was entered, also after the app was ended.
+ * sheet of it starts with what was entered, also after the app was ended. What is entered is
+ * kept as it is made (the photo at once, what is typed shortly after the last key), since
+ * Android may end the app while the sheet is open, to make room for the camera.
  */
 export async function runStatusSheet(host: StatusSheetHost, isBermasalah: boolean): Promise<void> {
   const task = host.selectedData;
@@ -85,6 +89,9 @@ export async function runStatusSheet(host: StatusSheetHost, isBermasalah: boolea
   let sent = false;
   const open: OpenStep = { task, step, note, code };
   host.openStep = open;
+  const typing = debounced(TYPING_KEPT_MS, () => void drafts.keep(taskId, step, entered()));
+  const stopWatching = [note.controller.subscribe(typing.call)];
+  if (code) stopWatching.push(code.controller.subscribe(typing.call));
   try {
     const result = await showSheet<UpdateResult>((close) =>
       bottom(
@@ -94,11 +101,16 @@ export async function runStatusSheet(host: StatusSheetHost, isBermasalah: boolea
           caption={flow.caption}
           photo={draft?.foto}
           actions={host}
-          onPhoto={(picked) => (photo = picked)}
+          onPhoto={(picked) => {
+            photo = picked;
+            typing.cancel();
+            void drafts.keep(taskId, step, entered());
+          }}
           close={close}
         />,
       ),
     );
+    typing.cancel();
     if (!result) return;
     const [noteForm, foto, codeForm] = result;
     // Kept before the step leaves: should the app be ended while it is on its way, the next
@@ -113,6 +125,8 @@ export async function runStatusSheet(host: StatusSheetHost, isBermasalah: boolea
       noteForm.controller.text,
     );
   } finally {
+    stopWatching.forEach((stop) => stop());
+    typing.cancel();
     if (host.openStep === open) host.openStep = undefined;
     if (sent) await drafts.drop(taskId, step);
     else if (!kept) await drafts.keep(taskId, step, entered());
