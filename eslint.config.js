@@ -27,7 +27,7 @@ module.exports = defineConfig([
   },
   {
     // Device facilities are reached only through the platform layer.
-    files: ['src/**/*.{ts,tsx}', 'index.tsx'],
+    files: ['src/**/*.{ts,tsx}', 'index.{native,web}.tsx'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [

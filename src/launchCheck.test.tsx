@@ -1,17 +1,20 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 import { View } from 'react-native';
 
 import { DEMO_WAITING_EMAIL } from '../devserver/seed';
 import { startDevServer, type RunningDevServer } from '../devserver/testing';
 import { launchCheck } from './launchCheck';
-import { start } from './main';
+import { start, startupReady } from './main';
 import { SnackBars } from './material/toast';
 import { PUSH_UNAVAILABLE } from './modules/controller/auth/AuthController';
 import { MyApp } from './MyApp';
 import type { FakePlatform } from './platform/testing';
 import { Loading } from './request/Loading';
 import { NO_CONNECTION, SERVER_FAULT } from './request/failures';
+import { APP_TABLES } from './storage/appTables';
 import { Session } from './storage/Session';
+import { sessionFilePath } from './storage/sessionFile';
 import { freshProcess, launchApp, LINK_HOST, settled, stored } from './testing/appHarness';
 import { type Answer, standInServer } from './testing/standInServer';
 
@@ -115,6 +118,31 @@ describe('launch check', () => {
     await render(<MyApp first={<View testID="blank" />} />);
     await settled(() => launchCheck());
     expect(await firstScreen()).toBe('home');
+  });
+
+  it("reads only the session's table before the first screen, and prepares the others after it", async () => {
+    const tables = async () => {
+      const db = new Database(sessionFilePath(await fake.database.databasesDirectory()), {
+        readonly: true,
+      });
+      try {
+        const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+        return (rows as { name: string }[]).map((row) => row.name);
+      } finally {
+        db.close();
+      }
+    };
+    const appTables = APP_TABLES.map((table) => table.name);
+    void start({ baseUrl: server.baseUrl, linkHost: LINK_HOST });
+    await render(<MyApp first={<View testID="blank" />} />);
+    await startupReady();
+    const launched = await tables();
+    expect(launched).toContain('data');
+    expect(launched.filter((name) => appTables.includes(name))).toEqual([]);
+
+    await settled(() => launchCheck());
+    expect(await firstScreen()).toBe('login');
+    await waitFor(async () => expect(await tables()).toEqual(expect.arrayContaining(appTables)));
   });
 
   it('reopens a pending code step, stops sharing and never asks the server', async () => {

@@ -10,6 +10,16 @@ import { Session } from './storage/Session';
 /** Decides the first real screen, once, after the splash screen has been up for a second. */
 export async function launchCheck(): Promise<void> {
   trace('launch check');
+  try {
+    await firstScreen();
+  } finally {
+    // Until here only the session's own table has been read. The outbox's and the drafts'
+    // tables are prepared now, behind those reads; a store used sooner waits for it anyway.
+    Session.instance.storage.prepareTables();
+  }
+}
+
+async function firstScreen(): Promise<void> {
   await startupReady();
   await platform.push.start();
   FAQController.instance().syaratKetentuan = (await Session.load(SYARAT_KEY)) === true;

@@ -131,8 +131,6 @@ export function start(settings: StartSettings): Promise<void> {
   BackgroundFeatures.onSignInRefused(
     (authorization) => void AuthController.instance().tokenRefused(authorization),
   );
-  // Read for the record of the session; the formatting functions follow the runtime's zone.
-  platform.device.timeZone();
   StatusBar.setBarStyle('dark-content');
   if (RN.OS === 'android') {
     StatusBar.setTranslucent(true);

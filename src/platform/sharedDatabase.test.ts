@@ -58,7 +58,11 @@ function rawOpener() {
 function setUp() {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-shared-'));
   const raw = rawOpener();
-  const database = sharedDatabase({ directory: () => `${root}/`, connect: raw.connect });
+  // Asked through `raw`, so that a test can make one connect fail.
+  const database = sharedDatabase({
+    directory: () => `${root}/`,
+    connect: (file) => raw.connect(file),
+  });
   const file = path.join(root, 'store.db');
   let created = 0;
   const options = {
@@ -144,6 +148,39 @@ describe('sharedDatabase', () => {
     await expect(a.prepare(count).first()).rejects.toThrow('closed');
     expect(await b.prepare(count).first()).toEqual({ n: 89 });
     await b.close();
+  });
+
+  it.each<[string, (started: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['started before the first open', async ({ database, file }) => database.warm(file)],
+    [
+      'started while a handle holds the file',
+      async ({ database, file, options }) => {
+        await database.open(file, options);
+        database.warm(file);
+      },
+    ],
+    [
+      'a start that failed',
+      async ({ database, file, raw }) => {
+        const connect = raw.connect;
+        raw.connect = async () => {
+          raw.connect = connect;
+          throw new Error('no worker');
+        };
+        database.warm(file);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    ],
+  ])('opens a file once warmed: %s', async (_label, warm) => {
+    const started = setUp();
+    const { database, file, options, raw, created } = started;
+    await warm(started);
+    const handle = await database.open(file, options);
+    // One connection, taken over by the open (a failed start never got as far as a file).
+    expect(raw.opened).toEqual([file]);
+    expect(created()).toBe(1);
+    await handle.run('INSERT INTO item VALUES (?)', ['x']);
+    expect(await handle.all('SELECT name FROM item')).toEqual([{ name: 'x' }]);
   });
 
   it('passes a failing creation on and leaves nothing open', async () => {

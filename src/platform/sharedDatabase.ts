@@ -3,6 +3,16 @@ import type { DatabaseFacility, SqlConnection, SqlStatement } from './types';
 
 export type { RawConnection } from './serialConnection';
 
+/** A database facility that can also start opening a file before anybody asks for it. */
+export type WarmDatabaseFacility = DatabaseFacility & {
+  /**
+   * Starts connecting to `path` without waiting and without taking a handle; the first `open`
+   * of the file takes that connection over. A failed start is forgotten, so that `open`
+   * connects anew and reports its own failure.
+   */
+  warm(path: string): void;
+};
+
 interface SharedEntry {
   connection: SqlConnection;
   users: number;
@@ -21,27 +31,28 @@ interface SharedEntry {
 export function sharedDatabase(options: {
   directory: () => string;
   connect: (path: string) => Promise<RawConnection>;
-}): DatabaseFacility {
+}): WarmDatabaseFacility {
   const entries = new Map<string, Promise<SharedEntry>>();
   const closing = new Map<string, Promise<void>>();
+
+  function connecting(path: string): Promise<SharedEntry> {
+    const opening = options.connect(path).then((raw): SharedEntry => ({
+      connection: serialConnection(raw),
+      users: 0,
+      prepared: Promise.resolve(),
+    }));
+    opening.catch(() => {
+      if (entries.get(path) === opening) entries.delete(path);
+    });
+    entries.set(path, opening);
+    return opening;
+  }
 
   async function acquire(path: string): Promise<SharedEntry> {
     for (;;) {
       // A connection still closing must be gone before the same file is opened again.
       await closing.get(path)?.catch(() => undefined);
-      let pending = entries.get(path);
-      if (!pending) {
-        const opening = options.connect(path).then((raw): SharedEntry => ({
-          connection: serialConnection(raw),
-          users: 0,
-          prepared: Promise.resolve(),
-        }));
-        opening.catch(() => {
-          if (entries.get(path) === opening) entries.delete(path);
-        });
-        entries.set(path, opening);
-        pending = opening;
-      }
+      const pending = entries.get(path) ?? connecting(path);
       const entry = await pending;
       // Its last user may have closed it while this one waited: then the file is opened anew.
       if (entries.get(path) === pending) {
@@ -91,6 +102,9 @@ export function sharedDatabase(options: {
   }
 
   return {
+    warm(path) {
+      if (!entries.has(path) && !closing.has(path)) connecting(path);
+    },
     async databasesDirectory() {
       return options.directory().replace(/\/+$/, '');
     },

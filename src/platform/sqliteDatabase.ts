@@ -1,14 +1,14 @@
 import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
-import { sharedDatabase, type RawConnection } from './sharedDatabase';
-import type { DatabaseFacility, SqlRow, SqlStatement, SqlValue } from './types';
+import { sharedDatabase, type RawConnection, type WarmDatabaseFacility } from './sharedDatabase';
+import type { SqlRow, SqlStatement, SqlValue } from './types';
 
 /** SQLite through expo-sqlite (native library on Android, its wa-sqlite worker in a browser). */
 export function sqliteDatabase(options: {
   directory: () => string;
   /** Statements run once on every new connection (results ignored). */
   setup: readonly string[];
-}): DatabaseFacility {
+}): WarmDatabaseFacility {
   return sharedDatabase({
     directory: options.directory,
     async connect(path): Promise<RawConnection> {

@@ -5,8 +5,9 @@ import type { Crypt } from './Crypt';
 import { DBMerge } from './DBMerge';
 import { parseDouble, parseInteger } from './parseNumber';
 import { escapeValue, unescapeValue } from './Query';
+import { sessionFilePath } from './sessionFile';
 
-export const DATABASE_NAME = 'sharedPreferences.db';
+export { DATABASE_NAME } from './sessionFile';
 const CREATE_DATA = 'CREATE TABLE data(id INTEGER PRIMARY KEY,name TEXT, text TEXT,type TEXT)';
 
 export type StoredType = 'string' | 'bool' | 'integer' | 'double';
@@ -45,37 +46,72 @@ const ATTEMPTS = 8;
 
 /**
  * The typed row operations of the session store on its table "data". One connection per
- * instance, opened on first use and kept; its preparation therefore runs once.
+ * instance, opened on first use and kept.
+ *
+ * The table "data" is made with the file itself, so the session's keys are read as soon as the
+ * file is open. The app's other tables (`APP_TABLES`) are prepared once per connection, apart:
+ * the launch reads only the session, and their preparation would stand in the connection's
+ * queue in front of those reads. `connect` is the one way to those tables, and it answers only
+ * once they are prepared, so a table added to the registry is there before its first statement
+ * whenever that comes.
  */
 export class StorageBase {
   private path: string | undefined;
-  private connection: Promise<DBMerge> | undefined;
+  private connection: Promise<SqlConnection> | undefined;
+  /** The connection with the app's tables prepared, once somebody has asked for them. */
+  private tables: Promise<DBMerge> | undefined;
   /** The statements of the open connection, once it is open. */
   private statements: Statements | undefined;
 
   async init(): Promise<void> {
     if (this.path === undefined) {
-      this.path = `${await platform.database.databasesDirectory()}/${DATABASE_NAME}`;
+      this.path = sessionFilePath(await platform.database.databasesDirectory());
     }
   }
 
+  /** The connection with the app's tables prepared; the preparation runs once per connection. */
   connect(): Promise<DBMerge> {
-    this.connection ??= this.open().catch((error: unknown) => {
-      // A later operation tries again instead of keeping the failure.
-      this.connection = undefined;
-      throw error;
+    if (this.tables) return this.tables;
+    const tables = this.database().then(async (database) => {
+      const merge = new DBMerge(APP_TABLES, database);
+      await merge.prepared;
+      return merge;
     });
-    return this.connection;
+    this.tables = tables;
+    tables.catch(() => {
+      // The connection failed: the next operation opens it, and prepares, again.
+      if (this.tables === tables) this.tables = undefined;
+    });
+    return tables;
+  }
+
+  /**
+   * Prepares the app's tables now, for the operations still to come; nobody waits for it.
+   * Whatever fails here fails again in the operation that needs it, which reports it.
+   */
+  prepareTables(): void {
+    this.connect().catch(() => undefined);
   }
 
   /** Closes the kept connection; the next operation opens a new one. */
   async close(): Promise<void> {
     const connection = this.connection;
     this.connection = undefined;
+    this.tables = undefined;
     this.statements = undefined;
     if (!connection) return;
-    const merge = await connection.catch(() => undefined);
-    await merge?.database.close();
+    const database = await connection.catch(() => undefined);
+    await database?.close();
+  }
+
+  /** The open connection; the session's own table needs no more than that. */
+  private database(): Promise<SqlConnection> {
+    this.connection ??= this.open().catch((error: unknown) => {
+      // A later operation tries again instead of keeping the failure.
+      this.connection = undefined;
+      throw error;
+    });
+    return this.connection;
   }
 
   /** Answers false when the write failed; a write is one statement, so it is all or nothing. */
@@ -167,8 +203,8 @@ export class StorageBase {
   }
 
   private async prepared(): Promise<Statements> {
-    const connection = this.connect();
-    const { database } = await connection;
+    const connection = this.database();
+    const database = await connection;
     if (this.connection !== connection) throw new Error('the session store was closed meanwhile');
     const statements = Object.fromEntries(
       Object.entries(SQL).map(([key, sql]) => [key, database.prepare(sql)]),
@@ -177,15 +213,14 @@ export class StorageBase {
     return statements;
   }
 
-  private async open(): Promise<DBMerge> {
+  private async open(): Promise<SqlConnection> {
     await this.init();
-    const connection: SqlConnection = await platform.database.open(this.path as string, {
+    return platform.database.open(this.path as string, {
       version: 1,
       onCreate: async (db: SqlExecutor) => {
         await db.run(CREATE_DATA);
       },
     });
-    return new DBMerge(APP_TABLES, connection);
   }
 }
 

@@ -3,9 +3,11 @@ import * as path from 'node:path';
 
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { DBMerge } from '../../storage/DBMerge';
-import { STATUS_OUTBOX } from '../../storage/appTables';
+import { APP_TABLES, STATUS_OUTBOX } from '../../storage/appTables';
 import { DATABASE_NAME } from '../../storage/StorageBase';
+import { TableDatabase } from '../../storage/TableDatabase';
 import { Session } from '../../storage/Session';
+import { DraftStore } from './DraftStore';
 import { OutboxStore, type NewOutboxEntry } from './OutboxStore';
 
 let fake: FakePlatform;
@@ -110,4 +112,64 @@ describe('OutboxStore', () => {
       db.close();
     }
   });
+});
+
+describe("the app's tables in the session store file", () => {
+  /** The tables the file holds now beside the session's own and SQLite's, read past the store. */
+  async function appTablesInFile(): Promise<Record<string, string>> {
+    const file = path.join(await fake.database.databasesDirectory(), DATABASE_NAME);
+    const db = new Database(file, { readonly: true });
+    try {
+      const rows = db
+        .prepare(
+          "SELECT name, sql FROM sqlite_master WHERE type = 'table' " +
+            "AND name <> 'data' AND name NOT LIKE 'sqlite_%'",
+        )
+        .all() as { name: string; sql: string }[];
+      return Object.fromEntries(rows.map((row) => [row.name, row.sql]));
+    } finally {
+      db.close();
+    }
+  }
+
+  it.each<[string, 'never' | 'before' | 'after']>([
+    ['without anybody asking for their preparation', 'never'],
+    ['with their preparation asked for just after', 'after'],
+    ['with their preparation asked for just before', 'before'],
+  ])(
+    'are left out of the launch, and a store used first %s still lands its rows',
+    async (_label, preparation) => {
+      // The launch: the session's keys written and read, nothing else.
+      await Session.init();
+      expect(await Session.save('token', { stringData: 'Bearer t' })).toBe(true);
+      expect(await Session.load('token')).toBe('Bearer t');
+      expect(await appTablesInFile()).toEqual({});
+
+      const outbox = new OutboxStore();
+      const drafts = new DraftStore();
+      const draft = {
+        account: 'd-1',
+        taskId: '41',
+        step: '3',
+        keterangan: 'Segel rusak',
+        codeContainer: null,
+        photoPath: null,
+      };
+      if (preparation === 'before') Session.instance.storage.prepareTables();
+      const uses = Promise.all([outbox.add(change()), drafts.put(draft)]);
+      if (preparation === 'after') Session.instance.storage.prepareTables();
+      const [id] = await uses;
+
+      expect((await outbox.list('d-1')).map((entry) => entry.id)).toEqual([id]);
+      expect(await drafts.get('d-1', '41', '3')).toEqual(draft);
+      expect(await appTablesInFile()).toEqual(
+        Object.fromEntries(
+          [TableDatabase.registry, ...APP_TABLES].map((table) => [
+            table.name,
+            DBMerge._tableBuilder(table),
+          ]),
+        ),
+      );
+    },
+  );
 });
