@@ -81,7 +81,6 @@ export function startupConfig(baseUrl: string, timeLimitMs = REQUEST_TIME_LIMIT_
   });
 }
 
-/** The start-up sequence; the interface is shown once it has finished. */
 /** The configuration of this build; answers the preparation that the launch check waits for. */
 export function main(): Promise<void> {
   const config = appConfig();
