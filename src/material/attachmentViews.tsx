@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import { downloadFailureText } from '../request/download';
-import { extensionOf, type FileManager, fileNameOf } from './FileManager';
+import { extensionOf, fileNameOf } from './attachmentNames';
+import type { FileManager } from './FileManager';
 import { loadViewers } from './loadViewers';
 import { openExternal } from './openExternal';
 import { PathProvider } from './PathProvider';
