@@ -1,16 +1,19 @@
 import type { ReactElement } from 'react';
 
-import { loadAttachmentViews, thumbnailView } from './attachmentViewsLoader';
-import { extensionOf } from './attachmentNames';
 import { fileImage, networkImage, type ImageProvider } from './imageProvider';
 
-export { extensionOf, fileNameOf } from './attachmentNames';
+const FALLBACK_NAME = 'dokumen';
 
 export type AttachmentKind = 'dokumen' | 'image' | 'video';
 
 const DOCUMENT_MARKS = ['pdf', 'docx', 'zip', 'doc'];
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg'];
 const VIDEO_EXTENSIONS = ['mp4'];
+
+/** The piece after the last "."; the whole text when there is none. */
+export function extensionOf(text: string): string {
+  return text.slice(text.lastIndexOf('.') + 1);
+}
 
 function hasDocumentMark(text: string | undefined): boolean {
   if (text === undefined) return false;
@@ -20,6 +23,15 @@ function hasDocumentMark(text: string | undefined): boolean {
 
 function isOneOf(text: string | undefined, extensions: string[]): boolean {
   return text !== undefined && extensions.includes(extensionOf(text));
+}
+
+/**
+ * The views and viewers load only when an attachment is drawn or opened, so that records can be
+ * made and read where no screen exists (models, background work, plain Node tests).
+ */
+function views(): typeof import('./attachmentViews') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./attachmentViews');
 }
 
 /** One attachment: a file on the phone (`path`) or on the server (`url`). */
@@ -60,9 +72,7 @@ export class FileManager {
 
   /** The thumbnail, filling the size its container gives; nothing for a video or no kind. */
   getThumnail(): ReactElement | null {
-    // The views and viewers load only when an attachment is drawn or opened, so that records
-    // can be made and read where no screen exists (models, background work, plain Node tests).
-    return thumbnailView(this);
+    return views().thumbnailOf(this);
   }
 
   /** The picture of an image attachment: the server's copy when there is one. */
@@ -80,9 +90,25 @@ export class FileManager {
     try {
       // Awaited even when the viewer starts at once, so a second tap in the same moment still
       // finds `opening` set.
-      await (await loadAttachmentViews()).openAttachment(this);
+      await views().openAttachment(this);
     } finally {
       this.opening = false;
     }
   }
+}
+
+/**
+ * The last piece of the address, decoded, as a name that stays inside the folder: no separators
+ * or control characters, no "..".
+ */
+export function fileNameOf(url: string): string {
+  const address = url.split(/[?#]/)[0];
+  let name = address.slice(address.lastIndexOf('/') + 1);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A malformed escape stays as it was written.
+  }
+  name = name.replace(/[/\\\u0000-\u001f]/g, '_').replace(/\.{2,}/g, '.');
+  return name === '' || name === '.' ? FALLBACK_NAME : name;
 }

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { downloadFailureText, downloadToCache } from '../request/download';
-import { fileNameOf } from './attachmentNames';
+import { fileNameOf } from './FileManager';
 import { Fresh } from './Fresh';
 import { SnackBars } from './toast';
 

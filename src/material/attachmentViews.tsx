@@ -1,14 +1,13 @@
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import { downloadFailureText } from '../request/download';
-import { extensionOf, fileNameOf } from './attachmentNames';
-import type { FileManager } from './FileManager';
+import { extensionOf, type FileManager, fileNameOf } from './FileManager';
 import { loadViewers } from './loadViewers';
 import { openExternal } from './openExternal';
 import { PathProvider } from './PathProvider';
+import { Picture } from './Picture';
 import { SnackBars } from './toast';
 
 const DOWNLOAD = '/Download/Movra/';
@@ -26,7 +25,7 @@ export function thumbnailOf(file: FileManager): ReactElement | null {
         <View testID="thumbnail-image" style={[styles.fill, styles.frame]}>
           <View style={[styles.fill, styles.pictureBox]}>
             {provider ? (
-              <Image
+              <Picture
                 testID="thumbnail-picture"
                 {...provider}
                 contentFit="cover"
