@@ -574,7 +574,6 @@ function printFootprint(app: Footprint, blank: Footprint): void {
     `web JS + wasm gzip -9 at launch (${launchFiles(app)} / ${launchFiles(blank)} files)`,
     app.launchJsGzip + app.launchWasmGzip,
     blank.launchJsGzip + blank.launchWasmGzip,
-    GOALS.webJs,
   );
   bytesRow(
     `  of which wasm (${app.launchWasmFiles} / ${blank.launchWasmFiles} files)`,
@@ -582,8 +581,9 @@ function printFootprint(app: Footprint, blank: Footprint): void {
     blank.launchWasmGzip,
   );
   sizeRow(
-    `web JS gzip -9 at launch (${app.launchJsFiles} / ${blank.launchJsFiles} files)`,
+    `web JS gzip -9 at launch, no wasm (${app.launchJsFiles} / ${blank.launchJsFiles} files)`,
     'launchJsGzip',
+    GOALS.webJs,
   );
   sizeRow(`web JS gzip -9, all (${app.webJsFiles} / ${blank.webJsFiles} files)`, 'webJsGzip');
   sizeRow('web JS raw', 'webJsRaw');
