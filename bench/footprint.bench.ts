@@ -340,6 +340,7 @@ function serveStatic(dir: string): Promise<http.Server> {
     png: 'image/png',
     ico: 'image/x-icon',
     ttf: 'font/ttf',
+    wasm: 'application/wasm',
   };
   const server = http.createServer((request, response) => {
     let file = path.join(dir, path.normalize((request.url ?? '/').split('?')[0]));
