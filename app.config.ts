@@ -7,6 +7,8 @@ import {
   baseUrlProblem,
   developmentPrivacyUrl,
   ICON_BACKGROUND,
+  INTER_FONTS,
+  interFontFile,
   LAUNCH_BACKGROUND,
   linkSchemeProblem,
   NOTIFICATION_COLOR,
@@ -143,7 +145,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-sqlite',
       'expo-secure-store',
       'expo-localization',
-      'expo-font',
+      // Embedded in the app, so that the phone draws with them from the first frame on.
+      ['expo-font', { fonts: INTER_FONTS.map((name) => `./${interFontFile(name)}`) }],
       [
         'expo-location',
         {

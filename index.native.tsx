@@ -16,12 +16,15 @@ platform.launchScreen.hold();
 // The tracker's background task must be defined at the top level of the entry module.
 platform.tracker.register(backgroundCallback);
 
-// Every module of the bundle has been evaluated by now.
+// The entry's own modules have run; with inline requires the rest run when first used.
 trace('modules loaded');
 
-/** The UI kit page is reachable only in development builds. */
+/**
+ * The UI kit page is reachable only in development builds; a release bundle has no src/dev at
+ * all (metro.config.js), so the build is asked first.
+ */
 function firstPage() {
-  return kitRequested() && appConfig().development ? (
+  return appConfig().development && kitRequested() ? (
     <KitPage kit={KitController.instance()} />
   ) : undefined;
 }

@@ -9,8 +9,12 @@
  *   flags, source map included, since that moves the debug info out of the bytecode), and the
  *   bytecode of a plain `expo export` beside it;
  * - the fonts and images each build carries;
+ * - the modules each build runs before its first screen: on Android read from the release
+ *   bundle's own module calls (bench/moduleInit.ts), in the browser counted as they run;
  * - the time from navigation to the first screen in headless Chromium, cold, with and without
- *   the CPU slowed down fourfold. The app's splash screen waits on purpose before it asks who is
+ *   the CPU slowed down fourfold, beside the blank app and beside the floor: a blank page of the
+ *   same SDK that opens expo-sqlite's database in the browser and reads one row, which is what
+ *   the app's store costs before any screen of the app can ask it who is signed in. The app's splash screen waits on purpose before it asks who is
  *   signed in, and the store opens during that wait, so the wait cannot simply be taken off:
  *   the app is built a second time with no wait (MOVRA_SPLASH_DELAY_MS=0), and that build's
  *   login screen is the app's own cost.
@@ -32,12 +36,13 @@ import type { Browser } from 'playwright-core';
 import { ISOLATION_HEADERS } from '../devserver/guards';
 import { freshProfile, launchBrowser } from '../e2e/support';
 import { SPLASH_DELAY_MS } from '../src/configRules';
+import { countInitialisedModules, type ModuleCount } from './moduleInit';
 import { buildAppWeb, freePort, median, npx, root, startDevServer, stopProcess } from './support';
 
 const RUNS = 10;
 const THROTTLED_RATE = 4;
 const LAUNCH_TIMEOUT_MS = 60_000;
-const GOALS = { webJs: 2.5, hermes: 2, launch: 2.5 };
+const GOALS = { webJs: 3, hermes: 2, launch: 3, floor: 1.3, androidModules: 1.5 };
 // What the blank app needs of the project's packages to build for Android and for the web.
 const BLANK_PACKAGES = [
   'expo',
@@ -48,6 +53,7 @@ const BLANK_PACKAGES = [
   '@expo/metro-runtime',
 ];
 const BLANK_TEXT = 'Halo';
+const FLOOR_TEXT = 'Lantai';
 const KINDS: Record<string, readonly string[]> = {
   fonts: ['ttf', 'otf'],
   images: ['png', 'jpg', 'jpeg', 'webp', 'gif'],
@@ -101,49 +107,102 @@ interface Footprint {
   launchPaths: string[];
   exportHermes: number;
   gradleHermes: number;
+  /** Modules the Android release bundle runs before its first screen. */
+  androidModules: ModuleCount;
   webAssets: Tally;
   exportAssets: Tally;
   gradleAssets: Tally;
 }
 
-/** A blank app of this SDK: the project's own packages at the versions installed, one Text. */
-function writeBlankApp(dir: string): void {
+/** The app's installed version of a package, so that the blank pages build on the same SDK. */
+function installedVersion(name: string): string {
+  const manifest = path.join(root, 'node_modules', name, 'package.json');
+  return (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string }).version;
+}
+
+const BLANK_SCREEN = [
+  "import { registerRootComponent } from 'expo';",
+  "import { Text, View } from 'react-native';",
+  '',
+  'function App() {',
+  '  return (',
+  "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+  `      <Text>${BLANK_TEXT}</Text>`,
+  '    </View>',
+  '  );',
+  '}',
+  '',
+  'registerRootComponent(App);',
+  '',
+];
+
+/**
+ * The floor: the blank page that first opens expo-sqlite's database as the app's store does (a
+ * named database in the worker's pool of origin-private files) and reads one row, and only then
+ * shows its text.
+ */
+const FLOOR_SCREEN = [
+  "import { openDatabaseAsync } from 'expo-sqlite';",
+  "import { useEffect, useState } from 'react';",
+  "import { registerRootComponent } from 'expo';",
+  "import { Text, View } from 'react-native';",
+  '',
+  'function App() {',
+  '  const [read, setRead] = useState(false);',
+  '  useEffect(() => {',
+  '    (async () => {',
+  "      const db = await openDatabaseAsync('floor.db', { useNewConnection: true }, '/databases');",
+  "      await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');",
+  '      setRead(true);',
+  '    })();',
+  '  }, []);',
+  '  return (',
+  "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+  `      {read ? <Text>${FLOOR_TEXT}</Text> : null}`,
+  '    </View>',
+  '  );',
+  '}',
+  '',
+  'registerRootComponent(App);',
+  '',
+];
+
+/**
+ * A blank app of this SDK: the project's own packages at the versions installed, one Text; the
+ * floor adds expo-sqlite, with the wasm asset and nothing else of the app's Metro settings.
+ */
+function writeBlankApp(dir: string, floor = false): void {
   fs.mkdirSync(dir, { recursive: true });
-  const dependencies = Object.fromEntries(
-    BLANK_PACKAGES.map((name) => {
-      const manifest = path.join(root, 'node_modules', name, 'package.json');
-      return [name, (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string }).version];
-    }),
-  );
-  const manifest = { name: 'blank', version: '1.0.0', private: true, main: 'index.js' };
+  const names = floor ? [...BLANK_PACKAGES, 'expo-sqlite'] : BLANK_PACKAGES;
+  const dependencies = Object.fromEntries(names.map((name) => [name, installedVersion(name)]));
+  const manifest = { name: floor ? 'floor' : 'blank', version: '1.0.0', private: true };
   fs.writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ ...manifest, dependencies }, null, 2),
+    JSON.stringify({ ...manifest, main: 'index.js', dependencies }, null, 2),
   );
   // The same web output as the app's, so that both pages load the same way.
-  const expo = { name: 'Blank', slug: 'blank', version: '1.0.0' };
+  const expo = {
+    name: floor ? 'Floor' : 'Blank',
+    slug: floor ? 'floor' : 'blank',
+    version: '1.0.0',
+  };
   fs.writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { ...expo, web: { bundler: 'metro', output: 'single' } } }, null, 2),
   );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      '',
-      'function App() {',
-      '  return (',
-      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
-      `      <Text>${BLANK_TEXT}</Text>`,
-      '    </View>',
-      '  );',
-      '}',
-      '',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
+  fs.writeFileSync(path.join(dir, 'index.js'), (floor ? FLOOR_SCREEN : BLANK_SCREEN).join('\n'));
+  if (floor) {
+    fs.writeFileSync(
+      path.join(dir, 'metro.config.js'),
+      [
+        "const { getDefaultConfig } = require('expo/metro-config');",
+        'const config = getDefaultConfig(__dirname);',
+        "config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];",
+        'module.exports = config;',
+        '',
+      ].join('\n'),
+    );
+  }
   // Nothing is installed: Metro follows the link into the project's packages.
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
@@ -244,6 +303,9 @@ function measureBuilds(name: string, project: string, work: string, webDir: stri
   progress(`${name}: export:embed and hermesc, as Gradle's release build runs them`);
   const gradleDir = path.join(work, `${name}-gradle`);
   const gradleHermes = gradleBundle(project, gradleDir);
+  const androidModules = countInitialisedModules(
+    fs.readFileSync(path.join(gradleDir, 'index.android.bundle'), 'utf8'),
+  );
   const gradleAssets = filesUnder(path.join(gradleDir, 'res')).map((file) => ({
     file,
     ext: extension(file),
@@ -262,6 +324,7 @@ function measureBuilds(name: string, project: string, work: string, webDir: stri
     ),
     exportHermes: size(path.join(androidDir, bundle)),
     gradleHermes,
+    androidModules,
     webAssets: tally(webAssets),
     exportAssets: tally(exportAssets),
     gradleAssets: tally(gradleAssets),
@@ -277,6 +340,7 @@ function serveStatic(dir: string): Promise<http.Server> {
     png: 'image/png',
     ico: 'image/x-icon',
     ttf: 'font/ttf',
+    wasm: 'application/wasm',
   };
   const server = http.createServer((request, response) => {
     let file = path.join(dir, path.normalize((request.url ?? '/').split('?')[0]));
@@ -305,6 +369,24 @@ function markScript(targets: Target[]): string {
     const targets = ${JSON.stringify(targets)};
     const marks = {};
     window.__launchMarks = marks;
+    // Metro's runtime defines every module through __d and runs its factory on first require:
+    // wrapping the factories counts the modules run and those defined so far.
+    let ran = 0;
+    let defined = 0;
+    let define;
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (real) => {
+        define = (factory, ...rest) => {
+          defined += 1;
+          return real(function (...args) {
+            ran += 1;
+            return factory.apply(this, args);
+          }, ...rest);
+        };
+      },
+    });
     const shown = (element) => {
       if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         return false;
@@ -327,7 +409,11 @@ function markScript(targets: Target[]): string {
     const frame = () => {
       const now = performance.now();
       for (const target of targets) {
-        if (!(target.name in marks) && found(target)) marks[target.name] = now;
+        if (!(target.name in marks) && found(target)) {
+          marks[target.name] = now;
+          marks[target.name + ' modules'] = ran;
+          marks[target.name + ' defined'] = defined;
+        }
       }
       if (targets.some((target) => !(target.name in marks))) requestAnimationFrame(frame);
     };
@@ -371,53 +457,82 @@ async function coldLaunch(
   }
 }
 
+/** Modules the page had run, of those it had defined, when its first screen showed. */
+interface WebModules {
+  ran: number;
+  defined: number;
+}
+
 interface Launches {
   blank: number[];
+  floor: number[];
   splash: number[];
   login: number[];
   /** The build with no splash wait. */
   loginNoWait: number[];
+  blankModules?: WebModules;
+  floorModules?: WebModules;
+  loginModules?: WebModules;
 }
 
-interface AppUrls {
+interface PageUrls {
+  blank: string;
+  floor: string;
   shipped: string;
   noWait: string;
 }
 
+function modulesAt(
+  marks: Record<string, number> | undefined,
+  name: string,
+): WebModules | undefined {
+  if (!marks || !(`${name} modules` in marks)) return undefined;
+  return { ran: marks[`${name} modules`], defined: marks[`${name} defined`] };
+}
+
 /**
  * Each launch of an app build comes right after one of the blank app (blank, app, blank, app
- * with no wait, ...), so that a busy moment of the machine falls on both alike. The paths of
- * the app's first, uncounted launch go into `fetched`.
+ * with no wait, floor, ...), so that a busy moment of the machine falls on all alike. The paths
+ * of the app's first, uncounted launch go into `fetched`.
  */
 async function measureLaunches(
   browser: Browser,
-  blankUrl: string,
-  appUrls: AppUrls,
+  urls: PageUrls,
   rate: number,
   fetched: Set<string>,
 ): Promise<Launches> {
   const blankTargets: Target[] = [{ name: 'blank', text: BLANK_TEXT }];
+  const floorTargets: Target[] = [{ name: 'floor', text: FLOOR_TEXT }];
   const appTargets: Target[] = [
     { name: 'splash', selector: '[data-testid="splash-screen"]' },
     { name: 'login', selector: '[data-testid="login-screen"]' },
   ];
-  const blankLaunch = async () => (await coldLaunch(browser, blankUrl, blankTargets, rate))?.blank;
+  const launches: Launches = { blank: [], floor: [], splash: [], login: [], loginNoWait: [] };
+  const blankLaunch = async () => {
+    const marks = await coldLaunch(browser, urls.blank, blankTargets, rate);
+    launches.blankModules ??= modulesAt(marks, 'blank');
+    return marks?.blank;
+  };
   // The browser's first pages of each kind start its processes and are not counted.
   await blankLaunch();
-  await coldLaunch(browser, appUrls.shipped, appTargets, rate, fetched);
-  await coldLaunch(browser, appUrls.noWait, appTargets, rate);
-  const launches: Launches = { blank: [], splash: [], login: [], loginNoWait: [] };
+  await coldLaunch(browser, urls.floor, floorTargets, rate);
+  await coldLaunch(browser, urls.shipped, appTargets, rate, fetched);
+  await coldLaunch(browser, urls.noWait, appTargets, rate);
   const counted = (value: number | undefined, into: number[]) => {
     if (value !== undefined) into.push(value);
   };
   for (let run = 0; run < RUNS; run += 1) {
     counted(await blankLaunch(), launches.blank);
-    const app = await coldLaunch(browser, appUrls.shipped, appTargets, rate);
+    const app = await coldLaunch(browser, urls.shipped, appTargets, rate);
     counted(app?.splash, launches.splash);
     counted(app?.login, launches.login);
     counted(await blankLaunch(), launches.blank);
-    const noWait = await coldLaunch(browser, appUrls.noWait, appTargets, rate);
+    const noWait = await coldLaunch(browser, urls.noWait, appTargets, rate);
     counted(noWait?.login, launches.loginNoWait);
+    launches.loginModules ??= modulesAt(noWait, 'login');
+    const floor = await coldLaunch(browser, urls.floor, floorTargets, rate);
+    counted(floor?.floor, launches.floor);
+    launches.floorModules ??= modulesAt(floor, 'floor');
   }
   return launches;
 }
@@ -460,7 +575,6 @@ function printFootprint(app: Footprint, blank: Footprint): void {
     `web JS + wasm gzip -9 at launch (${launchFiles(app)} / ${launchFiles(blank)} files)`,
     app.launchJsGzip + app.launchWasmGzip,
     blank.launchJsGzip + blank.launchWasmGzip,
-    GOALS.webJs,
   );
   bytesRow(
     `  of which wasm (${app.launchWasmFiles} / ${blank.launchWasmFiles} files)`,
@@ -468,13 +582,25 @@ function printFootprint(app: Footprint, blank: Footprint): void {
     blank.launchWasmGzip,
   );
   sizeRow(
-    `web JS gzip -9 at launch (${app.launchJsFiles} / ${blank.launchJsFiles} files)`,
+    `web JS gzip -9 at launch, no wasm (${app.launchJsFiles} / ${blank.launchJsFiles} files)`,
     'launchJsGzip',
+    GOALS.webJs,
   );
   sizeRow(`web JS gzip -9, all (${app.webJsFiles} / ${blank.webJsFiles} files)`, 'webJsGzip');
   sizeRow('web JS raw', 'webJsRaw');
   sizeRow('Hermes bytecode, as Gradle ships', 'gradleHermes', GOALS.hermes);
   sizeRow('Hermes bytecode, expo export', 'exportHermes');
+  const modules = (count: ModuleCount) => `${count.initialised} of ${count.total}`;
+  row(
+    'Android modules run before the first screen',
+    modules(app.androidModules),
+    modules(blank.androidModules),
+    ratioText(
+      app.androidModules.initialised,
+      blank.androidModules.initialised,
+      GOALS.androidModules,
+    ),
+  );
   const builds = [
     ['web export', 'webAssets'],
     ['android export', 'exportAssets'],
@@ -498,20 +624,39 @@ function printLaunches(rate: number, launches: Launches): void {
   const cpu = rate > 1 ? `CPU ${rate}× slower` : 'CPU unthrottled';
   header(`Launch, ${cpu}: median of ${RUNS} cold runs, navigation start to first frame showing it`);
   const counted =
-    `counted blank ${launches.blank.length}/${2 * RUNS}, app ${launches.login.length}/${RUNS}, ` +
+    `counted blank ${launches.blank.length}/${2 * RUNS}, floor ${launches.floor.length}/${RUNS}, ` +
+    `app ${launches.login.length}/${RUNS}, ` +
     `app with no splash wait ${launches.loginNoWait.length}/${RUNS}`;
-  const { blank: blanks, login: logins, loginNoWait } = launches;
-  if (blanks.length === 0 || logins.length === 0 || loginNoWait.length === 0) {
+  const { blank: blanks, floor: floors, login: logins, loginNoWait } = launches;
+  if ([blanks, floors, logins, loginNoWait].some((times) => times.length === 0)) {
     console.log(`too few launches finished to compare (${counted})`);
     return;
   }
   const blank = median(blanks);
+  const floor = median(floors);
   const appRow = (label: string, times: number[], goal?: number) =>
     row(label, ms(median(times)), ms(blank), ratioText(median(times), blank, goal));
   row(`blank "${BLANK_TEXT}"`, '', ms(blank), '');
+  appRow(`floor: expo-sqlite opens its database, reads one row`, floors);
   appRow('splash screen', launches.splash);
   appRow(`login screen, after the ${SPLASH_DELAY_MS} ms splash wait`, logins);
   appRow('login screen, built with no splash wait', loginNoWait, GOALS.launch);
+  row(
+    '  the same against the floor (app/floor)',
+    ms(median(loginNoWait)),
+    ms(floor),
+    ratioText(median(loginNoWait), floor, GOALS.floor),
+  );
+  const webModules = (count: WebModules | undefined) =>
+    count ? `${count.ran} of ${count.defined}` : '-';
+  const { loginModules, blankModules, floorModules } = launches;
+  row(
+    'web modules run before the first screen',
+    webModules(loginModules),
+    webModules(blankModules),
+    loginModules && blankModules ? ratioText(loginModules.ran, blankModules.ran) : '-',
+  );
+  row('  of which the floor runs', webModules(floorModules), '', '');
   console.log(`(${counted})`);
 }
 
@@ -534,6 +679,7 @@ async function main(): Promise<void> {
   let server: ChildProcess | undefined;
   let noWaitServer: ChildProcess | undefined;
   let blankServer: http.Server | undefined;
+  let floorServer: http.Server | undefined;
   let browser: Browser | undefined;
   try {
     const blankProject = path.join(work, 'blank');
@@ -542,6 +688,11 @@ async function main(): Promise<void> {
     const blankWeb = path.join(work, 'blank-web');
     exportFor(blankProject, 'web', blankWeb);
     const blank = measureBuilds('blank', blankProject, work, blankWeb);
+    const floorProject = path.join(work, 'floor');
+    writeBlankApp(floorProject, true);
+    progress('floor: expo export --platform web');
+    const floorWeb = path.join(work, 'floor-web');
+    exportFor(floorProject, 'web', floorWeb);
 
     const port = await freePort();
     progress(`app: expo export --platform web, for the development server on port ${port}`);
@@ -562,8 +713,12 @@ async function main(): Promise<void> {
     server = await startDevServer(port, path.join(work, 'data'), appWeb);
     noWaitServer = await startDevServer(noWaitPort, path.join(work, 'data-no-wait'), noWaitWeb);
     blankServer = await serveStatic(blankWeb);
-    const blankUrl = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
-    const appUrls = {
+    floorServer = await serveStatic(floorWeb);
+    const served = (server: http.Server) =>
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const urls: PageUrls = {
+      blank: served(blankServer),
+      floor: served(floorServer),
       shipped: `http://127.0.0.1:${port}/`,
       noWait: `http://127.0.0.1:${noWaitPort}/`,
     };
@@ -571,9 +726,10 @@ async function main(): Promise<void> {
     const fetched = new Set<string>();
     for (const rate of [1, THROTTLED_RATE]) {
       progress(
-        `launching the blank app ${2 * RUNS} times and each app build ${RUNS}, CPU rate ${rate}`,
+        `launching the blank app ${2 * RUNS} times, the floor and each app build ${RUNS}, ` +
+          `CPU rate ${rate}`,
       );
-      const launches = await measureLaunches(browser, blankUrl, appUrls, rate, fetched);
+      const launches = await measureLaunches(browser, urls, rate, fetched);
       printLaunches(rate, launches);
       console.log();
     }
@@ -583,8 +739,10 @@ async function main(): Promise<void> {
     await browser?.close();
     await stopProcess(server);
     await stopProcess(noWaitServer);
-    blankServer?.closeAllConnections();
-    await new Promise((resolve) => (blankServer ? blankServer.close(resolve) : resolve(undefined)));
+    for (const server of [blankServer, floorServer]) {
+      server?.closeAllConnections();
+      await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+    }
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

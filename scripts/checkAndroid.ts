@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { LAUNCH_BACKGROUND, NOTIFICATION_COLOR } from '../src/configRules';
+import { fontChecks } from './checks/fonts';
 import { launchScreenChecks, templateTarball } from './checks/launchScreen';
 import { checkReleaseGuard } from './checks/releaseGuard';
 import { scanLibrary } from './checks/trustScan';
@@ -294,6 +295,7 @@ async function checkNativeProject(): Promise<void> {
   for (const check of await launchScreenChecks(android, manifest, launch)) {
     record(check.name, check.ok, check.detail);
   }
+  for (const check of fontChecks(android, ROOT)) record(check.name, check.ok, check.detail);
   checkRelease(manifest, android);
   checkReleaseGuard({ android, record, commandEnv });
   checkTrust(copy, android);

@@ -1,9 +1,3 @@
-import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { useFonts } from 'expo-font';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +11,7 @@ import { launchCheck } from './launchCheck';
 import { AuthController } from './modules/controller/auth/AuthController';
 import { platform } from './platform';
 import { Splash } from './Splash';
+import { useAppFonts } from './theme/appFonts';
 
 const APP_TITLE = 'Movra Driver';
 
@@ -30,8 +25,7 @@ function releaseLaunchScreen() {
  * lets it go as soon as the interface is laid out.
  */
 export function MyApp({ first }: { first?: ReactElement }) {
-  // The fonts are bundled; until they are ready the text falls back to the system font.
-  useFonts({ Inter_300Light, Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
+  useAppFonts();
   return (
     <AppRoot
       style={styles.fill}

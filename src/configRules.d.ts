@@ -13,3 +13,5 @@ export const PUSH_CHANNEL_ID: string;
 export const NOTIFICATION_COLOR: string;
 export const LAUNCH_BACKGROUND: string;
 export const ICON_BACKGROUND: string;
+export const INTER_FONTS: readonly string[];
+export function interFontFile(name: string): string;

@@ -189,7 +189,31 @@ const NOTIFICATION_COLOR = '#FFB800';
 const LAUNCH_BACKGROUND = '#343434';
 const ICON_BACKGROUND = '#FFB800';
 
+/**
+ * The Inter weights the app draws with, by the names its styles use. The phone build embeds
+ * them (the expo-font config plugin copies each file into the native project under its name, so
+ * Android finds the family by that name); the browser build loads the same files at start.
+ */
+const INTER_FONTS = [
+  'Inter_300Light',
+  'Inter_400Regular',
+  'Inter_500Medium',
+  'Inter_600SemiBold',
+  'Inter_700Bold',
+];
+
+/**
+ * The font file of one of INTER_FONTS in its package, from the project's root.
+ * @param {string} name
+ * @returns {string}
+ */
+function interFontFile(name) {
+  return `node_modules/@expo-google-fonts/inter/${name.replace(/^Inter_/, '')}/${name}.ttf`;
+}
+
 module.exports = {
+  INTER_FONTS,
+  interFontFile,
   isLoopbackHost,
   releaseTaskProblem,
   RELEASE_TASK_MARKER,

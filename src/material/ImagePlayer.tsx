@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -9,6 +8,7 @@ import { usePageBackKey } from './BaseWidget';
 import { useFresh } from './Fresh';
 import { ImagePlayerController, ZoomState } from './ImagePlayerController';
 import { useEdgeInsets } from './insets';
+import { Picture } from './Picture';
 import { reach } from './touch';
 
 const STRIP_HEIGHT = 100;
@@ -66,7 +66,7 @@ export function ImagePlayer() {
                 },
               ]}
             >
-              <Image
+              <Picture
                 testID="image-viewer-picture"
                 {...preview}
                 contentFit="contain"
@@ -89,7 +89,7 @@ export function ImagePlayer() {
             onPress={() => ImagePlayerController.changeTo(address)}
             style={styles.stripItem}
           >
-            <Image
+            <Picture
               {...ImagePlayerController.imageOf(address)}
               contentFit="cover"
               style={styles.fill}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { extensionOf, type FileManager, fileNameOf } from './FileManager';
 import { loadViewers } from './loadViewers';
 import { openExternal } from './openExternal';
 import { PathProvider } from './PathProvider';
+import { Picture } from './Picture';
 import { SnackBars } from './toast';
 
 const DOWNLOAD = '/Download/Movra/';
@@ -25,7 +25,7 @@ export function thumbnailOf(file: FileManager): ReactElement | null {
         <View testID="thumbnail-image" style={[styles.fill, styles.frame]}>
           <View style={[styles.fill, styles.pictureBox]}>
             {provider ? (
-              <Image
+              <Picture
                 testID="thumbnail-picture"
                 {...provider}
                 contentFit="cover"

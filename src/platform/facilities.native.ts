@@ -11,17 +11,42 @@ import { push } from './push.native';
 import { tracker } from './tracker.native';
 import type { Platform } from './types';
 
-/** The phone's own facilities (Expo modules). */
+/**
+ * The phone's own facilities (Expo modules). Each is a getter: with inline requires a facility's
+ * module, and an Expo module behind it, runs when the facility is first used, not at start.
+ */
 export const facilities: Platform = {
-  database,
-  keyStore,
-  files,
-  links,
-  push,
-  tracker,
-  device,
-  pickers,
-  opener,
-  network,
-  launchScreen,
+  get database() {
+    return database;
+  },
+  get keyStore() {
+    return keyStore;
+  },
+  get files() {
+    return files;
+  },
+  get links() {
+    return links;
+  },
+  get push() {
+    return push;
+  },
+  get tracker() {
+    return tracker;
+  },
+  get device() {
+    return device;
+  },
+  get pickers() {
+    return pickers;
+  },
+  get opener() {
+    return opener;
+  },
+  get network() {
+    return network;
+  },
+  get launchScreen() {
+    return launchScreen;
+  },
 };

@@ -11,17 +11,42 @@ import { push } from './push.web';
 import { tracker } from './tracker.web';
 import type { Platform } from './types';
 
-/** The browser's own facilities. */
+/**
+ * The browser's own facilities. Each is a getter: with inline requires a facility's
+ * module, and a browser library behind it, runs when the facility is first used, not at start.
+ */
 export const facilities: Platform = {
-  database,
-  keyStore,
-  files,
-  links,
-  push,
-  tracker,
-  device,
-  pickers,
-  opener,
-  network,
-  launchScreen,
+  get database() {
+    return database;
+  },
+  get keyStore() {
+    return keyStore;
+  },
+  get files() {
+    return files;
+  },
+  get links() {
+    return links;
+  },
+  get push() {
+    return push;
+  },
+  get tracker() {
+    return tracker;
+  },
+  get device() {
+    return device;
+  },
+  get pickers() {
+    return pickers;
+  },
+  get opener() {
+    return opener;
+  },
+  get network() {
+    return network;
+  },
+  get launchScreen() {
+    return launchScreen;
+  },
 };

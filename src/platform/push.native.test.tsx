@@ -298,8 +298,9 @@ it('asks for notifications, and a refusal is no failure', async () => {
   expect(ask).toHaveBeenCalledTimes(1);
 });
 
-it('lets the system show nothing for a message that arrives in front', async () => {
-  const { native, emit } = load();
+it('lets the system show nothing for a message that arrives in front once started', async () => {
+  const { push, native, emit } = load();
+  await push.start();
   const behaviour = new Promise((resolve) =>
     native.ExpoNotificationsHandlerModule.handleNotificationAsync.mockImplementationOnce(
       async (...args: unknown[]) => resolve(args),

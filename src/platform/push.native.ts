@@ -9,15 +9,19 @@ import type { DeviceToken, PushFacility, PushListener, PushMessage } from './typ
 /**
  * The app draws its own banner for a message that arrives while it is in front, so the system
  * shows nothing then; in the background the system shows the notification part by itself.
+ * Until a handler is set the library shows nothing either, so setting it when the push service
+ * starts keeps expo-notifications out of the start before the first screen.
  */
-Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: false,
-    shouldShowList: false,
-    shouldPlaySound: false,
-    shouldSetBadge: false,
-  }),
-});
+function showNothingInFront(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+}
 
 /** The Firebase message behind a notification, which tells a data-only message apart. */
 function messageOf(notification: Notifications.Notification): PushMessage | null {
@@ -94,6 +98,7 @@ let launchingId: string | null | undefined;
  */
 export const push: PushFacility = {
   async start() {
+    showNothingInFront();
     if (Platform.OS !== 'android') return;
     await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, {
       name: 'Notifikasi',

@@ -11,8 +11,13 @@ import type { BackgroundPositionHandler, TrackerFacility } from './types';
 
 export { TRACKER_SETTINGS, TRACKER_TASK_NAME };
 
-/** The background positions and the one asked for by a status step are found alike. */
-const TRACKER_ACCURACY = Location.Accuracy.High;
+/**
+ * The background positions and the one asked for by a status step are found alike. Asked for
+ * when used, so that expo-location runs only once a position is wanted.
+ */
+function trackerAccuracy(): Location.Accuracy {
+  return Location.Accuracy.High;
+}
 
 interface LocationTaskData {
   locations?: Location.LocationObject[];
@@ -41,7 +46,7 @@ export const tracker: TrackerFacility = {
   async start() {
     await nameTrackerChannel();
     await Location.startLocationUpdatesAsync(TRACKER_TASK_NAME, {
-      accuracy: TRACKER_ACCURACY,
+      accuracy: trackerAccuracy(),
       timeInterval: TRACKER_SETTINGS.intervalMs,
       // iOS takes every move. expo-location has no setting that starts it again after the
       // driver closed the app there, so that one is left out.
@@ -69,7 +74,7 @@ export const tracker: TrackerFacility = {
     // waiting at its limit, and a late answer is dropped.
     try {
       const { coords } = await Location.getCurrentPositionAsync({
-        accuracy: TRACKER_ACCURACY,
+        accuracy: trackerAccuracy(),
         // The sharing row already tells the driver when location services are off; a
         // settings dialog would outlast the wait.
         mayShowUserSettingsDialog: false,

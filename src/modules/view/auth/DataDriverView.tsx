@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Image as Picture, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseWidget } from '../../../material/BaseWidget';
@@ -7,6 +6,7 @@ import { useFresh } from '../../../material/Fresh';
 import { MaterialXButton } from '../../../material/button';
 import { MaterialXForm } from '../../../material/form';
 import { fileImage, networkImage, type ImageProvider } from '../../../material/imageProvider';
+import { Picture as Photo } from '../../../material/Picture';
 import { useActivation } from '../../../material/readerFocus';
 import { ThemeColor } from '../../../theme/color';
 import type { DataDriverController, DriverPhoto } from '../../controller/DataDriverController';
@@ -48,7 +48,7 @@ function PhotoTile({
       onPress={pick}
     >
       {picture ? (
-        <Image
+        <Photo
           testID={`${testID}-image`}
           {...picture}
           contentFit="scale-down"

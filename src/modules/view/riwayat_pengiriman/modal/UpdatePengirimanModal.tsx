@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialXButton } from '../../../../material/button';
 import type { FileManager } from '../../../../material/FileManager';
 import { MaterialXForm, type MaterialXFormController } from '../../../../material/form';
+import { Picture } from '../../../../material/Picture';
 import { useActivation } from '../../../../material/readerFocus';
 import { type CloseSheet, SheetTitle } from '../../../../material/sheets';
 import { SnackBars } from '../../../../material/toast';
@@ -75,7 +75,7 @@ export function UpdatePengirimanModal({
         onPress={pickPhoto}
       >
         {photo?.path ? (
-          <Image
+          <Picture
             source={{ uri: photo.path }}
             style={styles.photo}
             contentFit="cover"
