@@ -1,3 +1,7 @@
+// Expo's runtime first: it installs the loader of async chunks that the import at the end needs.
+// With inline requires nothing else here would run it before that import.
+import 'expo';
+
 import { database } from './src/platform/database.web';
 import { sessionFilePath } from './src/storage/sessionFile';
 

@@ -107,6 +107,8 @@ interface Footprint {
   launchPaths: string[];
   exportHermes: number;
   gradleHermes: number;
+  /** The shipped scripts (web JS, the Android bundles) that hold development tools' code. */
+  devToolFiles: number;
   /** Modules the Android release bundle runs before its first screen. */
   androidModules: ModuleCount;
   webAssets: Tally;
@@ -267,6 +269,16 @@ function gzipped(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(fs.readFileSync(file), { level: 9 }).length, 0);
 }
 
+/**
+ * A text only the development tools' client holds (its broadcast channel's name); Hermes keeps
+ * it in the bytecode's string table, so the Android bundles are read for it too.
+ */
+const DEV_TOOLS_MARK = 'expo-dev-plugins/broadcast';
+
+function holdsDevTools(files: string[]): number {
+  return files.filter((file) => fs.readFileSync(file).includes(DEV_TOOLS_MARK)).length;
+}
+
 function measureBuilds(name: string, project: string, work: string, webDir: string): Footprint {
   const webJs = filesUnder(path.join(webDir, '_expo', 'static', 'js', 'web')).filter(
     (file) => extension(file) === 'js',
@@ -324,6 +336,11 @@ function measureBuilds(name: string, project: string, work: string, webDir: stri
     ),
     exportHermes: size(path.join(androidDir, bundle)),
     gradleHermes,
+    devToolFiles: holdsDevTools([
+      ...webJs,
+      path.join(androidDir, bundle),
+      path.join(gradleDir, 'index.android.bundle'),
+    ]),
     androidModules,
     webAssets: tally(webAssets),
     exportAssets: tally(exportAssets),
@@ -590,6 +607,9 @@ function printFootprint(app: Footprint, blank: Footprint): void {
   sizeRow('web JS raw', 'webJsRaw');
   sizeRow('Hermes bytecode, as Gradle ships', 'gradleHermes', GOALS.hermes);
   sizeRow('Hermes bytecode, expo export', 'exportHermes');
+  const devTools = (footprint: Footprint) =>
+    footprint.devToolFiles === 0 ? 'none' : `in ${footprint.devToolFiles} files`;
+  row('development tools in the shipped scripts', devTools(app), devTools(blank), '');
   const modules = (count: ModuleCount) => `${count.initialised} of ${count.total}`;
   row(
     'Android modules run before the first screen',
@@ -660,10 +680,30 @@ function printLaunches(rate: number, launches: Launches): void {
   console.log(`(${counted})`);
 }
 
-/** Whether the files counted at launch above are the scripts and wasm the first launch fetched. */
-function printLaunchFilesCheck(app: Footprint, fetched: Set<string>): void {
+/**
+ * Whether the files counted at launch above are the scripts and wasm the first launch fetched.
+ * The page's script tags cannot name a chunk that a script imports as it starts (the web entry
+ * loads the app so), so the scripts the launch fetched are weighed again here.
+ */
+function printLaunchFilesCheck(
+  app: Footprint,
+  blank: Footprint,
+  fetched: Set<string>,
+  webDir: string,
+): void {
   const code = [...fetched].filter((fetchedPath) =>
     ['js', 'wasm'].includes(extension(fetchedPath)),
+  );
+  const fetchedJs = code
+    .filter((fetchedPath) => extension(fetchedPath) === 'js')
+    .map((fetchedPath) => path.join(webDir, ...fetchedPath.split('/')))
+    .filter((file) => fs.existsSync(file));
+  header('What the first launch fetched');
+  row(
+    `web JS gzip -9 fetched at launch, no wasm (${fetchedJs.length} / ${blank.launchJsFiles} files)`,
+    bytes(gzipped(fetchedJs)),
+    bytes(blank.launchJsGzip),
+    ratioText(gzipped(fetchedJs), blank.launchJsGzip, GOALS.webJs),
   );
   const uncounted = code.filter((fetchedPath) => !app.launchPaths.includes(fetchedPath));
   const unfetched = app.launchPaths.filter((launchPath) => !fetched.has(launchPath));
@@ -733,7 +773,7 @@ async function main(): Promise<void> {
       printLaunches(rate, launches);
       console.log();
     }
-    printLaunchFilesCheck(app, fetched);
+    printLaunchFilesCheck(app, blank, fetched, appWeb);
     progress('done');
   } finally {
     await browser?.close();
