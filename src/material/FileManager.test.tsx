@@ -3,15 +3,14 @@ import * as fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { navigatorKey, pageElement } from '../navigation/pages';
-import { RootNavigator } from '../navigation/RootNavigator';
 import type { FakePlatform } from '../platform/testing';
-import { freshProcess } from '../testing/appHarness';
+import { freshProcess, showPagesWithBanners } from '../testing/appHarness';
 import { FileManager } from './FileManager';
 import type { PdfDocument } from './PdfDocument';
-import { BannerHost, SnackBars } from './toast';
+import { SnackBars } from './toast';
 
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
@@ -141,16 +140,6 @@ describe('open', () => {
     for (const [message] of warned.mock.calls) expect(message).toMatch(EXPECTED_WARNINGS);
   });
 
-  async function showApp() {
-    await render(
-      <>
-        <RootNavigator first={<Text>Beranda</Text>} title="Movra Driver" />
-        <BannerHost />
-      </>,
-    );
-    await screen.findByText('Beranda');
-  }
-
   const pages = () => navigatorKey.getRootState()?.routes.length;
   const shownPath = () => {
     const id = (navigatorKey.getCurrentRoute()?.params as { id: string }).id;
@@ -162,7 +151,7 @@ describe('open', () => {
     ['a local picture', () => new FileManager({ path: '/tmp/photo.jpg' }), 'image-viewer', 0],
     ['a server PDF', () => new FileManager({ url: `${base}/files/report.pdf` }), 'pdf-viewer', 1],
   ])('%s tapped twice at once opens one viewer', async (_name, make, viewer, downloads) => {
-    await showApp();
+    await showPagesWithBanners();
     const file = make();
     await act(async () => {
       await Promise.all([file.open(), file.open()]);
@@ -179,7 +168,7 @@ describe('open', () => {
     ['javascript:alert(document.cookie)', []],
     ['intent://scan/#Intent;scheme=zxing;end', []],
   ])('a server address of no kind %s goes to the external opener: %j', async (url, opened) => {
-    await showApp();
+    await showPagesWithBanners();
     await act(() => new FileManager({ url }).open());
     expect(fake.opener.opened).toEqual(opened);
     expect(warned).toHaveBeenCalledTimes(opened.length === 0 ? 1 : 0);
@@ -187,14 +176,14 @@ describe('open', () => {
   });
 
   it('a local file of no kind opens nothing', async () => {
-    await showApp();
+    await showPagesWithBanners();
     await act(() => new FileManager({ path: '/tmp/notes.txt' }).open());
     expect(pages()).toBe(1);
     expect(fake.opener.opened).toEqual([]);
   });
 
   it('makes the download folder, copies a server PDF into the cache and shows it', async () => {
-    await showApp();
+    await showPagesWithBanners();
     await act(() => new FileManager({ url: `${base}/files/report.pdf?v=2` }).open());
 
     await screen.findByTestId('pdf-pages');
@@ -210,7 +199,7 @@ describe('open', () => {
   });
 
   it('hands a downloaded document that is no PDF to the external opener', async () => {
-    await showApp();
+    await showPagesWithBanners();
     const url = `${base}/files/letter.docx`;
     await act(() => new FileManager({ url }).open());
     expect(requests).toEqual(['/files/letter.docx']);
@@ -221,7 +210,7 @@ describe('open', () => {
   it('downloads into the documents folder when the download folder cannot be made', async () => {
     fs.writeFileSync(path.join(fake.root, 'blocked'), '');
     fake.files.external = path.join(fake.root, 'blocked', APP_STORAGE);
-    await showApp();
+    await showPagesWithBanners();
     const url = `${base}/files/letter.docx`;
     await act(() => new FileManager({ url }).open());
 
@@ -236,7 +225,7 @@ describe('open', () => {
   ])(
     'shows the Indonesian error banner when %s cannot be downloaded',
     async (_case, name, shown) => {
-      await showApp();
+      await showPagesWithBanners();
       const file = new FileManager({ url: `${base}/files/${name}` });
       await act(() => file.open());
       const message = 'Terjadi kesalahan pada server (404)';

@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
-import { Text } from 'react-native';
 
 import { navigatorKey } from '../navigation/pages';
-import { RootNavigator } from '../navigation/RootNavigator';
 import type { FakePlatform } from '../platform/testing';
 import { ENV, ENVData } from '../request/ENV';
-import { freshProcess } from '../testing/appHarness';
-import { BannerHost, SnackBars } from './toast';
+import { freshProcess, showPagesWithBanners } from '../testing/appHarness';
+import { SnackBars } from './toast';
 import { viewers } from './viewers';
 
 /*
@@ -61,16 +59,6 @@ afterEach(() => {
   hanging.clear();
 });
 
-async function showApp() {
-  await render(
-    <>
-      <RootNavigator first={<Text>Beranda</Text>} title="Movra Driver" />
-      <BannerHost />
-    </>,
-  );
-  await screen.findByText('Beranda');
-}
-
 const pages = () => navigatorKey.getRootState()?.routes.length;
 const cached = () => (fs.existsSync(fake.files.cache) ? fs.readdirSync(fake.files.cache) : []);
 
@@ -82,7 +70,7 @@ describe('a file on the phone', () => {
     ],
     ['/tmp/surat-jalan.pdf', '/tmp/surat-jalan.pdf'],
   ])('%s reaches the renderer as the path %s, pages joined, zoom up to 5', async (uri, file) => {
-    await showApp();
+    await showPagesWithBanners();
     await act(async () => viewers.pdf({ path: uri }));
     const view = await screen.findByTestId('pdf-pages');
     expect(view.type).toBe('RNPdfRendererView');
@@ -95,7 +83,7 @@ describe('a file on the phone', () => {
   });
 
   it('that the renderer cannot open shows the failure in the viewer and in a banner', async () => {
-    await showApp();
+    await showPagesWithBanners();
     await act(async () => viewers.pdf({ path: '/tmp/rusak.pdf' }));
     const view = await screen.findByTestId('pdf-pages');
     await act(async () => fireEvent(view, 'error', { nativeEvent: {} }));
@@ -112,7 +100,7 @@ describe('a file on the phone', () => {
 
 describe('a server PDF', () => {
   it('is copied into the cache while the viewer waits, drawn from there, and removed on close', async () => {
-    await showApp();
+    await showPagesWithBanners();
     const url = `${base}/files/surat%20jalan.pdf`;
     await act(async () => viewers.pdf({ url }));
     expect(screen.getByTestId('pdf-loading')).toHaveAccessibleName('Memuat dokumen');
@@ -135,7 +123,7 @@ describe('a server PDF', () => {
     ['out of reach', () => 'http://127.0.0.1:9/files/a.pdf', 'Tidak ada koneksi internet'],
   ])('that is %s ends in the Indonesian banner, nothing kept', async (_case, url, message) => {
     ENV.config = new ENVData({ timeLimitMs: 300 });
-    await showApp();
+    await showPagesWithBanners();
     await act(async () => viewers.pdf({ url: url() }));
 
     await waitFor(() => expect(SnackBars.current).toMatchObject({ kind: 'error', message }));
@@ -148,7 +136,7 @@ describe('a server PDF', () => {
   });
 
   it('closed while it is coming stops the download and says nothing', async () => {
-    await showApp();
+    await showPagesWithBanners();
     await act(async () => viewers.pdf({ url: `${base}/files/slow.pdf` }));
     await waitFor(() => expect(hanging.size).toBe(1));
 

@@ -122,6 +122,13 @@ export function replacedFunction(f: StackFunction): void {
 /** The ids that the app's fixed debounced calls use stay below the ones handed out here. */
 let lastOwnId = 1000;
 
+/**
+ * How long after the last keystroke what the driver types (a sheet's note and code, a message, a
+ * claim's extra data) is kept: soon enough to survive the app being ended, seldom enough not to
+ * write on every key.
+ */
+export const TYPING_KEPT_MS = 1000;
+
 /** A debounced call of its own, with an id no other call shares. */
 export interface Debounced {
   /** Runs `work` once calls have stopped for the delay. */

@@ -9,44 +9,19 @@ import { opener } from './opener.native';
 import { pickers } from './pickers.native';
 import { push } from './push.native';
 import { tracker } from './tracker.native';
-import type { Platform } from './types';
+import { onFirstUse } from './onFirstUse';
 
-/**
- * The phone's own facilities (Expo modules). Each is a getter: with inline requires a facility's
- * module, and an Expo module behind it, runs when the facility is first used, not at start.
- */
-export const facilities: Platform = {
-  get database() {
-    return database;
-  },
-  get keyStore() {
-    return keyStore;
-  },
-  get files() {
-    return files;
-  },
-  get links() {
-    return links;
-  },
-  get push() {
-    return push;
-  },
-  get tracker() {
-    return tracker;
-  },
-  get device() {
-    return device;
-  },
-  get pickers() {
-    return pickers;
-  },
-  get opener() {
-    return opener;
-  },
-  get network() {
-    return network;
-  },
-  get launchScreen() {
-    return launchScreen;
-  },
-};
+/** The phone's own facilities (Expo modules). */
+export const facilities = onFirstUse({
+  database: () => database,
+  keyStore: () => keyStore,
+  files: () => files,
+  links: () => links,
+  push: () => push,
+  tracker: () => tracker,
+  device: () => device,
+  pickers: () => pickers,
+  opener: () => opener,
+  network: () => network,
+  launchScreen: () => launchScreen,
+});

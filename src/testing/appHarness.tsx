@@ -1,6 +1,6 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { start } from '../main';
 import { SheetHost } from '../material/sheets';
@@ -8,6 +8,7 @@ import { BannerHost } from '../material/toast';
 import { resetProcess } from '../middleware/processWide';
 import { MyApp } from '../MyApp';
 import { navigatorKey, pageElement } from '../navigation/pages';
+import { RootNavigator } from '../navigation/RootNavigator';
 import { installPlatform, type Platform } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { Session, type StoredValue } from '../storage/Session';
@@ -94,6 +95,20 @@ export function setUpSheetHost({
     if (!fake) throw new Error('the sheet host is set up before each test, not before this');
     return fake;
   };
+}
+
+/**
+ * The pages alone, "Beranda" as the first one, with the banners above them: for what a test
+ * pushes as a page and the banner it may raise.
+ */
+export async function showPagesWithBanners(): Promise<void> {
+  await render(
+    <>
+      <RootNavigator first={<Text>Beranda</Text>} title="Movra Driver" />
+      <BannerHost />
+    </>,
+  );
+  await screen.findByText('Beranda');
 }
 
 /**

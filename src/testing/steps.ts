@@ -4,10 +4,29 @@ import { SnackBars } from '../material/toast';
 import { VerifiedDashboard } from '../modules/view/dashboard/VerifiedDashboard';
 import { ProfileView } from '../modules/view/profile/ProfileView';
 import { ProsesPengirimanView } from '../modules/view/riwayat_pengiriman/ProsesPengirimanView';
-import { pagesOnStack } from './appHarness';
+import { TYPING_KEPT_MS } from '../material/time';
+import { pagesOnStack, settled } from './appHarness';
 
 /** Long enough for a page to fade in and an answer of the loopback server to arrive. */
 export const WAIT = { timeout: 5000 };
+
+/**
+ * Types with the clock held: `type` enters the text, `notKeptYet` checks that no keystroke was
+ * kept on its own, then the pause after the last key passes and what was typed is kept.
+ */
+export async function typedThenPaused(
+  type: () => Promise<unknown>,
+  notKeptYet: () => Promise<void>,
+): Promise<void> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    await type();
+    await notKeptYet();
+    await settled(() => jest.advanceTimersByTime(TYPING_KEPT_MS));
+  } finally {
+    jest.useRealTimers();
+  }
+}
 
 /** How long a step waits for what it expects, and how often it looks. */
 export type Wait = { timeout: number; interval?: number };

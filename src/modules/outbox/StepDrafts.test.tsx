@@ -14,11 +14,19 @@ import { freshProcess, launchApp, restartProcess, settled, stored } from '../../
 import { devRoutes } from '../../testing/devServerSteps';
 import { FakeXhr } from '../../testing/fakeXhr';
 import { pictureFile } from '../../testing/pictures';
-import { banner, enter, onStack, openTask, press, valueOf, WAIT } from '../../testing/steps';
+import {
+  banner,
+  enter,
+  onStack,
+  openTask,
+  press,
+  typedThenPaused,
+  valueOf,
+  WAIT,
+} from '../../testing/steps';
 import { AuthController } from '../controller/auth/AuthController';
 import { backgroundCallback } from '../controller/BackgroundFeatures';
 import { STEP_KEPT } from '../controller/riwayat_pengiriman/ProsesPengirimanController';
-import { TYPING_KEPT_MS } from '../controller/riwayat_pengiriman/statusSheet';
 import { VerifiedDashboard } from '../view/dashboard/VerifiedDashboard';
 import { DraftStore } from './DraftStore';
 import { StepDrafts } from './StepDrafts';
@@ -146,6 +154,35 @@ async function sheetStartsWithKept(bytes: Buffer): Promise<string> {
   return copy;
 }
 
+/**
+ * After a start: the step's sheet opens with the kept photo, note and code, "Update" sends them,
+ * and the draft and its photo copy go.
+ */
+async function sheetComesBackAndGoes(
+  id: number,
+  copy: string,
+  code: string | undefined,
+  next: string,
+): Promise<void> {
+  await openTask(id);
+  await openSheet();
+  expect(screen.getByTestId('update-photo-picture')).toHaveProp('source', [{ uri: copy }]);
+  expect(valueOf('update-note')).toBe('Segel rusak');
+  if (code) expect(valueOf('update-code')).toBe(code);
+
+  await positionArrives();
+  await press('update-submit');
+  await waitFor(() => expect(SnackBars.current?.kind).toBe('success'), WAIT);
+  await proofSent({
+    task_id: String(id),
+    status: next,
+    keterangan: 'Segel rusak',
+    ...(code ? { code_container: code } : null),
+  });
+  await waitFor(async () => expect(await storedDrafts()).toEqual([]), WAIT);
+  await waitFor(async () => expect(await photoCopies()).toEqual([]), WAIT);
+}
+
 /** The sheet of the step opens as a first one: no photo, nothing typed. */
 function sheetIsEmpty() {
   expect(screen.queryByTestId('update-photo-picture')).toBeNull();
@@ -176,23 +213,7 @@ describe('the entries of a refused step', () => {
       ]);
 
       await restart({ task: id });
-      await openTask(id);
-      await openSheet();
-      expect(screen.getByTestId('update-photo-picture')).toHaveProp('source', [{ uri: copy }]);
-      expect(valueOf('update-note')).toBe('Segel rusak');
-      if (code) expect(valueOf('update-code')).toBe(code);
-
-      await positionArrives();
-      await press('update-submit');
-      await waitFor(() => expect(SnackBars.current?.kind).toBe('success'), WAIT);
-      await proofSent({
-        task_id: String(id),
-        status: next,
-        keterangan: 'Segel rusak',
-        ...(code ? { code_container: code } : null),
-      });
-      await waitFor(async () => expect(await storedDrafts()).toEqual([]), WAIT);
-      await waitFor(async () => expect(await photoCopies()).toEqual([]), WAIT);
+      await sheetComesBackAndGoes(id, copy, code, next);
     },
   );
 
@@ -300,16 +321,14 @@ describe('the entries of a refused step', () => {
 
 describe('the entries of an open sheet', () => {
   /** Types with the clock held, and lets one second pass after the last key. */
-  async function typeAndWait(entries: [testID: string, text: string][]) {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      for (const [testID, text] of entries) await enter(testID, text);
+  function typeAndWait(entries: [testID: string, text: string][]) {
+    return typedThenPaused(
+      async () => {
+        for (const [testID, text] of entries) await enter(testID, text);
+      },
       // Nothing is kept per keystroke.
-      expect(await storedDrafts()).toMatchObject([{ keterangan: '' }]);
-      await settled(() => jest.advanceTimersByTime(TYPING_KEPT_MS));
-    } finally {
-      jest.useRealTimers();
-    }
+      async () => expect(await storedDrafts()).toMatchObject([{ keterangan: '' }]),
+    );
   }
 
   it.each([
@@ -355,23 +374,7 @@ describe('the entries of an open sheet', () => {
       expect(await settled(() => StepDrafts.instance().get(String(id), step))).toBeUndefined();
 
       await restart({ email: DEMO_DRIVER_EMAIL, task: id });
-      await openTask(id);
-      await openSheet();
-      expect(screen.getByTestId('update-photo-picture')).toHaveProp('source', [{ uri: copy }]);
-      expect(valueOf('update-note')).toBe('Segel rusak');
-      if (code) expect(valueOf('update-code')).toBe(code);
-
-      await positionArrives();
-      await press('update-submit');
-      await waitFor(() => expect(SnackBars.current?.kind).toBe('success'), WAIT);
-      await proofSent({
-        task_id: String(id),
-        status: next,
-        keterangan: 'Segel rusak',
-        ...(code ? { code_container: code } : null),
-      });
-      await waitFor(async () => expect(await storedDrafts()).toEqual([]), WAIT);
-      await waitFor(async () => expect(await photoCopies()).toEqual([]), WAIT);
+      await sheetComesBackAndGoes(id, copy, code, next);
     },
   );
 });

@@ -13,7 +13,15 @@ import {
   type Answer,
   type Received,
 } from '../../../testing/standInServer';
-import { label, last, onStack, openTask, press, WAIT } from '../../../testing/steps';
+import {
+  label,
+  last,
+  onStack,
+  openTask,
+  press,
+  typedThenPaused,
+  WAIT,
+} from '../../../testing/steps';
 import { taskJson, taskPage } from '../../../testing/taskFixtures';
 import { Riwayat } from '../../model/order/Riwayat';
 import { ChatAdminView } from '../../view/chat/ChatAdminView';
@@ -25,7 +33,7 @@ import { FakeXhr } from '../../../testing/fakeXhr';
 import { EntryDrafts } from '../../outbox/EntryDrafts';
 import { EntryStore } from '../../outbox/EntryStore';
 import { AuthController } from '../auth/AuthController';
-import { ChatController, type ChatState, TYPING_KEPT_MS } from './ChatController';
+import { ChatController, type ChatState } from './ChatController';
 import { pictureFile } from '../../../testing/pictures';
 import { PERMISSION_REFUSED, PICK_FAILED } from '../../helper/picker';
 
@@ -531,16 +539,14 @@ describe('the message being written', () => {
   }
 
   /** Types `text` with the clock held, and lets one second pass after the last key. */
-  async function typeAndWait(text: string) {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      await fireEvent.changeText(last('chat-input-input'), text.slice(0, -1));
-      await fireEvent.changeText(last('chat-input-input'), text);
-      expect(await keptEntries()).toEqual([]);
-      await settled(() => jest.advanceTimersByTime(TYPING_KEPT_MS));
-    } finally {
-      jest.useRealTimers();
-    }
+  function typeAndWait(text: string) {
+    return typedThenPaused(
+      async () => {
+        await fireEvent.changeText(last('chat-input-input'), text.slice(0, -1));
+        await fireEvent.changeText(last('chat-input-input'), text);
+      },
+      async () => expect(await keptEntries()).toEqual([]),
+    );
   }
 
   it('is kept a second after the last key, the file at once, and comes back after a restart to its driver alone until sent', async () => {

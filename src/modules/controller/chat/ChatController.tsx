@@ -25,7 +25,7 @@ import type { Riwayat } from '../../model/order/Riwayat';
 import { Profile } from '../../model/Profile';
 import { ChatAdminView } from '../../view/chat/ChatAdminView';
 import { ChatOrderView } from '../../view/chat/ChatOrderView';
-import { afterTransition, debounced } from '../../../material/time';
+import { afterTransition, debounced, TYPING_KEPT_MS } from '../../../material/time';
 import { chatPlace, type EntryDraft, EntryDrafts } from '../../outbox/EntryDrafts';
 import { accountId } from '../../outbox/DeliveryOutbox';
 
@@ -33,8 +33,6 @@ import { accountId } from '../../outbox/DeliveryOutbox';
 const PAGING_DISTANCE = 100;
 const DOCUMENT_EXTENSIONS = ['pdf', 'png', 'jpg'];
 export const FILE_NOT_USABLE = 'File tidak dapat digunakan';
-/** How long after the last keystroke the message being typed is kept. */
-export const TYPING_KEPT_MS = 1000;
 
 /** The text of a chat's kept message; nothing from a row this version cannot read. */
 function keptText(draft: EntryDraft): string | undefined {

@@ -5,7 +5,7 @@ import { SnackBars } from '../../../material/toast';
 import type { FakePlatform } from '../../../platform/testing';
 import { freshProcess, pagesOnStack, restartProcess, settled } from '../../../testing/appHarness';
 import { launchSignedIn, STAND_IN_DRIVER } from '../../../testing/signedInHome';
-import { banner, last, onStack, press, WAIT } from '../../../testing/steps';
+import { banner, last, onStack, press, typedThenPaused, WAIT } from '../../../testing/steps';
 import { accountServer, type AccountServer } from '../../../testing/standInServer';
 import { Reward } from '../../model/tukar/Reward';
 import { VerifiedDashboard } from '../../view/dashboard/VerifiedDashboard';
@@ -13,7 +13,7 @@ import { AuthController } from '../auth/AuthController';
 import { DetailTukarView } from '../../view/pendapatan/tukar_point/DetailTukarView';
 import { ListTukarView } from '../../view/pendapatan/tukar_point/ListTukarView';
 import { EntryStore } from '../../outbox/EntryStore';
-import { TukarPointController, TYPING_KEPT_MS } from './TukarPointController';
+import { TukarPointController } from './TukarPointController';
 
 jest.setTimeout(30000);
 
@@ -361,16 +361,14 @@ describe('the extra data being typed', () => {
   }
 
   /** Both fields of the first reward typed with the clock held, then one second. */
-  async function typeBothAndWait() {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      await fireEvent.changeText(last(field(0)), '08123456789');
-      await fireEvent.changeText(last(field(1)), 'Telkomsel');
-      expect(await keptEntries()).toEqual([]);
-      await settled(() => jest.advanceTimersByTime(TYPING_KEPT_MS));
-    } finally {
-      jest.useRealTimers();
-    }
+  function typeBothAndWait() {
+    return typedThenPaused(
+      async () => {
+        await fireEvent.changeText(last(field(0)), '08123456789');
+        await fireEvent.changeText(last(field(1)), 'Telkomsel');
+      },
+      async () => expect(await keptEntries()).toEqual([]),
+    );
   }
 
   it('is kept a second after the last key and comes back on the reward after a restart, to its driver alone, until the claim went through', async () => {

@@ -16,7 +16,7 @@ import { Reward } from '../../model/tukar/Reward';
 import { DetailTukarView } from '../../view/pendapatan/tukar_point/DetailTukarView';
 import { ListTukarView } from '../../view/pendapatan/tukar_point/ListTukarView';
 import { AuthController } from '../auth/AuthController';
-import { afterTransition, debounced } from '../../../material/time';
+import { afterTransition, debounced, TYPING_KEPT_MS } from '../../../material/time';
 import { accountId } from '../../outbox/DeliveryOutbox';
 import { claimPlace, EntryDrafts } from '../../outbox/EntryDrafts';
 
@@ -31,9 +31,6 @@ export const CLAIM_DONE = 'Penukaran poin berhasil';
 
 /** The list still draws while it fades out, so its rewards are released a little later. */
 export const RELEASE_AFTER_CLOSE_MS = 700;
-
-/** How long after the last keystroke the extra data being typed is kept. */
-export const TYPING_KEPT_MS = 1000;
 
 /**
  * The extra data typed for one visit of a reward, kept as it is typed so that it comes back

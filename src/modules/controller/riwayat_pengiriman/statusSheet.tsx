@@ -2,7 +2,7 @@ import type { FileManager } from '../../../material/FileManager';
 import { FormStatus, MaterialXFormController } from '../../../material/form';
 import { bottom } from '../../../material/bottom';
 import { showSheet } from '../../../material/sheets';
-import { afterTransition, debounced } from '../../../material/time';
+import { afterTransition, debounced, TYPING_KEPT_MS } from '../../../material/time';
 import { SnackBars } from '../../../material/toast';
 import type { FileData } from '../../../request/FileData';
 import type { Riwayat } from '../../model/order/Riwayat';
@@ -18,8 +18,6 @@ import type { OpenStep } from './cameraReturn';
 
 /** How long the sheet's note field outlives the sheet, which is still fading out. */
 const RELEASE_MS = 700;
-/** How long after the last keystroke what is typed in the sheet is kept. */
-export const TYPING_KEPT_MS = 1000;
 
 /** What the sheet's "Update" hands back: the note, the photo and the container code, if asked. */
 export type UpdateResult = [
